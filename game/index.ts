@@ -1,0 +1,12 @@
+// The game module: it builds the real platform adapters and starts the shell once per page.
+
+import { publishOnce } from '../lib/once.ts';
+import { browserPlatform } from '../lib/platform.ts';
+import { startGame } from './shell/start.ts';
+
+publishOnce('Quillmere', () => {
+  const cv = document.getElementById('cv');
+  if (!(cv instanceof HTMLCanvasElement)) return { started: false };
+  startGame(browserPlatform(window), cv);
+  return { started: true };
+});

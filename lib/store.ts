@@ -1,0 +1,127 @@
+// The persistent key-value store of texts, modelled as one small interface so that the
+// wrapping chain (unwrapped store, the kit's stash wrapper, the account layer's change
+// marking) is a visible stack of layers rather than patched globals.
+
+export type ChangeListener = (key: string | null) => void;
+
+export interface KVStore {
+  /** The stored text, or null when absent or unreadable. Never throws. */
+  read(key: string): string | null;
+  /** Stores a text. May throw (quota, private mode); callers that must survive guard it. */
+  write(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Change notices from other pages of the same origin; returns a function that unsubscribes. */
+  onChange(fn: ChangeListener): () => void;
+}
+
+export interface StoreWrapper {
+  write?: (key: string, value: string, lower: KVStore) => void;
+  remove?: (key: string, lower: KVStore) => void;
+}
+
+/** A layer over `lower` whose write and remove pass through the wrapper; reads go straight down. */
+export function layer(lower: KVStore, wrap: StoreWrapper): KVStore {
+  return {
+    read: (k) => lower.read(k),
+    write: (k, v) => (wrap.write ? wrap.write(k, v, lower) : lower.write(k, v)),
+    remove: (k) => (wrap.remove ? wrap.remove(k, lower) : lower.remove(k)),
+    keys: () => lower.keys(),
+    onChange: (fn) => lower.onChange(fn),
+  };
+}
+
+/** Write that reports failure instead of throwing. */
+export function safeWrite(store: KVStore, key: string, value: string): boolean {
+  try {
+    store.write(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** In-memory store for tests and for platforms without persistent storage. */
+export function memoryStore(init: Record<string, string> = {}): KVStore & {
+  data: Map<string, string>;
+  emit(key: string | null): void;
+  failWrites: boolean;
+} {
+  const data = new Map(Object.entries(init));
+  const listeners = new Set<ChangeListener>();
+  const s = {
+    data,
+    failWrites: false,
+    read: (k: string) => data.get(k) ?? null,
+    write(k: string, v: string) {
+      if (s.failWrites) throw new Error('store full');
+      data.set(k, String(v));
+    },
+    remove: (k: string) => {
+      data.delete(k);
+    },
+    keys: () => [...data.keys()],
+    onChange(fn: ChangeListener) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    emit(key: string | null) {
+      for (const fn of [...listeners]) {
+        try {
+          fn(key);
+        } catch {
+          /* a failing listener must not stop the others */
+        }
+      }
+    },
+  };
+  return s;
+}
+
+/** The browser's localStorage with `storage` events as change notices. */
+export function browserStore(win: Window): KVStore {
+  let ls: Storage | null = null;
+  try {
+    ls = win.localStorage;
+  } catch {
+    ls = null;
+  }
+  if (!ls) return memoryStore();
+  const storage = ls;
+  return {
+    read(k) {
+      try {
+        return storage.getItem(k);
+      } catch {
+        return null;
+      }
+    },
+    write: (k, v) => storage.setItem(k, v),
+    remove(k) {
+      try {
+        storage.removeItem(k);
+      } catch {
+        /* nothing to remove */
+      }
+    },
+    keys() {
+      const out: string[] = [];
+      try {
+        for (let i = 0; i < storage.length; i++) {
+          const k = storage.key(i);
+          if (k !== null) out.push(k);
+        }
+      } catch {
+        /* unreadable store: no keys */
+      }
+      return out;
+    },
+    onChange(fn) {
+      const h = (e: StorageEvent) => {
+        if (e.storageArea === storage || e.storageArea === null) fn(e.key);
+      };
+      win.addEventListener('storage', h);
+      return () => win.removeEventListener('storage', h);
+    },
+  };
+}
