@@ -53,9 +53,11 @@ export function browserPlatform(win: Window): Platform {
     clearTimeout: (id) => win.clearTimeout(id),
     requestFrame: (fn) => win.requestAnimationFrame(fn),
     audioContext() {
-      const Ctor =
-        win.AudioContext ??
-        (win as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      const w = win as unknown as {
+        AudioContext?: typeof AudioContext;
+        webkitAudioContext?: typeof AudioContext;
+      };
+      const Ctor = w.AudioContext ?? w.webkitAudioContext;
       if (!Ctor) return null;
       try {
         return new Ctor();
