@@ -1,11 +1,28 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The page and everything it needs is precached by the generated service worker, so
 // after one visit the game starts and plays with the network off. The account portal
 // and the API are served by the service and never answered from the cache.
+// The account portal's pages (portal/*.html) are built beside the game as further entries.
+const portalPages = existsSync('portal')
+  ? Object.fromEntries(
+      readdirSync('portal')
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [`portal-${f.replace(/\.html$/, '')}`, resolve('portal', f)]),
+    )
+  : {};
+
 export default defineConfig({
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: { input: { main: resolve('index.html'), ...portalPages } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   plugins: [
     VitePWA({
@@ -30,6 +47,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,json}'],
+        globIgnores: ['portal/**', 'assets/portal-*'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
           /^\/api\//,
