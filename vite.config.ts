@@ -21,7 +21,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    rollupOptions: { input: { main: resolve('index.html'), ...portalPages } },
+    rollupOptions: {
+      input: { main: resolve('index.html'), ...portalPages },
+      // The word lists, levels and grids go to a chunk of their own so that their size is
+      // visible apart from the code and a code change does not re-download the data.
+      output: {
+        manualChunks: (id: string) => (id.includes('/game/data/') ? 'data' : undefined),
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   plugins: [

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+
+const LABEL = 'Quillmere word puzzles: Daily Word, Weave Packs and Word Search';
+
+for (const size of [
+  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false },
+]) {
+  test.describe(`the page at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.hasTouch });
+
+    test('the surface fills the viewport and the page never scrolls', async ({ page }) => {
+      await page.goto('/');
+      const cv = page.locator('canvas#cv');
+      await expect(cv).toHaveAttribute('role', 'img');
+      await expect(cv).toHaveAttribute('aria-label', LABEL);
+      const box = await cv.boundingBox();
+      expect(box).toEqual({ x: 0, y: 0, width: size.viewport.width, height: size.viewport.height });
+      const page2 = await page.evaluate(() => ({
+        sw: document.documentElement.scrollWidth,
+        sh: document.documentElement.scrollHeight,
+        bg: getComputedStyle(document.body).backgroundColor,
+        touch: getComputedStyle(document.body).touchAction,
+        select: getComputedStyle(document.body).userSelect,
+        viewport: document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? '',
+        published: ['OvProfile', 'Vantrel', 'Orvalle'].map((k) => typeof (window as never)[k]),
+      }));
+      expect(page2.sw).toBeLessThanOrEqual(size.viewport.width);
+      expect(page2.sh).toBeLessThanOrEqual(size.viewport.height);
+      expect(page2.bg).toBe('rgb(20, 25, 35)');
+      expect(page2.touch).toBe('none');
+      expect(page2.select).toBe('none');
+      expect(page2.viewport).toContain('viewport-fit=cover');
+      expect(page2.viewport).toContain('user-scalable=no');
+      expect(page2.published).toEqual(['object', 'object', 'object']);
+      // The backing store follows the pixel ratio (capped at 2).
+      await expect
+        .poll(() => page.evaluate(() => (document.getElementById('cv') as HTMLCanvasElement).width))
+        .toBe(Math.round(size.viewport.width * Math.min(2, size.deviceScaleFactor)));
+    });
+  });
+}
+
+test('after one visit the page loads with the network off', async ({ page, context }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+    }
+    return reg.active?.state;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('canvas#cv')).toHaveAttribute('aria-label', LABEL);
+  // A frame is drawn from the cached scripts: the centre pixel is painted (not transparent).
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const cv = document.getElementById('cv') as HTMLCanvasElement;
+        const ctx = cv.getContext('2d');
+        return ctx ? ctx.getImageData(cv.width >> 1, cv.height >> 1, 1, 1).data[3] : 0;
+      }),
+    )
+    .toBe(255);
+  await context.setOffline(false);
+});
+
+test('a module loaded twice publishes its object once', async ({ page }) => {
+  await page.goto('/');
+  const same = await page.evaluate(async () => {
+    const before = (window as unknown as { Vantrel: unknown }).Vantrel;
+    const scripts = [...document.querySelectorAll('script[type=module]')].map(
+      (s) => (s as HTMLScriptElement).src,
+    );
+    for (const src of scripts) await import(/* @vite-ignore */ `${src}?again`);
+    return (window as unknown as { Vantrel: unknown }).Vantrel === before;
+  });
+  expect(same).toBe(true);
+});
