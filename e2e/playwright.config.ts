@@ -42,6 +42,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.QM_E2E_DATA_DIR,
       LOG_LEVEL: 'warn',
+      // The game's browser tests run on the embedded database even when CI provides PostgreSQL.
+      DATABASE_URL: '',
     },
   },
 });
