@@ -1,0 +1,96 @@
+import { resolve } from 'node:path';
+
+/** Every setting of the service, read once from the environment at start. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  distDir: string;
+  publicUrl: string | null;
+  secretKey: string | null;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  maxSnapshotBytes: number;
+  maxPhotoBytes: number;
+  versionsKept: number;
+  deleteGraceMs: number;
+  sweepIntervalMs: number;
+  resetTtlMs: number;
+  smtpUrl: string | null;
+  smtpHost: string | null;
+  smtpPort: number;
+  smtpUser: string | null;
+  smtpPass: string | null;
+  smtpSecure: boolean;
+  mailFrom: string;
+  rateLimitAuth: number;
+  rateLimitWindowMs: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  if (!/^\d+$/.test(v)) throw new ConfigError(`${name} must be a whole number, got "${v}"`);
+  const n = Number(v);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  if (/^(1|true|yes|on)$/i.test(v)) return true;
+  if (/^(0|false|no|off)$/i.test(v)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${v}"`);
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
+  const publicUrl = text(env, 'PUBLIC_URL');
+  if (publicUrl !== null && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+  }
+  return {
+    port: int(env, 'PORT', 8787, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    distDir: resolve(text(env, 'DIST_DIR') ?? './dist'),
+    publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
+    secretKey: text(env, 'SECRET_KEY'),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter((s) => s !== ''),
+    maxSnapshotBytes: int(env, 'MAX_SNAPSHOT_BYTES', 1_000_000, 1024, 100_000_000),
+    maxPhotoBytes: int(env, 'MAX_PHOTO_BYTES', 300_000, 1024, 10_000_000),
+    versionsKept: int(env, 'VERSIONS_KEPT', 10, 1, 1000),
+    deleteGraceMs: int(env, 'DELETE_GRACE_MS', 7 * DAY, 0, 365 * DAY),
+    sweepIntervalMs: int(env, 'SWEEP_INTERVAL_MS', 60 * 60 * 1000, 100, DAY),
+    resetTtlMs: int(env, 'RESET_TTL_MS', 60 * 60 * 1000, 1000, DAY),
+    smtpUrl: text(env, 'SMTP_URL'),
+    smtpHost: text(env, 'SMTP_HOST'),
+    smtpPort: int(env, 'SMTP_PORT', 587, 1, 65535),
+    smtpUser: text(env, 'SMTP_USER'),
+    smtpPass: text(env, 'SMTP_PASS'),
+    smtpSecure: bool(env, 'SMTP_SECURE', false),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Quillmere <no-reply@localhost>',
+    rateLimitAuth: int(env, 'RATE_LIMIT_AUTH', 20, 1, 1_000_000),
+    rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, DAY),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

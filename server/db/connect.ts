@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrationProvider } from './migrations.ts';
+import type { DB, Dialect } from './schema.ts';
+
+export interface Storage {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  /** The raw SQLite handle (for backups and the hot read path); null on PostgreSQL. */
+  sqlite: Database.Database | null;
+  close(): Promise<void>;
+}
+
+export class StorageError extends Error {}
+
+// PostgreSQL answers bigint columns as strings; every bigint here is a millisecond time or
+// a small counter, well inside the exact range of a JS number.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export function sqlitePath(dataDir: string): string {
+  return join(dataDir, 'quillmere.sqlite');
+}
+
+export async function openStorage(opts: { dataDir: string; databaseUrl: string | null }): Promise<Storage> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  return openSqlite(opts.dataDir);
+}
+
+async function openSqlite(dataDir: string): Promise<Storage> {
+  const file = sqlitePath(dataDir);
+  let handle: Database.Database;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    handle = new Database(file);
+    // WAL with synchronous=FULL: an acknowledged write survives a killed process and a
+    // power cut; the busy timeout lets a backup or a second reader wait instead of failing.
+    handle.pragma('journal_mode = WAL');
+    handle.pragma('synchronous = FULL');
+    handle.pragma('busy_timeout = 5000');
+    handle.pragma('foreign_keys = ON');
+  } catch (err) {
+    throw new StorageError(`cannot open the SQLite database at ${file}: ${(err as Error).message}`);
+  }
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: handle }) });
+  await migrate(db, 'sqlite');
+  return {
+    db,
+    dialect: 'sqlite',
+    sqlite: handle,
+    close: () => db.destroy(),
+  };
+}
+
+async function openPostgres(url: string): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  // An idle client that loses its connection must not crash the process.
+  pool.on('error', () => {});
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await sql`select 1`.execute(db);
+  } catch (err) {
+    await db.destroy().catch(() => {});
+    throw new StorageError(`cannot connect to the PostgreSQL database: ${(err as Error).message}`);
+  }
+  await migrate(db, 'postgres');
+  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+}
+
+async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy().catch(() => {});
+    const why = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new StorageError(`database migration failed: ${why}`);
+  }
+}
+
+export async function pingStorage(s: Storage): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(s.db);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { openStorage, StorageError } from './db/connect.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function packageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+function fail(message: string): never {
+  process.stderr.write(`quillmere: ${message}\n`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) fail(`bad setting: ${err.message}`);
+    throw err;
+  }
+
+  let storage: Awaited<ReturnType<typeof openStorage>>;
+  try {
+    storage = await openStorage(config);
+  } catch (err) {
+    if (err instanceof StorageError) fail(err.message);
+    fail(`cannot open the database: ${(err as Error).message}`);
+  }
+
+  const app = await buildApp({ config, storage, version: packageVersion() });
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    await storage.close().catch(() => {});
+    if (code === 'EADDRINUSE')
+      fail(`port ${config.port} on ${config.host} is already in use (set PORT to another port)`);
+    if (code === 'EADDRNOTAVAIL')
+      fail(`cannot listen on ${config.host} (set HOST to an address of this machine)`);
+    if (code === 'EACCES')
+      fail(`no permission to listen on port ${config.port} (set PORT to a port above 1023)`);
+    fail(`cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  }
+
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const local = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
+  process.stdout.write(`Quillmere is at ${config.publicUrl ? `${config.publicUrl}/` : local}\n`);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+    } catch (err) {
+      app.log.error({ err }, 'error while closing the server');
+    }
+    try {
+      await storage.close();
+    } catch (err) {
+      app.log.error({ err }, 'error while closing the database');
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((err) => fail(`failed to start: ${(err as Error).stack ?? String(err)}`));
