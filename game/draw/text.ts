@@ -1,0 +1,151 @@
+// Text that shrinks to fit. Measuring is the expensive part of drawing text on a canvas,
+// so widths are remembered per measuring surface, font and text; a screen redrawn every
+// frame then measures each label once instead of once per pixel step per frame.
+
+export const FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** The part of a 2D context that text fitting needs; tests hand in a fake. */
+export interface Measurer {
+  font: string;
+  measureText(text: string): { width: number };
+}
+
+const fontCache = new Map<number, string>();
+
+/** The CSS font for a size and weight, built once per pair. */
+export function font(size: number, weight: number | string = 700): string {
+  const w = typeof weight === 'number' ? weight : Number.parseInt(weight, 10) || 700;
+  const key = w * 100000 + Math.round(size * 100);
+  let f = fontCache.get(key);
+  if (f === undefined) {
+    f = `${w} ${Math.round(size * 100) / 100}px ${FONT_FAMILY}`;
+    fontCache.set(key, f);
+  }
+  return f;
+}
+
+const MAX_WIDTHS = 4000;
+const widthCaches = new WeakMap<Measurer, Map<string, Map<string, number>>>();
+
+export function measure(m: Measurer, text: string, size: number, weight: number | string = 700): number {
+  const f = font(size, weight);
+  let byFont = widthCaches.get(m);
+  if (!byFont) {
+    byFont = new Map();
+    widthCaches.set(m, byFont);
+  }
+  let byText = byFont.get(f);
+  if (!byText) {
+    byText = new Map();
+    byFont.set(f, byText);
+  }
+  let w = byText.get(text);
+  if (w === undefined) {
+    if (byText.size > MAX_WIDTHS) byText.clear();
+    const prev = m.font;
+    m.font = f;
+    w = m.measureText(text).width;
+    m.font = prev;
+    byText.set(text, w);
+  }
+  return w;
+}
+
+/** Forget remembered widths (fonts may load late and change them). */
+export function clearMeasureCache(m: Measurer): void {
+  widthCaches.delete(m);
+}
+
+/**
+ * Largest size, in whole steps down from `max`, at which the text fits `maxW`. Stops at
+ * the first size at or below 9; the text may then overflow.
+ */
+export function fs(m: Measurer, text: string, max: number, weight: number | string, maxW: number): number {
+  let size = max;
+  for (;;) {
+    if (measure(m, text, size, weight) <= maxW) return size;
+    if (size <= 9) return size;
+    size -= 1;
+  }
+}
+
+export interface Wrapped {
+  size: number;
+  lines: string[];
+}
+
+/** A size and one or two lines for a text; two only when they allow a larger size than one. */
+export function wrap2(
+  m: Measurer,
+  text: string,
+  max: number,
+  weight: number | string,
+  maxW: number,
+): Wrapped {
+  const one = fs(m, text, max, weight, maxW);
+  if (one >= 11) return { size: one, lines: [text] };
+  const words = text.split(' ');
+  let best = -1;
+  let bestW = Number.POSITIVE_INFINITY;
+  for (let k = 1; k < words.length; k++) {
+    const a = words.slice(0, k).join(' ');
+    const b = words.slice(k).join(' ');
+    const w = Math.max(measure(m, a, max, weight), measure(m, b, max, weight));
+    if (w < bestW) {
+      bestW = w;
+      best = k;
+    }
+  }
+  if (best > 0) {
+    const a = words.slice(0, best).join(' ');
+    const b = words.slice(best).join(' ');
+    const size = Math.min(fs(m, a, max, weight, maxW), fs(m, b, max, weight, maxW));
+    if (size > one) return { size, lines: [a, b] };
+  }
+  return { size: one, lines: [text] };
+}
+
+export type Align = 'left' | 'center' | 'right';
+
+export interface TextSurface extends Measurer {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  fillText(text: string, x: number, y: number): void;
+}
+
+/** Draws text with its vertical middle on y. */
+export function txt(
+  g: TextSurface,
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  align: Align = 'center',
+  weight: number | string = 700,
+): void {
+  g.font = font(size, weight);
+  g.fillStyle = color;
+  g.textAlign = align;
+  g.textBaseline = 'middle';
+  g.fillText(text, x, y);
+}
+
+/** `txt` at the size `fs` gives for the width. */
+export function fitTxt(
+  g: TextSurface,
+  text: string,
+  x: number,
+  y: number,
+  max: number,
+  maxW: number,
+  color: string,
+  align: Align = 'center',
+  weight: number | string = 700,
+): number {
+  const size = fs(g, text, max, weight, maxW);
+  txt(g, text, x, y, size, color, align, weight);
+  return size;
+}

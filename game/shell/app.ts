@@ -1,0 +1,113 @@
+// The shell's single state record. Screens and modes receive it, draw from it, register
+// their buttons in `btns` and call the shell through `shell`; only the shell changes the
+// screen state, and only through `shell.go` so that Back navigation follows.
+import type { Platform } from '../../lib/platform.ts';
+import type { Background, Btn, DrawHost, Effects, Sound, Theme, TileStyle } from '../draw/index.ts';
+import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
+import type { SaveHandle, SaveRecord } from '../save.ts';
+
+export type PanelKind = 'hint' | 'bonus';
+
+export interface NavState {
+  /** Depth of the game's own history entries. */
+  h: number;
+  /** Time stamp of the game's last own back step; 0 = none pending. */
+  pend: number;
+}
+
+export interface MonthRef {
+  y: number;
+  /** 0 = January */
+  m: number;
+}
+
+/**
+ * The meta kit's settings and state as the game reads them. Every member is guarded: with
+ * the kit absent or failing, the defaults apply (sound and vibration on, no colour-blind
+ * colours, the system's reduced-motion preference, right-handed, not paused, no layer).
+ */
+export interface KitView {
+  sound(): boolean;
+  haptics(): boolean;
+  cb(): boolean;
+  rm(): boolean;
+  left(): boolean;
+  /** The effect volume 0 to 1, or null when the kit has none. */
+  vol(): number | null;
+  coins(): number;
+  paused(): boolean;
+  /** A kit layer or the account sheet is open. */
+  isOpen(): boolean;
+  /** History entries the kit's open layers need. */
+  depth(): number;
+  /** The profile sheet is open. */
+  profileOpen(): boolean;
+}
+
+/** What the shell offers to screens and modes. */
+export interface ShellApi {
+  /** Change screen; `enter` plays the screen-entry animation. Resynchronises Back. */
+  go(state: ScreenState, enter?: boolean): void;
+  showToast(msg: string): void;
+  /** Fill the results record and show the results screen for a finished puzzle of `mode`. */
+  showOver(over: Over, mode: GameMode, enter?: boolean): void;
+  openMenu(): void;
+  openDailyHome(): void;
+  openArchive(): void;
+  openPanel(kind: PanelKind): void;
+  closePanel(): void;
+  /** Ends both first-play guides (the "Skip tips" action). */
+  skipGuide(): void;
+  navSync(): void;
+  /** The play header: title, coin line with optional extra text, and the Hint button. */
+  drawPlayHUD(title: string, extra?: string): void;
+  /** Burst of particles and a ripple at a point (nothing with reduced motion on). */
+  addParticles(x: number, y: number, color: string, count?: number): void;
+  writeSave(): void;
+}
+
+export interface App extends DrawHost {
+  p: Platform;
+  /** The seam handed to the puzzle rules. */
+  env: GameEnv;
+  save: SaveHandle;
+  /** The live save record (the same object as `save.data`). */
+  readonly SAVE: SaveRecord;
+  shell: ShellApi;
+  kit: KitView;
+
+  cv: HTMLCanvasElement | null;
+  ctx: CanvasRenderingContext2D;
+  W: number;
+  H: number;
+  DPR: number;
+  SAT: number;
+  SAB: number;
+  theme: Theme;
+  tile: TileStyle;
+
+  state: ScreenState;
+  gmode: GameMode;
+  panel: PanelKind | null;
+  /** The open Daily Word (the Daily rules' play state), or null before the first. */
+  DAILY: unknown;
+  OVER: Over;
+  toastMsg: string;
+  toastT: number;
+  screenEnterT: number;
+  overT: number;
+  btns: Btn[];
+  downBtn: string | null;
+  NAV: NavState;
+  KIT_READY: boolean;
+  /** Month shown by the Archive calendar; null until it is first opened. */
+  archMonth: MonthRef | null;
+
+  fx: Effects;
+  sfx: Sound;
+  bg: Background;
+}
+
+export function emptyOver(): Over {
+  return { title: '', sub: '', coins: 0, pts: 0, canNext: false };
+}
