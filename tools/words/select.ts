@@ -1,0 +1,204 @@
+// Derives the answer, guess and bonus lists from the sources. Every decision is a rule over
+// the sources or an entry in a reviewed list under tools/words/data; the output is never
+// edited by hand. Ties in commonness break alphabetically so the result is stable.
+import { loadScreen, type Screen } from './screen.ts';
+import { loadSources, type Pos, readList, type Sources } from './sources.ts';
+
+export const COUNTS = {
+  answers: 883,
+  guesses: 3019,
+  bonus: { 3: 399, 4: 1235, 6: 506, 7: 318 } as Record<number, number>,
+};
+
+/** Usage labels of WordNet that mark a word unfit for any list. */
+const OFFENSIVE_USAGE = new Set(['obscenity', 'vulgarism', 'ethnic_slur', 'disparagement', 'slur']);
+/** Usage labels that keep a word out of the answers (slang, regional, dated). */
+const ANSWER_USAGE = new Set([
+  ...OFFENSIVE_USAGE,
+  'slang',
+  'colloquialism',
+  'argot',
+  'cant',
+  'jargon',
+  'archaism',
+  'Britain',
+  'United_Kingdom',
+  'trademark',
+]);
+
+export interface Lexicon {
+  src: Sources;
+  screen: Screen;
+  lists: Record<string, Set<string>>;
+}
+
+export function loadLexicon(): Lexicon {
+  const names = [
+    'deny-offensive.txt',
+    'deny-words.txt',
+    'deny-answers.txt',
+    'allow-answers.txt',
+    'allow-screen.txt',
+    'british-guesses.txt',
+  ];
+  const lists: Record<string, Set<string>> = {};
+  for (const n of names) lists[n] = readList(n);
+  return { src: loadSources(), screen: loadScreen(), lists };
+}
+
+const has = (lx: Lexicon, list: string, w: string): boolean => lx.lists[list]?.has(w) ?? false;
+
+function lemmaPos(lx: Lexicon, w: string): Set<Pos> | undefined {
+  const e = lx.src.wordnet.get(w);
+  return e && e.lowerSenses > 0 ? e.pos : undefined;
+}
+
+/**
+ * The lemmas that `w` may be a regular or irregular inflection of, with the part of speech
+ * the inflection needs. The stem must be a lemma of that part of speech: THE+ING is not an
+ * inflection because THE is no verb, so THING stays a base form.
+ */
+export function inflectionOf(lx: Lexicon, w: string): string[] {
+  const out: string[] = [];
+  const want = (stem: string, pos: Pos[]): void => {
+    if (stem.length < 2 || stem === w) return;
+    const p = lemmaPos(lx, stem);
+    if (p && pos.some((x) => p.has(x))) out.push(stem);
+  };
+  const undouble = (s: string): string | null =>
+    s.length >= 3 && s.at(-1) === s.at(-2) && !/[aeiou]/.test(s.at(-1) ?? '') ? s.slice(0, -1) : null;
+  if (w.endsWith('s') && !w.endsWith('ss') && !w.endsWith('us') && !w.endsWith('is')) {
+    want(w.slice(0, -1), ['n', 'v']);
+    if (w.endsWith('es')) want(w.slice(0, -2), ['n', 'v']);
+    if (w.endsWith('ies')) want(`${w.slice(0, -3)}y`, ['n', 'v']);
+  }
+  if (w.endsWith('ed')) {
+    const s = w.slice(0, -2);
+    want(s, ['v']);
+    want(`${s}e`.replace(/ee$/, 'e'), ['v']);
+    if (w.endsWith('ied')) want(`${w.slice(0, -3)}y`, ['v']);
+    const u = undouble(s);
+    if (u) want(u, ['v']);
+  }
+  if (w.endsWith('ing')) {
+    const s = w.slice(0, -3);
+    want(s, ['v']);
+    want(`${s}e`, ['v']);
+    const u = undouble(s);
+    if (u) want(u, ['v']);
+    if (s.endsWith('y')) want(`${s.slice(0, -1)}ie`, ['v']);
+  }
+  for (const suf of ['er', 'est']) {
+    if (!w.endsWith(suf)) continue;
+    const s = w.slice(0, -suf.length);
+    want(s, ['a']);
+    want(`${s}e`, ['a']);
+    const u = undouble(s);
+    if (u) want(u, ['a']);
+    if (s.endsWith('i')) want(`${s.slice(0, -1)}y`, ['a']);
+  }
+  for (const { base } of lx.src.irregular.get(w) ?? [])
+    if (base !== w && lx.src.wordnet.has(base)) out.push(base);
+  return out;
+}
+
+/** A real word: a lower-case WordNet lemma or an inflection of one. */
+function isRealWord(lx: Lexicon, w: string): boolean {
+  return lemmaPos(lx, w) !== undefined || inflectionOf(lx, w).length > 0;
+}
+
+function offensive(lx: Lexicon, w: string): string | null {
+  const r = lx.screen.reason(w);
+  if (r) return r;
+  if (has(lx, 'allow-screen.txt', w)) return null;
+  const e = lx.src.wordnet.get(w);
+  for (const u of e?.usage ?? []) if (OFFENSIVE_USAGE.has(u)) return `usage ${u}`;
+  return null;
+}
+
+/** Mostly a name: SUBTLEX sees it capitalised, or WordNet's capitalised senses dominate. */
+function nameLike(lx: Lexicon, w: string): boolean {
+  if (lx.src.freq.get(w)?.cap) return true;
+  const e = lx.src.wordnet.get(w);
+  return !!e && e.capSenses > 0 && e.capSenses >= e.lowerSenses;
+}
+
+export const commonness = (lx: Lexicon, w: string): number => lx.src.freq.get(w)?.count ?? 0;
+
+function byCommonness(lx: Lexicon, words: Iterable<string>): string[] {
+  return [...words].sort((a, b) => commonness(lx, b) - commonness(lx, a) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Why `w` may not be a Daily answer, or null. */
+export function answerReject(lx: Lexicon, w: string): string | null {
+  if (w.length !== 5) return 'length';
+  const level = lx.src.scowlUS.get(w);
+  if (level === undefined || level > 35) return 'not common in SCOWL';
+  const off = offensive(lx, w);
+  if (off) return off;
+  if (has(lx, 'deny-words.txt', w)) return 'deny-words';
+  if (has(lx, 'deny-answers.txt', w)) return 'deny-answers';
+  if (has(lx, 'allow-answers.txt', w)) return null;
+  if (!lemmaPos(lx, w)) return 'not a lemma';
+  const infl = inflectionOf(lx, w);
+  if (infl.length) return `inflection of ${infl.join('/')}`;
+  if (nameLike(lx, w)) return 'name-like';
+  for (const u of lx.src.wordnet.get(w)?.usage ?? []) if (ANSWER_USAGE.has(u)) return `usage ${u}`;
+  return null;
+}
+
+/** Why `w` may not be accepted at all (guess or bonus word), or null. */
+export function wordReject(lx: Lexicon, w: string, maxLevel: number): string | null {
+  const gb = has(lx, 'british-guesses.txt', w);
+  const level = lx.src.scowlUS.get(w) ?? (gb ? lx.src.scowlGB.get(w) : undefined);
+  if (level === undefined || level > maxLevel) return 'not in SCOWL';
+  const off = offensive(lx, w);
+  if (off) return off;
+  if (has(lx, 'deny-words.txt', w)) return 'deny-words';
+  if (!isRealWord(lx, w)) return 'not in WordNet';
+  const e = lx.src.wordnet.get(w);
+  if (e && e.lowerSenses === 0 && inflectionOf(lx, w).length === 0) return 'proper noun';
+  return null;
+}
+
+export interface WordLists {
+  answers: string[];
+  guesses: string[];
+  bonus: string[];
+}
+
+export function selectLists(lx: Lexicon): WordLists {
+  const five = [...lx.src.scowlUS.keys(), ...lx.lists['british-guesses.txt']!].filter((w) => w.length === 5);
+  const answerPool = byCommonness(lx, new Set(five.filter((w) => answerReject(lx, w) === null)));
+  const answers = answerPool.slice(0, COUNTS.answers);
+  const answerSet = new Set(answers);
+  const guessPool = byCommonness(
+    lx,
+    new Set(five.filter((w) => !answerSet.has(w) && wordReject(lx, w, 50) === null)),
+  );
+  const guesses = [...answers, ...guessPool.slice(0, COUNTS.guesses - COUNTS.answers)];
+  const bonus: string[] = [];
+  for (const len of [3, 4, 6, 7]) {
+    const pool = byCommonness(
+      lx,
+      [...lx.src.scowlUS.keys()].filter((w) => w.length === len && wordReject(lx, w, 50) === null),
+    );
+    bonus.push(...pool.slice(0, COUNTS.bonus[len]).sort());
+  }
+  if (answers.length !== COUNTS.answers || guesses.length !== COUNTS.guesses) {
+    throw new Error(`not enough words: ${answers.length} answers, ${guesses.length} guesses`);
+  }
+  return {
+    answers: answers.map((w) => w.toUpperCase()).sort(),
+    guesses: guesses.map((w) => w.toUpperCase()).sort(),
+    bonus: bonus.map((w) => w.toUpperCase()),
+  };
+}
+
+/** The same lists in order of commonness, for review (least common last). */
+export function ranked(lx: Lexicon, words: readonly string[]): string[] {
+  return byCommonness(
+    lx,
+    words.map((w) => w.toLowerCase()),
+  ).map((w) => w.toUpperCase());
+}
