@@ -1,0 +1,29 @@
+// Texts made from times and the browser's description of itself.
+
+/** Local date with numeric day, abbreviated month and numeric year. */
+export function dateText(ms: number, locale?: string): string {
+  return new Date(ms).toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+/** Local date and time, "30 Dec 2026, 14:05" in an English locale. */
+export function when(ms: number, locale?: string): string {
+  const d = new Date(ms);
+  return `${dateText(ms, locale)}, ${d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })}`;
+}
+
+export function ago(ms: number | null | undefined, now: number, locale?: string): string {
+  if (!ms || !Number.isFinite(ms)) return 'never';
+  const s = (now - ms) / 1000;
+  if (s < 45) return 'just now';
+  if (s < 3600) return `${Math.max(1, Math.round(s / 60))} min ago`;
+  if (s < 86400) return `${Math.round(s / 3600)} h ago`;
+  return new Date(ms).toLocaleDateString(locale);
+}
+
+/** Device label the account service lists sessions under, e.g. "Pixel 8 · Quillmere". */
+export function deviceLabel(ua: string, app: string): string {
+  const m = /Android [^;)]*; ([^;)]+)/.exec(ua);
+  let model = m?.[1]?.replace(/ Build.*$/, '').trim() ?? '';
+  if (!model) model = /iPhone|iPad/.test(ua) ? 'iPhone' : 'Web';
+  return `${model} · ${app}`;
+}

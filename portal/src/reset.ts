@@ -1,0 +1,95 @@
+// The /reset page, opened from the password-reset mail: checks the link's token, then
+// sets the new password (with a two-step code when the account has one).
+
+import { ApiError, makeApi } from './api.ts';
+import { cleanCode, newPasswordProblem, resetToken } from './checks.ts';
+import { busy, byId, field, say } from './dom.ts';
+
+const EXPIRED = 'This link has expired or was already used. Reset links work once, for one hour.';
+const INCOMPLETE = 'This link is incomplete. Open the link from the email again, or ask for a new one.';
+
+const api = makeApi({
+  base: '',
+  fetch: (...a) => window.fetch(...a),
+  token: () => null,
+  onUnauthorized: () => {},
+});
+const token = resetToken(location.search);
+// The token is a password-equivalent until used: keep it out of the address bar, the
+// history and any referrer once it has been read.
+if (location.search) history.replaceState(null, '', location.pathname);
+
+function bad(text: string) {
+  byId('reset-checking').hidden = true;
+  byId('reset-form').hidden = true;
+  byId('reset-bad').hidden = false;
+  byId('reset-bad-text').textContent = text;
+}
+
+async function check() {
+  if (!token) return bad(INCOMPLETE);
+  try {
+    const res = await api.req('POST', '/auth/reset/check', { token });
+    if (res.valid !== true) return bad(EXPIRED);
+    byId('reset-checking').hidden = true;
+    byId('reset-form').hidden = false;
+    byId('reset-code-box').hidden = res.twofa_required !== true;
+    byId<HTMLInputElement>('reset-pw').focus();
+  } catch (e) {
+    if (e instanceof ApiError && !e.offline && e.status < 500) return bad(EXPIRED);
+    byId('reset-checking').textContent =
+      e instanceof ApiError ? e.message : 'Something went wrong. Try again.';
+  }
+}
+
+async function stillValid(): Promise<boolean> {
+  try {
+    return (await api.req('POST', '/auth/reset/check', { token })).valid === true;
+  } catch {
+    return true;
+  }
+}
+
+const form = byId<HTMLFormElement>('reset-form');
+form.addEventListener('submit', (ev) => {
+  ev.preventDefault();
+  const line = byId('reset-msg');
+  say(line, '');
+  const password = field(form, 'password');
+  const problem = newPasswordProblem(password, field(form, 'confirm'));
+  if (problem) return say(line, problem);
+  const needCode = !byId('reset-code-box').hidden;
+  const code = cleanCode(field(form, 'code'));
+  if (needCode && !code) return say(line, 'Enter a code from your authenticator app or a backup code.');
+  void busy(byId<HTMLButtonElement>('reset-btn'), 'Please wait…', async () => {
+    try {
+      await api.req('POST', '/auth/reset', needCode ? { token, password, code } : { token, password });
+      form.hidden = true;
+      byId('reset-done').hidden = false;
+      byId('reset-done-text').focus();
+    } catch (e) {
+      // A refused code or password leaves the link usable; a token that expired meanwhile
+      // does not, and the service's answer alone doesn't say which it was.
+      if (e instanceof ApiError && !e.offline && !(await stillValid())) return bad(EXPIRED);
+      say(line, e instanceof ApiError ? e.message : 'Something went wrong. Try again.');
+    }
+  });
+});
+
+const again = byId<HTMLFormElement>('again-form');
+again.addEventListener('submit', (ev) => {
+  ev.preventDefault();
+  const line = byId('again-msg');
+  const email = field(again, 'email').trim();
+  if (!email) return say(line, 'Enter your account email.');
+  void busy(byId<HTMLButtonElement>('again-btn'), 'Sending…', async () => {
+    try {
+      await api.req('POST', '/auth/forgot', { email });
+      say(line, 'If that address has an account, we sent it a new link. Check your email.', 'ok');
+    } catch (e) {
+      say(line, e instanceof ApiError ? e.message : 'Something went wrong. Try again.');
+    }
+  });
+});
+
+void check();
