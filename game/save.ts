@@ -4,9 +4,9 @@
 // the written order so that two equal records always serialise to the same text.
 import type { KVStore } from '../lib/store.ts';
 import { safeWrite } from '../lib/store.ts';
+import { WORD_DATA_VER } from './data/words.ts';
 
-/** Version of the word data and Weave levels the record is normalised against. */
-export const WORD_DATA_VER = 2;
+export { WORD_DATA_VER };
 
 export const SAVE_KEY = 'quillmere.save';
 /** Value of `v` written by this format; records below it are upgraded by `migrate`. */
