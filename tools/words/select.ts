@@ -132,8 +132,16 @@ function byCommonness(lx: Lexicon, words: Iterable<string>): string[] {
 /** Why `w` may not be a Daily answer, or null. */
 export function answerReject(lx: Lexicon, w: string): string | null {
   if (w.length !== 5) return 'length';
+  return baseWordReject(lx, w, 35);
+}
+
+/**
+ * Why `w` is not an everyday base form (singular, uninflected, not name-like, not slang), or
+ * null. Answers and Weave wheel words must pass this.
+ */
+export function baseWordReject(lx: Lexicon, w: string, maxLevel: number): string | null {
   const level = lx.src.scowlUS.get(w);
-  if (level === undefined || level > 35) return 'not common in SCOWL';
+  if (level === undefined || level > maxLevel) return 'not common in SCOWL';
   const off = offensive(lx, w);
   if (off) return off;
   if (has(lx, 'deny-words.txt', w)) return 'deny-words';

@@ -200,9 +200,9 @@ function loadIrregular(): Sources['irregular'] {
 }
 
 /** Reads a reviewed list file: one word a line, `#` starts a comment. */
-export function readList(name: string): Set<string> {
+export function readList(name: string, dir: string = DATA_DIR): Set<string> {
   const out = new Set<string>();
-  const text = readFileSync(join(DATA_DIR, name), 'utf8');
+  const text = readFileSync(join(dir, name), 'utf8');
   for (const line of text.split('\n')) {
     const body = line.replace(/#.*/, '').trim();
     for (const w of body.split(/\s+/)) if (w) out.add(w.toLowerCase());
