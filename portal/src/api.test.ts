@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError, makeApi, OFFLINE_MESSAGE } from './api.ts';
+import { ago, deviceLabel } from './format.ts';
+
+function fakeFetch(status: number, body: string) {
+  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(body, { status }));
+}
+
+function client(f: ReturnType<typeof fakeFetch> | typeof fetch, token: string | null = 'tok') {
+  const onUnauthorized = vi.fn();
+  const api = makeApi({ base: '', fetch: f as typeof fetch, token: () => token, onUnauthorized });
+  return { api, onUnauthorized };
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiError) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('requests to the account service', () => {
+  it('sends the token, and JSON only with a body', async () => {
+    const f = fakeFetch(200, '{"ok":true}');
+    const { api } = client(f);
+    expect(await api.req('POST', '/me/password', { current: 'a', password: 'b' })).toEqual({ ok: true });
+    await api.req('DELETE', '/sessions');
+    const [url, init] = f.mock.calls[0]!;
+    expect(url).toBe('/api/v1/me/password');
+    expect(init?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(init?.body).toBe('{"current":"a","password":"b"}');
+    // A JSON content type without a body is refused by the service.
+    expect(f.mock.calls[1]![1]?.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(f.mock.calls[1]![1]?.body).toBeUndefined();
+  });
+
+  it('uploads raw bytes with their own type and no token when signed out', async () => {
+    const f = fakeFetch(200, '{}');
+    const { api } = client(f, null);
+    await api.upload('PUT', '/me/photo', new Blob([Uint8Array.of(1, 2)]), 'image/png');
+    expect(f.mock.calls[0]![1]?.headers).toEqual({ 'Content-Type': 'image/png' });
+  });
+
+  it.each([
+    [400, '{"error":"That name is too long."}', 'That name is too long.'],
+    [500, '<html>oops</html>', 'Request failed (500)'],
+    [413, '{"error":""}', 'Request failed (413)'],
+    [404, '[1,2]', 'Request failed (404)'],
+  ])('an answer %i %s fails with %j', async (status, body, message) => {
+    const { api } = client(fakeFetch(status, body));
+    const e = await failure(api.req('GET', '/me'));
+    expect([e.status, e.message]).toEqual([status, message]);
+  });
+
+  it('a network failure is reported as offline', async () => {
+    const { api } = client(async () => {
+      throw new TypeError('fetch failed');
+    });
+    const e = await failure(api.req('GET', '/me'));
+    expect(e.offline).toBe(true);
+    expect(e.message).toBe(OFFLINE_MESSAGE);
+  });
+
+  it('a refused token signs out, but a refused login does not', async () => {
+    const me = client(fakeFetch(401, '{"error":"Please sign in."}'));
+    await failure(me.api.req('GET', '/me'));
+    expect(me.onUnauthorized).toHaveBeenCalledTimes(1);
+
+    const login = client(fakeFetch(401, '{"error":"Enter your code.","twofa_required":true}'));
+    const e = await failure(login.api.req('POST', '/auth/login', {}));
+    expect(e.body.twofa_required).toBe(true);
+    expect(login.onUnauthorized).not.toHaveBeenCalled();
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Phone 8 Build/AB12; wv) AppleWebKit', 'Phone 8 · Quillmere'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36', 'K · Quillmere'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'iPhone · Quillmere'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/140', 'Web · Quillmere'],
+  ])('device label of %s', (ua, want) => {
+    expect(deviceLabel(ua, 'Quillmere')).toBe(want);
+  });
+
+  it.each([
+    [0, 'never'],
+    [44_000, 'just now'],
+    [46_000, '1 min ago'],
+    [30 * 60_000, '30 min ago'],
+    [5 * 3600_000, '5 h ago'],
+  ])('%i ms ago reads %j', (back, want) => {
+    const now = 1_800_000_000_000;
+    expect(ago(back === 0 ? 0 : now - back, now)).toBe(want);
+  });
+});
