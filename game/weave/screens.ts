@@ -1,0 +1,286 @@
+// The Weave pack screen and play screen. Both are drawn from state every frame; the play
+// screen also writes the node centres and tile rectangles that the gesture hit-tests.
+import { drawBevelButton, drawGlassCard, drawTile, fs, INK_DARK, onAcc, txt, wrap2 } from '../draw/index.ts';
+import type { App } from '../shell/app.ts';
+import { fmtS, STR } from '../strings.ts';
+import { guideFinger, weavePacksGeom, weavePlayGeom } from './geom.ts';
+import {
+  guideCue,
+  guideOn,
+  guideWord,
+  isCleared,
+  isPlayable,
+  levelTitle,
+  starsOf,
+  tracedWord,
+  weaveBonusAll,
+} from './play.ts';
+import { packTab, setPackTab, shuffle, startWeave, weaveCtx, weaveOf } from './session.ts';
+import { LEVELS_PER_PACK } from './types.ts';
+
+const FAINT = 'rgba(255,255,255,0.07)';
+const SOFT = 'rgba(255,255,255,0.1)';
+
+export function drawWeavePacks(app: App): void {
+  const g = app.ctx;
+  const th = app.theme;
+  const ctx = weaveCtx(app);
+  const geo = weavePacksGeom(app);
+  const save = app.SAVE;
+  const tab = packTab(app);
+
+  drawBevelButton(
+    app,
+    geo.back.x,
+    geo.back.y,
+    geo.back.w,
+    geo.back.h,
+    12,
+    STR.back,
+    SOFT,
+    th.text,
+    'wp_back',
+    () => app.shell.go('menu'),
+  );
+  txt(g, STR.weaveTitle, app.W / 2, geo.titleY, 20, th.text, 'center', 700);
+
+  geo.tabs.forEach((r, i) => {
+    const sel = i === tab;
+    const name = ctx.packs[i]?.name ?? '';
+    drawBevelButton(
+      app,
+      r.x,
+      r.y,
+      r.w,
+      r.h,
+      12,
+      name,
+      sel ? th.accent : FAINT,
+      sel ? onAcc(th) : th.sub,
+      `wp_tab${i}`,
+      () => {
+        setPackTab(app, i);
+        app.sfx.beep(520, 0.03);
+      },
+      13,
+    );
+  });
+
+  const pack = ctx.packs[tab];
+  if (pack) {
+    const line = `${pack.name} · ${pack.diff}`;
+    txt(g, line, app.W / 2, geo.packLineY, fs(g, line, 14, 700, geo.colW), pack.color, 'center', 700);
+  }
+
+  geo.levels.forEach((r, i) => {
+    const n = LEVELS_PER_PACK * tab + i + 1;
+    const cleared = isCleared(save, n);
+    const playable = isPlayable(save, n);
+    const stars = starsOf(save, n);
+    const fill = cleared ? th.ok : playable ? th.accent : FAINT;
+    const ink = cleared ? INK_DARK : playable ? onAcc(th) : th.sub;
+    const label = stars > 0 ? String(n) : cleared ? `✓ ${n}` : String(n);
+    const act = () => {
+      if (isPlayable(app.SAVE, n)) startWeave(app, n);
+    };
+    if (stars > 0) {
+      drawBevelButton(app, r.x, r.y, r.w, r.h, 12, '', fill, ink, `wp_lv${n}`, act);
+      const pressed = app.downBtn === `wp_lv${n}`;
+      const dy = pressed ? 0.5 : 0;
+      txt(g, label, r.x + r.w / 2, r.y + 17 + dy, 16, ink, 'center', 800);
+      const line = '★'.repeat(stars) + '☆'.repeat(3 - stars);
+      txt(g, line, r.x + r.w / 2, r.y + 35 + dy, 10, ink, 'center', 700);
+    } else {
+      drawBevelButton(app, r.x, r.y, r.w, r.h, 12, label, fill, ink, `wp_lv${n}`, act, 16);
+    }
+  });
+}
+
+/** Seconds since the first Weave frame; drives the guide finger. */
+let clock0 = Number.NaN;
+
+export function drawWeavePlay(app: App): void {
+  const w = weaveOf(app);
+  if (!w) return;
+  const g = app.ctx;
+  const th = app.theme;
+  const tl = app.tile;
+  const ctx = weaveCtx(app);
+  const guide = guideOn(app.SAVE, w);
+  const geo = weavePlayGeom(app, w.layout, w.wheel.length, guide);
+
+  // 1. header
+  app.shell.drawPlayHUD(levelTitle(ctx, w));
+
+  // 4. guide banner
+  if (guide) {
+    const c = geo.guideCard;
+    drawGlassCard(app, c.x, c.y, c.w, c.h, 14);
+    const cue = guideCue(w);
+    const fit = wrap2(g, cue, 14, 700, c.w - 120);
+    const x = c.x + 14;
+    const mid = c.y + c.h / 2;
+    if (fit.lines.length === 1) txt(g, fit.lines[0]!, x, mid, fit.size, th.accent2, 'left', 700);
+    else {
+      txt(g, fit.lines[0]!, x, mid - fit.size * 0.62, fit.size, th.accent2, 'left', 700);
+      txt(g, fit.lines[1]!, x, mid + fit.size * 0.62, fit.size, th.accent2, 'left', 700);
+    }
+    const s = geo.skipBtn;
+    drawBevelButton(
+      app,
+      s.x,
+      s.y,
+      s.w,
+      s.h,
+      12,
+      STR.skipTips,
+      SOFT,
+      th.text,
+      'wv_skip',
+      () => app.shell.skipGuide(),
+      13,
+    );
+  }
+
+  // 5. crossword
+  const foundKeys = new Set<string>();
+  for (const word of w.found) for (const k of w.layout.wordMap[word] ?? []) foundKeys.add(k);
+  w.cellRects.clear();
+  const ink = onAcc(th);
+  w.layout.cells.forEach((cell, i) => {
+    const r = geo.cells[i]!;
+    w.cellRects.set(cell.key, r);
+    if (foundKeys.has(cell.key)) drawTile(app, r.x, r.y, r.w, r.h, cell.ch, th.accent, ink, tl.rim, 7);
+    else if (w.revealed.has(cell.key))
+      drawTile(app, r.x, r.y, r.w, r.h, cell.ch, th.accent2, INK_DARK, tl.rim, 7);
+    else drawTile(app, r.x, r.y, r.w, r.h, '', tl.fill1, tl.fg, tl.rim, 7);
+  });
+
+  // 6. word line or traced-word pill
+  if (w.dragIdx.length > 0) {
+    const word = tracedWord(w);
+    const pw = Math.max(90, 22 * word.length + 24);
+    drawGlassCard(app, (app.W - pw) / 2, geo.lineY - 17, pw, 34, 17);
+    txt(g, word, app.W / 2, geo.lineY, fs(g, word, 18, 800, pw - 16), th.text, 'center', 800);
+  } else {
+    const line = `${w.found.size} / ${w.layout.words.length} words`;
+    txt(
+      g,
+      line,
+      app.W / 2,
+      geo.lineY,
+      fs(g, line, 12, 700, app.W - 2 * (geo.bonusBtn.w + 20)),
+      th.sub,
+      'center',
+      700,
+    );
+  }
+
+  // 7. bonus button
+  const b = geo.bonusBtn;
+  const bonusLabel = fmtS(STR.bonusBtn, { n: w.bonus.size, t: weaveBonusAll(ctx, w).length });
+  drawBevelButton(
+    app,
+    b.x,
+    b.y,
+    b.w,
+    b.h,
+    12,
+    bonusLabel,
+    SOFT,
+    th.accent2,
+    'wv_bonus',
+    () => {
+      app.sfx.hap(8);
+      app.shell.openPanel('bonus');
+    },
+    14,
+  );
+
+  // 8. wheel disc, node centres for the gesture
+  const { wheelC: c, wheelR: R, nodes } = geo;
+  g.save();
+  g.fillStyle = 'rgba(0,0,0,0.28)';
+  g.beginPath();
+  g.arc(c.x, c.y + 4, R + 28, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = th.card;
+  g.beginPath();
+  g.arc(c.x, c.y, R + 28, 0, Math.PI * 2);
+  g.fill();
+  g.lineWidth = 1;
+  g.strokeStyle = th.cardEdge;
+  g.stroke();
+  g.restore();
+  w.wheelPts = nodes;
+
+  // 9. trace line
+  if (w.dragIdx.length > 0) {
+    g.save();
+    g.strokeStyle = th.accent;
+    g.lineWidth = 7;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.beginPath();
+    w.dragIdx.forEach((idx, k) => {
+      const p = nodes[idx];
+      if (!p) return;
+      if (k === 0) g.moveTo(p.x, p.y);
+      else g.lineTo(p.x, p.y);
+    });
+    if (w.dragging) g.lineTo(w.pointer.x, w.pointer.y);
+    g.stroke();
+    g.restore();
+  }
+
+  // 10. nodes
+  const inTrace = new Set(w.dragIdx);
+  nodes.forEach((p, i) => {
+    const on = inTrace.has(i);
+    g.save();
+    g.beginPath();
+    g.arc(p.x, p.y, 24, 0, Math.PI * 2);
+    g.fillStyle = on ? th.accent : tl.fill0;
+    g.fill();
+    g.lineWidth = on ? 2 : 1.5;
+    g.strokeStyle = on ? '#FFFFFF' : tl.rim;
+    g.stroke();
+    g.restore();
+    txt(g, w.wheel[i] ?? '', p.x, p.y + 1, 20, on ? ink : tl.fg, 'center', 700);
+  });
+
+  // 11. shuffle
+  const s = geo.shuffleBtn;
+  drawBevelButton(app, s.x, s.y, s.w, s.h, 14, '↻', SOFT, th.text, 'wv_shuffle', () => shuffle(app), 20);
+
+  // 12. guide finger
+  const gw = guide ? guideWord(w) : undefined;
+  if (gw && !w.dragging && w.found.size === 0) {
+    const now = app.p.now();
+    if (Number.isNaN(clock0)) clock0 = now;
+    const f = guideFinger(w.wheel, nodes, gw, (now - clock0) / 1000, app.kit.rm());
+    if (f) {
+      g.save();
+      g.globalAlpha = 0.5;
+      g.strokeStyle = th.accent2;
+      g.lineWidth = 6;
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      g.beginPath();
+      f.path.forEach((p, k) => {
+        if (k === 0) g.moveTo(p.x, p.y);
+        else g.lineTo(p.x, p.y);
+      });
+      g.stroke();
+      g.globalAlpha = 1;
+      g.beginPath();
+      g.arc(f.finger.x + 10, f.finger.y + 14, 13, 0, Math.PI * 2);
+      g.fillStyle = th.accent2;
+      g.fill();
+      g.lineWidth = 2;
+      g.strokeStyle = '#FFFFFF';
+      g.stroke();
+      g.restore();
+    }
+  }
+}

@@ -1,0 +1,69 @@
+// Weave bound to the running game: the open level's play state, the pack screen's selected
+// tab and the rules' context, kept per App so that two games (tests) never share them.
+import { WEAVE_LEVELS, WEAVE_PACKS } from '../data/weave.ts';
+import { randInt } from '../rng.ts';
+import type { App } from '../shell/app.ts';
+import { BONUS_SET } from '../words.ts';
+import { makeWeaveState, shuffleWheel } from './play.ts';
+import type { WeaveCtx, WeaveState } from './types.ts';
+
+interface Session {
+  ctx: WeaveCtx;
+  state: WeaveState | null;
+  packTab: number;
+}
+
+const sessions = new WeakMap<App, Session>();
+
+function session(app: App): Session {
+  let s = sessions.get(app);
+  if (!s) {
+    const ctx: WeaveCtx = {
+      env: app.env,
+      save: () => app.SAVE,
+      writeSave: () => {
+        app.save.write();
+      },
+      levels: WEAVE_LEVELS,
+      packs: WEAVE_PACKS,
+      bonusSet: BONUS_SET,
+      randInt: (n) => randInt(n, app.p),
+      accent: () => app.theme.accent,
+    };
+    s = { ctx, state: null, packTab: 0 };
+    sessions.set(app, s);
+  }
+  return s;
+}
+
+export function weaveCtx(app: App): WeaveCtx {
+  return session(app).ctx;
+}
+
+/** The open level's play state (`WEAVE`), or null before the first start. */
+export function weaveOf(app: App): WeaveState | null {
+  return session(app).state;
+}
+
+export function packTab(app: App): number {
+  return session(app).packTab;
+}
+
+export function setPackTab(app: App, tab: number): void {
+  session(app).packTab = Math.max(0, Math.min(WEAVE_PACKS.length - 1, Math.floor(tab) || 0));
+}
+
+/** Starts or resumes a level (clamped into 1 to 65) and shows its play screen. */
+export function startWeave(app: App, levelNum: number): WeaveState | null {
+  const s = session(app);
+  const w = makeWeaveState(s.ctx, levelNum);
+  if (!w) return null;
+  s.state = w;
+  app.env.out.setMode('weave');
+  app.env.out.go('play', true);
+  return w;
+}
+
+export function shuffle(app: App): void {
+  shuffleWheel(weaveCtx(app), weaveOf(app));
+}
