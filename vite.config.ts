@@ -65,6 +65,8 @@ export default defineConfig({
           /^\/media/,
         ],
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
