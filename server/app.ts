@@ -1,11 +1,22 @@
+import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import type { Storage } from './db/connect.ts';
+import { SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/errors.ts';
 import { loggerOptions } from './lib/log.ts';
+import { loadSecretKey } from './lib/secret-key.ts';
+import { AppDataRepo } from './repos/app-data.ts';
+import { accountRoutes } from './routes/account.ts';
+import { dataRoutes } from './routes/data.ts';
 import { healthRoutes } from './routes/health.ts';
+import { mediaRoutes } from './routes/media.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { FIELD_MESSAGES } from './routes/schemas.ts';
+import { Accounts } from './services/accounts.ts';
+import { createMailer } from './services/mail.ts';
 
 export interface AppDeps {
   config: Config;
@@ -40,7 +51,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
     trustProxy: config.trustProxy,
-    bodyLimit: config.maxSnapshotBytes + 64 * 1024,
+    // Small by default; the snapshot upload and the photo raise it on their own routes.
+    bodyLimit: 64 * 1024,
     return503OnClosing: true,
   });
 
@@ -87,18 +99,92 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       );
   });
 
+  // Clients send Content-Type: application/json on every call, also those without a body
+  // (logout, ending a session); an empty body is no body, not a JSON error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(req, text, done);
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) =>
+      new HttpError(429, 'Too many attempts. Please wait a moment and try again.', {
+        retry_after: Math.ceil(ctx.ttl / 1000),
+      }),
+  });
+
+  if (config.corsOrigins.length) {
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+
+  const key = loadSecretKey(config.secretKey, config.dataDir);
+  if (key.origin === 'generated') {
+    app.log.warn(
+      { file: key.file },
+      'SECRET_KEY is not set: generated a new key file; keep it with the database',
+    );
+  } else if (key.origin === 'file') {
+    app.log.info({ file: key.file }, 'SECRET_KEY is not set: using the key file');
+  }
+  const box = new SecretBox(key.key);
+  const mailer = createMailer(config, app.log);
+  const appData = new AppDataRepo(deps.storage.db, deps.storage.dialect, config.versionsKept);
+  const accounts = new Accounts(deps.storage, config, box, mailer, app.log, appData, () =>
+    baseUrl(app, config),
+  );
+
   healthRoutes(app, deps.storage, deps.version);
+  await app.register(
+    async (api) => {
+      const { requireAuth } = accountRoutes(api, accounts, config);
+      dataRoutes(api, deps.storage, appData, config, requireAuth);
+    },
+    { prefix: '/api/v1' },
+  );
+  mediaRoutes(app, accounts);
   await pageRoutes(app, config.distDir);
+
+  // Accounts whose grace period ended are deleted at start and then periodically.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweep = () => {
+    accounts.sweep().catch((err) => app.log.error({ err }, 'deletion sweep failed'));
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, config.sweepIntervalMs);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
   return app;
+}
+
+/** Where links in mails point: PUBLIC_URL, else the address the service listens on. */
+function baseUrl(app: FastifyInstance, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return 'Invalid request.';
-  const field = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const field = (first.instancePath || '').replace(/^\//, '').split('/')[0] ?? '';
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
   const name = missing ?? field;
-  return name
-    ? `Invalid value for ${name}: ${first.message ?? 'not allowed'}.`
-    : `Invalid request: ${first.message}.`;
+  if (err.validationContext === 'params') return name === 'app' ? 'That app id is not valid.' : 'Not found.';
+  if (!name) return 'The request body must be a JSON object.';
+  return FIELD_MESSAGES[name] ?? `Invalid value for ${name}.`;
 }

@@ -24,8 +24,10 @@ export interface Config {
   smtpPass: string | null;
   smtpSecure: boolean;
   mailFrom: string;
-  rateLimitAuth: number;
-  rateLimitWindowMs: number;
+  rateLimitIp: number;
+  rateLimitIpWindowMs: number;
+  rateLimitAccount: number;
+  rateLimitAccountWindowMs: number;
   logLevel: string;
 }
 
@@ -89,8 +91,10 @@ export function loadConfig(env: Env = process.env): Config {
     smtpPass: text(env, 'SMTP_PASS'),
     smtpSecure: bool(env, 'SMTP_SECURE', false),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Quillmere <no-reply@localhost>',
-    rateLimitAuth: int(env, 'RATE_LIMIT_AUTH', 20, 1, 1_000_000),
-    rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, DAY),
+    rateLimitIp: int(env, 'RATE_LIMIT_IP', 30, 1, 10_000_000),
+    rateLimitIpWindowMs: int(env, 'RATE_LIMIT_IP_WINDOW_MS', 60_000, 1000, DAY),
+    rateLimitAccount: int(env, 'RATE_LIMIT_ACCOUNT', 10, 1, 10_000_000),
+    rateLimitAccountWindowMs: int(env, 'RATE_LIMIT_ACCOUNT_WINDOW_MS', 15 * 60_000, 1000, DAY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { unauthorized } from '../lib/errors.ts';
+import type { Accounts, Auth } from '../services/accounts.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: Auth | null;
+  }
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,100})\s*$/i.exec(h);
+  return m?.[1] ?? null;
+}
+
+/** Adds `requireAuth` (a preHandler) and `optionalAuth`; `req.auth` holds the session. */
+export function authPlugin(app: FastifyInstance, accounts: Accounts) {
+  app.decorateRequest('auth', null);
+  const requireAuth = async (req: FastifyRequest, _reply: FastifyReply) => {
+    const token = bearer(req);
+    const auth = token ? await accounts.authenticate(token) : null;
+    if (!auth) throw unauthorized();
+    req.auth = auth;
+  };
+  const optionalAuth = async (req: FastifyRequest, _reply: FastifyReply) => {
+    const token = bearer(req);
+    req.auth = token ? await accounts.authenticate(token) : null;
+  };
+  return { requireAuth, optionalAuth };
+}
+
+/** The session of a request that passed `requireAuth`. */
+export function authOf(req: FastifyRequest): Auth {
+  if (!req.auth) throw unauthorized();
+  return req.auth;
+}

@@ -1,0 +1,215 @@
+import type { Kysely } from 'kysely';
+import type { DB, Dialect, Exec } from '../db/schema.ts';
+import { newId } from '../lib/crypto.ts';
+
+export interface Current {
+  rev: number;
+  data: string;
+  device: string;
+  updated_at: number;
+}
+
+export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';
+
+export type PutResult =
+  { ok: true; rev: number; updated_at: number } | { ok: false; rev: number; updated_at: number };
+
+export type RestoreResult =
+  | { ok: true; rev: number; updated_at: number }
+  | { ok: false; reason: 'stale'; rev: number; updated_at: number }
+  | { ok: false; reason: 'missing' };
+
+export class AppDataRepo {
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly dialect: Dialect,
+    private readonly versionsKept: number,
+  ) {}
+
+  get(db: Exec, userId: string, app: string): Promise<Current | undefined> {
+    return db
+      .selectFrom('app_data')
+      .select(['rev', 'data', 'device', 'updated_at'])
+      .where('user_id', '=', userId)
+      .where('app', '=', app)
+      .executeTakeFirst();
+  }
+
+  listApps(db: Exec, userId: string) {
+    return db
+      .selectFrom('app_data')
+      .select(['app', 'updated_at', 'device', 'rev'])
+      .where('user_id', '=', userId)
+      .orderBy('updated_at', 'desc')
+      .execute();
+  }
+
+  listVersions(db: Exec, userId: string, app: string) {
+    return db
+      .selectFrom('app_versions')
+      .select(['id', 'rev', 'updated_at', 'reason', 'device', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('app', '=', app)
+      .orderBy('created_at', 'desc')
+      .orderBy('rev', 'desc')
+      .execute();
+  }
+
+  /**
+   * Compare-and-set of the app's copy. The row is locked (PostgreSQL) or the whole
+   * transaction is serialised on the one SQLite connection, and the UPDATE repeats the
+   * revision test, so of many writers holding the same base revision exactly one wins.
+   */
+  put(
+    userId: string,
+    app: string,
+    input: { baseRev: number; data: string; device: string; force: boolean },
+  ): Promise<PutResult> {
+    return this.db.transaction().execute(async (tx) => {
+      const now = Date.now();
+      const cur = await this.lockCurrent(tx, userId, app);
+      if (!cur) {
+        if (input.baseRev !== 0 && !input.force) return { ok: false, rev: 0, updated_at: 0 };
+        const inserted = await tx
+          .insertInto('app_data')
+          .values({ user_id: userId, app, rev: 1, data: input.data, device: input.device, updated_at: now })
+          .onConflict((oc) => oc.columns(['user_id', 'app']).doNothing())
+          .executeTakeFirst();
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1)
+          return { ok: true, rev: 1, updated_at: now };
+        // Another first write got in between; it is now the current copy.
+        const winner = await this.lockCurrent(tx, userId, app);
+        if (!input.force || !winner)
+          return { ok: false, rev: winner?.rev ?? 0, updated_at: winner?.updated_at ?? 0 };
+        return this.replace(tx, userId, app, winner, input, now);
+      }
+      if (input.baseRev !== cur.rev && !input.force)
+        return { ok: false, rev: cur.rev, updated_at: cur.updated_at };
+      return this.replace(tx, userId, app, cur, input, now);
+    });
+  }
+
+  restore(userId: string, app: string, versionId: string, baseRev: number): Promise<RestoreResult> {
+    return this.db.transaction().execute(async (tx) => {
+      const now = Date.now();
+      const version = await tx
+        .selectFrom('app_versions')
+        .select(['data', 'device'])
+        .where('id', '=', versionId)
+        .where('user_id', '=', userId)
+        .where('app', '=', app)
+        .executeTakeFirst();
+      if (!version) return { ok: false, reason: 'missing' };
+      const cur = await this.lockCurrent(tx, userId, app);
+      const curRev = cur?.rev ?? 0;
+      if (baseRev !== curRev)
+        return { ok: false, reason: 'stale', rev: curRev, updated_at: cur?.updated_at ?? 0 };
+      if (!cur) {
+        await tx
+          .insertInto('app_data')
+          .values({
+            user_id: userId,
+            app,
+            rev: 1,
+            data: version.data,
+            device: version.device,
+            updated_at: now,
+          })
+          .execute();
+        return { ok: true, rev: 1, updated_at: now };
+      }
+      await this.keepVersion(tx, userId, app, cur, 'before-restore', now);
+      const rev = cur.rev + 1;
+      await tx
+        .updateTable('app_data')
+        .set({ rev, data: version.data, device: version.device, updated_at: now })
+        .where('user_id', '=', userId)
+        .where('app', '=', app)
+        .where('rev', '=', cur.rev)
+        .execute();
+      await this.prune(tx, userId, app);
+      return { ok: true, rev, updated_at: now };
+    });
+  }
+
+  private async replace(
+    tx: Exec,
+    userId: string,
+    app: string,
+    cur: Current,
+    input: { data: string; device: string; force: boolean },
+    now: number,
+  ): Promise<PutResult> {
+    await this.keepVersion(tx, userId, app, cur, input.force ? 'before-overwrite' : 'auto', now);
+    const rev = cur.rev + 1;
+    // Times only move forward per copy, even if this machine's clock stepped back.
+    const updatedAt = Math.max(now, cur.updated_at + 1);
+    const res = await tx
+      .updateTable('app_data')
+      .set({ rev, data: input.data, device: input.device, updated_at: updatedAt })
+      .where('user_id', '=', userId)
+      .where('app', '=', app)
+      .where('rev', '=', cur.rev)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw new Error('app data changed under a held lock');
+    await this.prune(tx, userId, app);
+    return { ok: true, rev, updated_at: updatedAt };
+  }
+
+  private lockCurrent(tx: Exec, userId: string, app: string): Promise<Current | undefined> {
+    let q = tx
+      .selectFrom('app_data')
+      .select(['rev', 'data', 'device', 'updated_at'])
+      .where('user_id', '=', userId)
+      .where('app', '=', app);
+    if (this.dialect === 'postgres') q = q.forUpdate();
+    return q.executeTakeFirst();
+  }
+
+  private async keepVersion(
+    tx: Exec,
+    userId: string,
+    app: string,
+    cur: Current,
+    reason: VersionReason,
+    now: number,
+  ) {
+    await tx
+      .insertInto('app_versions')
+      .values({
+        id: newId(9),
+        user_id: userId,
+        app,
+        rev: cur.rev,
+        data: cur.data,
+        device: cur.device,
+        updated_at: cur.updated_at,
+        reason,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  private async prune(tx: Exec, userId: string, app: string): Promise<void> {
+    const keep = await tx
+      .selectFrom('app_versions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('app', '=', app)
+      .orderBy('created_at', 'desc')
+      .orderBy('rev', 'desc')
+      .limit(this.versionsKept)
+      .execute();
+    if (keep.length < this.versionsKept) return;
+    await tx
+      .deleteFrom('app_versions')
+      .where('user_id', '=', userId)
+      .where('app', '=', app)
+      .where(
+        'id',
+        'not in',
+        keep.map((k) => k.id),
+      )
+      .execute();
+  }
+}

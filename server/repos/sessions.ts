@@ -1,0 +1,52 @@
+import type { Selectable } from 'kysely';
+import type { Exec, SessionsTable } from '../db/schema.ts';
+
+export type SessionRow = Selectable<SessionsTable>;
+
+export const sessionsRepo = {
+  async insert(db: Exec, row: SessionRow): Promise<void> {
+    await db.insertInto('sessions').values(row).execute();
+  },
+
+  byTokenHash(db: Exec, tokenHash: string): Promise<SessionRow | undefined> {
+    return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  },
+
+  forUser(db: Exec, userId: string): Promise<SessionRow[]> {
+    return db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('last_used', 'desc')
+      .orderBy('id')
+      .execute();
+  },
+
+  async touch(db: Exec, id: string, at: number): Promise<void> {
+    await db.updateTable('sessions').set({ last_used: at }).where('id', '=', id).execute();
+  },
+
+  /** Only ever within one user's sessions: a user can end their own sessions and no one else's. */
+  async deleteOne(db: Exec, userId: string, id: string): Promise<SessionRow | undefined> {
+    const row = await db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    await db.deleteFrom('sessions').where('id', '=', id).where('user_id', '=', userId).execute();
+    return row;
+  },
+
+  /** Ends every session of the user except `keepId` (none kept when null); answers the ended token hashes. */
+  async deleteOthers(db: Exec, userId: string, keepId: string | null): Promise<string[]> {
+    let q = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId);
+    if (keepId) q = q.where('id', '!=', keepId);
+    const ended = (await q.execute()).map((r) => r.token_hash);
+    let d = db.deleteFrom('sessions').where('user_id', '=', userId);
+    if (keepId) d = d.where('id', '!=', keepId);
+    await d.execute();
+    return ended;
+  },
+};

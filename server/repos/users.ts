@@ -1,0 +1,73 @@
+import type { Selectable } from 'kysely';
+import type { Exec, UsersTable } from '../db/schema.ts';
+
+export type UserRow = Selectable<UsersTable>;
+
+/** Case-insensitive key of an e-mail address: addresses are unique ignoring case. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export const usersRepo = {
+  byId(db: Exec, id: string): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  },
+
+  byEmail(db: Exec, email: string): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+  },
+
+  /** false when the address is taken (the unique index decides, so two racing sign-ups cannot both win). */
+  async insert(db: Exec, row: UserRow): Promise<boolean> {
+    const res = await db
+      .insertInto('users')
+      .values(row)
+      .onConflict((oc) => oc.column('email_key').doNothing())
+      .executeTakeFirst();
+    return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
+  },
+
+  async update(
+    db: Exec,
+    id: string,
+    fields: Partial<Omit<UserRow, 'id' | 'email_key' | 'created_at'>>,
+  ): Promise<void> {
+    await db
+      .updateTable('users')
+      .set({ ...fields, updated_at: Date.now() })
+      .where('id', '=', id)
+      .execute();
+  },
+
+  /** Claims a TOTP time step; false when that step (or a later one) was already used. */
+  async claimTotpStep(db: Exec, id: string, step: number): Promise<boolean> {
+    const res = await db
+      .updateTable('users')
+      .set({ twofa_last_step: step })
+      .where('id', '=', id)
+      .where('twofa_last_step', '<', step)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
+  },
+
+  dueForDeletion(db: Exec, now: number): Promise<{ id: string }[]> {
+    return db
+      .selectFrom('users')
+      .select('id')
+      .where('delete_at', 'is not', null)
+      .where('delete_at', '<=', now)
+      .limit(500)
+      .execute();
+  },
+
+  /** Removes the user and every record that belongs to them. */
+  async deleteEverything(db: Exec, id: string): Promise<void> {
+    await db.deleteFrom('sessions').where('user_id', '=', id).execute();
+    await db.deleteFrom('backup_codes').where('user_id', '=', id).execute();
+    await db.deleteFrom('app_versions').where('user_id', '=', id).execute();
+    await db.deleteFrom('app_data').where('user_id', '=', id).execute();
+    await db.deleteFrom('photos').where('user_id', '=', id).execute();
+    await db.deleteFrom('reset_tokens').where('user_id', '=', id).execute();
+    await db.deleteFrom('users').where('id', '=', id).execute();
+  },
+};

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from '../services/accounts.ts';
+import { MIME_BY_EXT } from '../services/photo-type.ts';
+
+const MISSING =
+  '<!doctype html><meta charset="utf-8"><title>Not found</title><p>This page is not available.</p>';
+
+/** Account photos: unguessable addresses, no token needed, never interpreted as anything but an image. */
+export function mediaRoutes(app: FastifyInstance, accounts: Accounts) {
+  app.get<{ Params: { file: string } }>('/media/p/:file', async (req, reply) => {
+    const m = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(req.params.file);
+    const photo = m ? await accounts.photo(req.params.file) : undefined;
+    if (!m || !photo || photo.mime !== MIME_BY_EXT[m[1] ?? '']) {
+      return reply.code(404).type('text/html; charset=utf-8').send(MISSING);
+    }
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .header('cache-control', 'public, max-age=86400')
+      .type(photo.mime)
+      .send(photo.bytes);
+  });
+}

@@ -1,0 +1,502 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Storage } from '../db/connect.ts';
+import type { Exec } from '../db/schema.ts';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  newId,
+  newToken,
+  type SecretBox,
+  sha256,
+  verifyPassword,
+} from '../lib/crypto.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../lib/errors.ts';
+import type { AppDataRepo } from '../repos/app-data.ts';
+import { backupCodesRepo } from '../repos/backup-codes.ts';
+import { photosRepo } from '../repos/photos.ts';
+import { resetTokensRepo } from '../repos/reset-tokens.ts';
+import { sessionsRepo } from '../repos/sessions.ts';
+import { emailKey, type UserRow, usersRepo } from '../repos/users.ts';
+import type { Mailer } from './mail.ts';
+import { sniffImage } from './photo-type.ts';
+import { TokenCache } from './token-cache.ts';
+import {
+  looksLikeTotp,
+  newBackupCodes,
+  newTotpSecret,
+  normalizeBackupCode,
+  normalizeCode,
+  otpauthUrl,
+  qrSvg,
+  totpStep,
+} from './twofa.ts';
+
+/** Display names of the maker's apps, for the account overview. */
+const APP_NAMES: Record<string, string> = { quillmere: 'Quillmere' };
+
+// A session's last-used time is written at most this often, so reads stay reads.
+const TOUCH_EVERY_MS = 60_000;
+
+export interface PublicUser {
+  id: string;
+  name: string;
+  email: string;
+  color: string;
+  avatar: string;
+  avatar_art: string;
+  photo: string | null;
+  twofa: boolean;
+  created_at: number;
+  delete_at: number | null;
+}
+
+export function publicUser(u: UserRow): PublicUser {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    color: u.color,
+    avatar: u.avatar,
+    avatar_art: u.avatar_art,
+    photo: u.photo_id ? `/media/p/${u.photo_id}` : null,
+    twofa: u.twofa_secret !== null,
+    created_at: u.created_at,
+    delete_at: u.delete_at,
+  };
+}
+
+export interface Auth {
+  userId: string;
+  sessionId: string;
+}
+
+export interface SignInInput {
+  email: string;
+  password: string;
+  app?: string;
+  device?: string;
+}
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 256;
+
+function checkPassword(password: string): void {
+  const n = [...password].length;
+  if (n < PASSWORD_MIN) throw badRequest(`Use a password of at least ${PASSWORD_MIN} characters.`);
+  if (n > PASSWORD_MAX) throw badRequest(`Use a password of at most ${PASSWORD_MAX} characters.`);
+}
+
+/** Names and labels shown to other people: no control characters, trimmed, bounded. */
+export function cleanText(s: string | undefined, max: number): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
+  return [...(s ?? '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').trim()]
+    .slice(0, max)
+    .join('');
+}
+
+export class Accounts {
+  readonly tokens = new TokenCache();
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly config: Config,
+    private readonly box: SecretBox,
+    private readonly mailer: Mailer,
+    private readonly log: FastifyBaseLogger,
+    private readonly appData: AppDataRepo,
+    private readonly baseUrl: () => string,
+  ) {}
+
+  private get db() {
+    return this.storage.db;
+  }
+
+  private async user(id: string, db: Exec = this.db): Promise<UserRow> {
+    const u = await usersRepo.byId(db, id);
+    if (!u) throw unauthorized();
+    return u;
+  }
+
+  // ---- sign-up, sign-in, sessions ----
+
+  async register(input: SignInInput & { name?: string; color?: string }) {
+    checkPassword(input.password);
+    const now = Date.now();
+    const email = input.email.trim();
+    const row: UserRow = {
+      id: newId(12),
+      email,
+      email_key: emailKey(email),
+      name: cleanText(input.name, 60),
+      password_hash: await hashPassword(input.password),
+      color: /^#[0-9a-fA-F]{6}$/.test(input.color ?? '') ? (input.color as string).toLowerCase() : '',
+      avatar: '',
+      avatar_art: '',
+      photo_id: null,
+      twofa_secret: null,
+      twofa_pending: null,
+      twofa_last_step: 0,
+      delete_at: null,
+      created_at: now,
+      updated_at: now,
+    };
+    if (!(await usersRepo.insert(this.db, row))) {
+      throw conflict('An account with this email already exists. Sign in instead.');
+    }
+    const token = await this.openSession(row.id, input.app, input.device);
+    return { token: token.token, session_id: token.sessionId, user: publicUser(row) };
+  }
+
+  async login(input: SignInInput & { code?: string }) {
+    const user = await usersRepo.byEmail(this.db, input.email);
+    if (!user) {
+      await burnPasswordCheck(input.password);
+      throw unauthorized('Wrong email or password.');
+    }
+    if (!(await verifyPassword(user.password_hash, input.password)))
+      throw unauthorized('Wrong email or password.');
+    if (user.twofa_secret) {
+      const code = normalizeCode(input.code ?? '');
+      if (!code) throw unauthorized('Enter the code from your authenticator app.', { twofa_required: true });
+      if (!(await this.checkSecondFactor(user, code))) {
+        throw unauthorized('That code is not valid. Try a new one.', { twofa_required: true });
+      }
+    }
+    const token = await this.openSession(user.id, input.app, input.device);
+    return { token: token.token, session_id: token.sessionId, user: publicUser(user) };
+  }
+
+  private async openSession(userId: string, app: string | undefined, device: string | undefined) {
+    const token = newToken();
+    const now = Date.now();
+    const sessionId = newId(12);
+    await sessionsRepo.insert(this.db, {
+      id: sessionId,
+      user_id: userId,
+      token_hash: sha256(token),
+      device: cleanText(device, 100) || 'Web',
+      app: cleanText(app, 64),
+      created_at: now,
+      last_used: now,
+    });
+    return { token, sessionId };
+  }
+
+  /** The session a bearer token belongs to, or null. */
+  async authenticate(token: string): Promise<Auth | null> {
+    const hash = sha256(token);
+    const now = Date.now();
+    const hit = this.tokens.get(hash, now);
+    if (hit) {
+      if (now - hit.lastUsed > TOUCH_EVERY_MS) {
+        hit.lastUsed = now;
+        await sessionsRepo.touch(this.db, hit.sessionId, now);
+      }
+      return { userId: hit.userId, sessionId: hit.sessionId };
+    }
+    const s = await sessionsRepo.byTokenHash(this.db, hash);
+    if (!s) return null;
+    let lastUsed = s.last_used;
+    if (now - lastUsed > TOUCH_EVERY_MS) {
+      lastUsed = now;
+      await sessionsRepo.touch(this.db, s.id, now);
+    }
+    this.tokens.set(hash, { userId: s.user_id, sessionId: s.id, lastUsed }, now);
+    return { userId: s.user_id, sessionId: s.id };
+  }
+
+  async logout(auth: Auth): Promise<void> {
+    const ended = await sessionsRepo.deleteOne(this.db, auth.userId, auth.sessionId);
+    if (ended) this.tokens.evict(ended.token_hash);
+  }
+
+  async endSession(auth: Auth, id: string): Promise<void> {
+    const ended = await sessionsRepo.deleteOne(this.db, auth.userId, id);
+    if (!ended) throw notFound('That device is not signed in.');
+    this.tokens.evict(ended.token_hash);
+  }
+
+  async endOtherSessions(auth: Auth): Promise<void> {
+    for (const h of await sessionsRepo.deleteOthers(this.db, auth.userId, auth.sessionId))
+      this.tokens.evict(h);
+  }
+
+  // ---- the account itself ----
+
+  async me(auth: Auth) {
+    const user = await this.user(auth.userId);
+    const [apps, sessions] = await Promise.all([
+      this.appData.listApps(this.db, auth.userId),
+      sessionsRepo.forUser(this.db, auth.userId),
+    ]);
+    return {
+      user: publicUser(user),
+      apps: apps.map((a) => ({
+        app: a.app,
+        name: APP_NAMES[a.app] ?? null,
+        updated_at: a.updated_at,
+        device: a.device,
+        rev: a.rev,
+      })),
+      sessions: sessions.map((s) => ({
+        id: s.id,
+        device: s.device,
+        app: s.app,
+        created_at: s.created_at,
+        last_used: s.last_used,
+        country: null,
+        current: s.id === auth.sessionId,
+      })),
+      current_session: auth.sessionId,
+    };
+  }
+
+  async updateProfile(
+    auth: Auth,
+    fields: { name?: string; avatar?: string; avatar_art?: string; color?: string },
+  ) {
+    const set: Partial<UserRow> = {};
+    if (fields.name !== undefined) set.name = cleanText(fields.name, 60);
+    if (fields.avatar !== undefined) set.avatar = cleanText(fields.avatar, 16);
+    if (fields.avatar_art !== undefined) set.avatar_art = fields.avatar_art;
+    if (fields.color !== undefined) set.color = fields.color.toLowerCase();
+    await this.user(auth.userId);
+    if (Object.keys(set).length) await usersRepo.update(this.db, auth.userId, set);
+    return { user: publicUser(await this.user(auth.userId)) };
+  }
+
+  /** Wrong current credentials answer 403, not 401: a 401 would sign the device out. */
+  private async confirmPassword(user: UserRow, password: string | undefined): Promise<void> {
+    if (!password || !(await verifyPassword(user.password_hash, password))) {
+      throw forbidden('That password is not right.');
+    }
+  }
+
+  private async confirmCode(user: UserRow, code: string | undefined): Promise<void> {
+    if (!user.twofa_secret) return;
+    const c = normalizeCode(code ?? '');
+    if (!c) throw new HttpError(403, 'Enter the code from your authenticator app.', { twofa_required: true });
+    if (!(await this.checkSecondFactor(user, c))) {
+      throw new HttpError(403, 'That code is not valid. Try a new one.', { twofa_required: true });
+    }
+  }
+
+  async changePassword(auth: Auth, current: string, password: string): Promise<void> {
+    const user = await this.user(auth.userId);
+    await this.confirmPassword(user, current);
+    checkPassword(password);
+    const hash = await hashPassword(password);
+    await this.db.transaction().execute(async (tx) => {
+      await usersRepo.update(tx, user.id, { password_hash: hash });
+      for (const h of await sessionsRepo.deleteOthers(tx, user.id, auth.sessionId)) this.tokens.evict(h);
+      await resetTokensRepo.retireForUser(tx, user.id, Date.now());
+    });
+  }
+
+  async deleteAccount(auth: Auth, input: { password: string; code?: string; mode: 'grace' | 'now' }) {
+    const user = await this.user(auth.userId);
+    await this.confirmPassword(user, input.password);
+    await this.confirmCode(user, input.code);
+    if (input.mode === 'grace') {
+      const deleteAt = Date.now() + this.config.deleteGraceMs;
+      await usersRepo.update(this.db, user.id, { delete_at: deleteAt });
+      return { scheduled: true, user: publicUser(await this.user(user.id)), delete_at: deleteAt };
+    }
+    await this.removeUser(user.id);
+    return { scheduled: false, deleted: true };
+  }
+
+  async cancelDeletion(auth: Auth) {
+    await usersRepo.update(this.db, auth.userId, { delete_at: null });
+    return { user: publicUser(await this.user(auth.userId)) };
+  }
+
+  private async removeUser(id: string): Promise<void> {
+    await this.db.transaction().execute((tx) => usersRepo.deleteEverything(tx, id));
+    this.tokens.evictUser(id);
+  }
+
+  /** Deletes the accounts whose grace period has ended; answers how many. */
+  async sweep(now = Date.now()): Promise<number> {
+    let n = 0;
+    for (;;) {
+      const due = await usersRepo.dueForDeletion(this.db, now);
+      for (const u of due) {
+        await this.removeUser(u.id);
+        n++;
+      }
+      if (due.length < 500) break;
+    }
+    await resetTokensRepo.purgeOld(this.db, now);
+    if (n) this.log.info({ deleted: n }, 'scheduled account deletions carried out');
+    return n;
+  }
+
+  // ---- password reset ----
+
+  /** Answers at once; the lookup and the mail happen off the response path. */
+  forgot(email: string): void {
+    setImmediate(() => {
+      this.sendReset(email).catch((err) => this.log.error({ err }, 'password reset mail failed'));
+    });
+  }
+
+  private async sendReset(email: string): Promise<void> {
+    const user = await usersRepo.byEmail(this.db, email);
+    if (!user) return;
+    const token = newToken();
+    const now = Date.now();
+    await resetTokensRepo.insert(this.db, {
+      token_hash: sha256(token),
+      user_id: user.id,
+      created_at: now,
+      expires_at: now + this.config.resetTtlMs,
+    });
+    const link = `${this.baseUrl()}/reset?token=${token}`;
+    const minutes = Math.round(this.config.resetTtlMs / 60000);
+    const where = await this.mailer.send({
+      to: user.email,
+      subject: 'Reset your Orvalle Account password',
+      text: [
+        `Hello${user.name ? ` ${user.name}` : ''},`,
+        '',
+        'Someone asked to reset the password of your Orvalle Account. To choose a new password, open this link:',
+        '',
+        link,
+        '',
+        `The link works once and expires in ${minutes} minutes. If you did not ask for this, ignore this mail: your password stays as it is.`,
+      ].join('\n'),
+    });
+    this.log.info({ user: user.id, delivered: where }, 'password reset mail sent');
+  }
+
+  async resetCheck(token: string) {
+    const live = await resetTokensRepo.live(this.db, sha256(token), Date.now());
+    if (!live) return { valid: false, twofa_required: false };
+    const user = await usersRepo.byId(this.db, live.user_id);
+    return { valid: !!user, twofa_required: !!user?.twofa_secret };
+  }
+
+  async reset(token: string, password: string, code: string | undefined): Promise<void> {
+    const hash = sha256(token);
+    const expired = badRequest('This reset link has expired or was already used. Ask for a new one.');
+    const live = await resetTokensRepo.live(this.db, hash, Date.now());
+    if (!live) throw expired;
+    const user = await usersRepo.byId(this.db, live.user_id);
+    if (!user) throw expired;
+    checkPassword(password);
+    if (user.twofa_secret) {
+      const c = normalizeCode(code ?? '');
+      if (!c) throw unauthorized('Enter the code from your authenticator app.', { twofa_required: true });
+      if (!(await this.checkSecondFactor(user, c))) {
+        throw unauthorized('That code is not valid. Try a new one.', { twofa_required: true });
+      }
+    }
+    const pwHash = await hashPassword(password);
+    await this.db.transaction().execute(async (tx) => {
+      if (!(await resetTokensRepo.consume(tx, hash, Date.now()))) throw expired;
+      await usersRepo.update(tx, user.id, { password_hash: pwHash });
+      await resetTokensRepo.retireForUser(tx, user.id, Date.now());
+      await sessionsRepo.deleteOthers(tx, user.id, null);
+    });
+    this.tokens.evictUser(user.id);
+  }
+
+  // ---- two-step verification ----
+
+  private async checkSecondFactor(user: UserRow, code: string): Promise<boolean> {
+    if (!user.twofa_secret) return false;
+    if (looksLikeTotp(code)) {
+      const secret = this.box.open(user.twofa_secret);
+      if (secret === null) {
+        this.log.error(
+          { user: user.id },
+          'stored TOTP secret cannot be decrypted: is SECRET_KEY the one it was made with?',
+        );
+        return false;
+      }
+      const step = totpStep(secret, code, user.twofa_last_step);
+      return step !== null && (await usersRepo.claimTotpStep(this.db, user.id, step));
+    }
+    return backupCodesRepo.consume(this.db, user.id, this.box.mac(normalizeBackupCode(code)), Date.now());
+  }
+
+  async twofaSetup(auth: Auth, password: string) {
+    const user = await this.user(auth.userId);
+    await this.confirmPassword(user, password);
+    if (user.twofa_secret)
+      throw conflict('Two-step verification is already on. Turn it off first to set it up again.');
+    const secret = newTotpSecret();
+    await usersRepo.update(this.db, user.id, { twofa_pending: this.box.seal(secret) });
+    const url = otpauthUrl(user.email, secret);
+    return { secret, otpauth_url: url, qr_svg: await qrSvg(url) };
+  }
+
+  async twofaEnable(auth: Auth, code: string) {
+    const user = await this.user(auth.userId);
+    if (user.twofa_secret) throw conflict('Two-step verification is already on.');
+    const pending = user.twofa_pending ? this.box.open(user.twofa_pending) : null;
+    if (!pending) throw badRequest('Start the set-up again: no authenticator is waiting to be confirmed.');
+    const step = totpStep(pending, normalizeCode(code), user.twofa_last_step);
+    if (step === null || !(await usersRepo.claimTotpStep(this.db, user.id, step))) {
+      throw forbidden('That code is not valid. Check the time on your phone and try a new one.');
+    }
+    const codes = newBackupCodes();
+    await this.db.transaction().execute(async (tx) => {
+      await usersRepo.update(tx, user.id, { twofa_secret: user.twofa_pending, twofa_pending: null });
+      await backupCodesRepo.replace(
+        tx,
+        user.id,
+        codes.map((c) => this.box.mac(normalizeBackupCode(c))),
+      );
+    });
+    return { backup_codes: codes };
+  }
+
+  async twofaDisable(auth: Auth, password: string, code: string) {
+    const user = await this.user(auth.userId);
+    await this.confirmPassword(user, password);
+    if (!user.twofa_secret) return { ok: true };
+    await this.confirmCode(user, code);
+    await this.db.transaction().execute(async (tx) => {
+      await usersRepo.update(tx, user.id, { twofa_secret: null, twofa_pending: null });
+      await backupCodesRepo.clear(tx, user.id);
+    });
+    return { ok: true };
+  }
+
+  // ---- photo ----
+
+  async setPhoto(auth: Auth, bytes: Buffer) {
+    const type = sniffImage(bytes);
+    if (!type) throw badRequest('Upload a JPEG, PNG or WebP image.');
+    await this.user(auth.userId);
+    const file = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    await this.db.transaction().execute(async (tx) => {
+      await photosRepo.insert(tx, {
+        id: file,
+        user_id: auth.userId,
+        mime: type.mime,
+        bytes,
+        created_at: Date.now(),
+      });
+      await usersRepo.update(tx, auth.userId, { photo_id: file });
+      await photosRepo.deleteForUser(tx, auth.userId, file);
+    });
+    return { user: publicUser(await this.user(auth.userId)) };
+  }
+
+  async deletePhoto(auth: Auth) {
+    await this.db.transaction().execute(async (tx) => {
+      await usersRepo.update(tx, auth.userId, { photo_id: null });
+      await photosRepo.deleteForUser(tx, auth.userId, null);
+    });
+    return { user: publicUser(await this.user(auth.userId)) };
+  }
+
+  photo(file: string) {
+    return photosRepo.byId(this.db, file);
+  }
+}

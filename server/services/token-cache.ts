@@ -1,0 +1,42 @@
+export interface CachedSession {
+  userId: string;
+  sessionId: string;
+  lastUsed: number;
+  expires: number;
+}
+
+/**
+ * A short-lived memory of token-hash lookups. Ending a session evicts it here at once; on
+ * other instances behind the same database an ended token is honoured for at most `ttlMs`.
+ */
+export class TokenCache {
+  private readonly map = new Map<string, CachedSession>();
+
+  constructor(
+    private readonly ttlMs = 2000,
+    private readonly maxEntries = 20000,
+  ) {}
+
+  get(hash: string, now: number): CachedSession | undefined {
+    const hit = this.map.get(hash);
+    if (!hit) return undefined;
+    if (hit.expires <= now) {
+      this.map.delete(hash);
+      return undefined;
+    }
+    return hit;
+  }
+
+  set(hash: string, entry: Omit<CachedSession, 'expires'>, now: number): void {
+    if (this.map.size >= this.maxEntries) this.map.clear();
+    this.map.set(hash, { ...entry, expires: now + this.ttlMs });
+  }
+
+  evict(hash: string): void {
+    this.map.delete(hash);
+  }
+
+  evictUser(userId: string): void {
+    for (const [k, v] of this.map) if (v.userId === userId) this.map.delete(k);
+  }
+}
