@@ -2,11 +2,10 @@
 
 import { publishOnce } from '../lib/once.ts';
 import { browserPlatform } from '../lib/platform.ts';
-import { startGame } from './shell/start.ts';
+import { type GameHandle, startGame } from './shell/start.ts';
 
-publishOnce('Quillmere', () => {
+publishOnce('Quillmere', (): GameHandle | { started: false } => {
   const cv = document.getElementById('cv');
   if (!(cv instanceof HTMLCanvasElement)) return { started: false };
-  startGame(browserPlatform(window), cv);
-  return { started: true };
+  return startGame(browserPlatform(window), cv);
 });

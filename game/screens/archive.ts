@@ -1,0 +1,102 @@
+// The Archive calendar: one button per past day of a month, five to a row.
+import { drawBevelButton, fitTxt, INK_DARK, rrect, txt } from '../draw/index.ts';
+import type { App, MonthRef } from '../shell/app.ts';
+import { STR } from '../strings.ts';
+import {
+  defaultArchiveMonth,
+  monthLabel,
+  monthLength,
+  monthPaging,
+  monthStart,
+  stepMonth,
+  todayOf,
+} from './daily.ts';
+import { drawBackAndTitle } from './dailyHome.ts';
+import { openDay } from './dailyRules.ts';
+import { archiveLayout, column } from './layout.ts';
+
+export type DayMark = 'won' | 'lost' | 'progress' | 'none';
+
+/** The stored state of day n as the calendar shows it. */
+export function dayMark(app: App, n: number): DayMark {
+  const save = app.SAVE;
+  const raw = save.archive[String(n)];
+  let won = false;
+  let done = false;
+  let guesses = 0;
+  if (raw !== undefined) {
+    won = raw.won;
+    done = raw.done;
+    guesses = raw.g.length;
+  } else if (save.daily.day === n) {
+    won = save.daily.won;
+    done = save.daily.done;
+    guesses = save.daily.guesses.length;
+  } else return 'none';
+  if (done) return won ? 'won' : 'lost';
+  return guesses > 0 ? 'progress' : 'none';
+}
+
+const MARKER: Record<DayMark, string> = { won: '✓ ', lost: '✕ ', progress: '• ', none: '' };
+
+export function drawArchive(app: App): void {
+  const g = app.ctx;
+  const th = app.theme;
+  drawBackAndTitle(app, STR.archive, () => app.shell.go('daily_home'));
+  const today = todayOf(app);
+  if (today <= 1) {
+    txt(g, STR.noArchiveYet, app.W / 2, app.H / 2, 14, th.sub, 'center', 600);
+    return;
+  }
+  if (!app.archMonth) app.archMonth = defaultArchiveMonth(app.p.now());
+  const month: MonthRef = app.archMonth;
+  const L = archiveLayout(app);
+  const col = column(app);
+  fitTxt(g, monthLabel(month), app.W / 2, L.monthY, 17, col.w - 120, th.text, 'center', 800);
+  const paging = monthPaging(month, today);
+  const pager = (r: typeof L.prev, label: string, id: string, enabled: boolean, by: number) =>
+    drawBevelButton(
+      app,
+      r.x,
+      r.y,
+      r.w,
+      r.h,
+      12,
+      label,
+      enabled ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.04)',
+      enabled ? th.text : th.sub,
+      id,
+      () => {
+        if (!enabled || !app.archMonth) return;
+        app.archMonth = stepMonth(app.archMonth, by);
+        app.sfx.beep(520, 0.04);
+      },
+      20,
+    );
+  pager(L.prev, '‹', 'a_prev', paging.prev, -1);
+  pager(L.next, '›', 'a_next', paging.next, 1);
+
+  const first = monthStart(month);
+  const len = monthLength(month);
+  for (let i = 0; i < len; i++) {
+    const n = first + i;
+    const r = L.cell(i);
+    const dom = String(i + 1);
+    if (!(n >= 1 && n < today)) {
+      g.strokeStyle = 'rgba(255,255,255,0.08)';
+      g.lineWidth = 1;
+      rrect(g, r.x, r.y, r.w, r.h, 10);
+      g.stroke();
+      txt(g, dom, r.x + r.w / 2, r.y + r.h / 2, 14, th.sub, 'center', 600);
+      continue;
+    }
+    const mk = dayMark(app, n);
+    const fill = mk === 'won' ? th.ok : mk === 'lost' ? th.bad : 'rgba(255,255,255,0.14)';
+    const ink = mk === 'won' ? INK_DARK : th.text;
+    drawBevelButton(app, r.x, r.y, r.w, r.h, 10, MARKER[mk] + dom, fill, ink, `a_day${n}`, () => {
+      app.sfx.hap(10);
+      app.sfx.beep(520, 0.06);
+      openDay(app, n);
+    });
+  }
+}

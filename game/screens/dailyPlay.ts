@@ -1,0 +1,188 @@
+// The Daily play screen: the 6 × 5 board above the on-screen keyboard, with the
+// first-play guide for a new player.
+import { dayLabel } from '../clock.ts';
+import { evalGuess, type Mark } from '../daily/marks.ts';
+import type { DailyState } from '../daily/state.ts';
+import {
+  drawBevelButton,
+  drawGlassCard,
+  drawTile,
+  INK_DARK,
+  okC,
+  onAcc,
+  txt,
+  warnC,
+  wrap2,
+} from '../draw/index.ts';
+import type { App } from '../shell/app.ts';
+import { STR } from '../strings.ts';
+import { deleteKey, submitKey, typeKey } from './dailyRules.ts';
+import {
+  boardLayout,
+  type Frame,
+  guideCard,
+  KEY_DEL,
+  KEY_GO,
+  type KeyRect,
+  keyboardLayout,
+} from './layout.ts';
+
+export function guideShown(app: App, d: DailyState): boolean {
+  return !app.SAVE.guide.daily && !d.archive && !d.done;
+}
+
+// The keyboard's rectangles depend only on the frame size; keep the last set.
+let kbKey = '';
+let kbKeys: KeyRect[] = [];
+function keysFor(f: Frame): KeyRect[] {
+  const k = `${f.W}x${f.H}:${f.SAB}`;
+  if (k !== kbKey) {
+    kbKey = k;
+    kbKeys = keyboardLayout(f);
+  }
+  return kbKeys;
+}
+
+// Scored rows are re-scored only when the guesses or the answer change.
+const markCache = new Map<string, Mark[]>();
+function marksOf(guess: string, target: string): Mark[] {
+  const key = guess + target;
+  let m = markCache.get(key);
+  if (!m) {
+    if (markCache.size > 256) markCache.clear();
+    m = evalGuess(guess, target);
+    markCache.set(key, m);
+  }
+  return m;
+}
+
+const CB_MARK: Record<Mark, string> = { ok: '✓', warn: '~', bad: '·' };
+
+export function drawDailyPlay(app: App): void {
+  const d = app.DAILY;
+  if (!d) return;
+  const g = app.ctx;
+  const th = app.theme;
+  const tile = app.tile;
+  const cb = app.kit.cb();
+  const title = d.archive ? `${STR.archive} · ${dayLabel(d.day)}` : STR.dailyTitle;
+  app.shell.drawPlayHUD(title, d.hard ? 'Hard' : undefined);
+
+  const guide = guideShown(app, d);
+  const B = boardLayout(app, guide);
+  const typingRow = d.done ? -1 : d.guesses.length;
+  const ok = okC(th, cb);
+  const warn = warnC(th, cb);
+  for (let r = 0; r < 6; r++) {
+    const guess = d.guesses[r];
+    const marks = guess !== undefined ? marksOf(guess, d.target) : null;
+    const shift = r === typingRow && d.shakeT > 0 ? Math.sin(d.shakeT * 45) * 6 : 0;
+    for (let c = 0; c < 5; c++) {
+      const t = B.tile(r, c);
+      const x = t.x + shift;
+      if (guess !== undefined && marks) {
+        const m = marks[c] ?? 'bad';
+        const fill = m === 'ok' ? ok : m === 'warn' ? warn : th.bad;
+        const ink = m === 'bad' ? th.sub : INK_DARK;
+        drawTile(app, x, t.y, t.w, t.h, guess[c] ?? '', fill, ink, tile.rim, 8);
+        if (cb) txt(g, CB_MARK[m], x + t.w - 8, t.y + 9, 10, ink, 'center', 800);
+        continue;
+      }
+      const letter = r === typingRow ? (d.cur[c] ?? '') : '';
+      const rim = r === typingRow && letter ? th.accent : tile.rim;
+      drawTile(app, x, t.y, t.w, t.h, letter, tile.fill1, tile.fg, rim, 8);
+      if (r === typingRow && !letter && d.hints.includes(c)) {
+        const hl = d.target[c];
+        if (hl) {
+          g.save();
+          g.globalAlpha = 0.55;
+          txt(g, hl, x + t.w / 2, t.y + t.h / 2 + 1, Math.min(24, 0.52 * t.h), th.accent2, 'center', 800);
+          g.restore();
+        }
+      }
+    }
+  }
+
+  for (const k of keysFor(app)) {
+    if (k.key === KEY_GO) {
+      drawBevelButton(
+        app,
+        k.x,
+        k.y,
+        k.w,
+        k.h,
+        7,
+        KEY_GO,
+        th.accent,
+        onAcc(th),
+        'k_GO',
+        () => submitKey(app),
+        12,
+      );
+    } else if (k.key === KEY_DEL) {
+      drawBevelButton(app, k.x, k.y, k.w, k.h, 7, KEY_DEL, 'rgba(255,255,255,0.16)', th.text, 'k_DEL', () => {
+        deleteKey(app, 'screen');
+      });
+    } else {
+      const st = d.keyStates[k.key];
+      const fill =
+        st === 'ok' ? ok : st === 'warn' ? warn : st === 'bad' ? 'rgba(0,0,0,0.38)' : 'rgba(255,255,255,0.2)';
+      const ink = st === 'ok' || st === 'warn' ? INK_DARK : st === 'bad' ? th.sub : th.text;
+      const letter = k.key;
+      drawBevelButton(
+        app,
+        k.x,
+        k.y,
+        k.w,
+        k.h,
+        7,
+        letter,
+        fill,
+        ink,
+        keyId(letter),
+        () => {
+          typeKey(app, letter, 'screen');
+        },
+        14,
+      );
+    }
+  }
+
+  if (guide) {
+    const G = guideCard(app);
+    const c = G.card;
+    drawGlassCard(app, c.x, c.y, c.w, c.h, 12);
+    const cue = d.guesses.length === 0 ? STR.guideType : STR.guideColors;
+    const w = wrap2(g, cue, 13, 700, c.w - 112);
+    if (w.lines.length === 1) txt(g, cue, c.x + 12, c.y + 22, w.size, th.accent2, 'left', 700);
+    else {
+      txt(g, w.lines[0] ?? '', c.x + 12, c.y + 14, w.size, th.accent2, 'left', 700);
+      txt(g, w.lines[1] ?? '', c.x + 12, c.y + 30, w.size, th.accent2, 'left', 700);
+    }
+    const s = G.skip;
+    drawBevelButton(
+      app,
+      s.x,
+      s.y,
+      s.w,
+      s.h,
+      12,
+      STR.skipTips,
+      'rgba(255,255,255,0.12)',
+      th.text,
+      'skip',
+      () => app.shell.skipGuide(),
+      12,
+    );
+  }
+}
+
+const KEY_IDS: Record<string, string> = {};
+function keyId(letter: string): string {
+  let id = KEY_IDS[letter];
+  if (!id) {
+    id = `k_${letter}`;
+    KEY_IDS[letter] = id;
+  }
+  return id;
+}

@@ -1,0 +1,343 @@
+// The shell: one App record, the per-frame update and draw, screen changes, the toast,
+// Back handling and the results-screen actions. Everything that needs the browser (the
+// canvas, listeners, the frame callback) is wired in start.ts; this module only takes
+// what it is handed, so a unit test can drive it with a fake context and platform.
+import type { Platform } from '../../lib/platform.ts';
+import {
+  Background,
+  type Btn,
+  drawGlassCard,
+  Effects,
+  enterScale,
+  measure,
+  Sound,
+  type SurfaceFactory,
+  THEMES,
+  TILES,
+  themeById,
+  tileById,
+  txt,
+} from '../draw/index.ts';
+import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
+import { MODES, PANELS } from '../modes.ts';
+import { openSave, type SaveHandle } from '../save.ts';
+import { drawArchive } from '../screens/archive.ts';
+import { defaultArchiveMonth } from '../screens/daily.ts';
+import { drawDailyHome } from '../screens/dailyHome.ts';
+import { drawDailyPlay } from '../screens/dailyPlay.ts';
+import { dailyTick } from '../screens/dailyRules.ts';
+import { drawPlayHUD } from '../screens/hud.ts';
+import { drawMenu } from '../screens/menu.ts';
+import { drawOver } from '../screens/over.ts';
+import { type App, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
+import { kitView, pageMeta } from './kit.ts';
+import { type NavHost, navPop, navSync, screenDepth } from './nav.ts';
+import { modeOf } from './registry.ts';
+
+export const DT_CAP = 0.05;
+export const ENTER_T = 0.22;
+export const TOAST_T = 2.2;
+
+/** Seconds between two frame time stamps (ms), never below 0 nor above the cap. */
+export function frameDt(prevMs: number, nowMs: number): number {
+  const dt = (nowMs - prevMs) / 1000;
+  if (!(dt > 0)) return 0;
+  return Math.min(dt, DT_CAP);
+}
+
+function call(o: Record<string, unknown> | undefined, name: string, ...args: unknown[]): unknown {
+  if (!o) return undefined;
+  try {
+    const f = o[name];
+    return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(o, args) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface AppOptions {
+  p: Platform;
+  ctx: CanvasRenderingContext2D;
+  cv?: HTMLCanvasElement | null;
+  /** Off-screen surfaces for the background cache; null draws a plain fill. */
+  surface?: SurfaceFactory;
+  save?: SaveHandle;
+  env?: Partial<Pick<GameEnv, 'meta'>>;
+}
+
+export function createApp(o: AppOptions): App {
+  const meta = o.env?.meta ?? pageMeta();
+  const kit: KitView = kitView(meta, () => o.p.reducedMotion());
+  const save = o.save ?? openSave(o.p.store);
+  const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.vol, haptics: kit.haptics });
+  const fx = new Effects(
+    () => o.p.random(),
+    () => kit.rm(),
+  );
+  const app = {
+    p: o.p,
+    save,
+    kit,
+    cv: o.cv ?? null,
+    ctx: o.ctx,
+    W: 360,
+    H: 640,
+    DPR: 1,
+    SAT: 0,
+    SAB: 0,
+    theme: THEMES[0],
+    tile: TILES[0],
+    state: 'menu',
+    gmode: 'daily',
+    panel: null,
+    DAILY: null,
+    OVER: emptyOver(),
+    toastMsg: '',
+    toastT: 0,
+    screenEnterT: 0,
+    overT: 0,
+    btns: [] as Btn[],
+    downBtn: null,
+    NAV: { h: 0, pend: 0 },
+    KIT_READY: false,
+    archMonth: null,
+    fx,
+    sfx,
+    bg: new Background(o.surface ?? (() => null)),
+  } as unknown as App;
+  Object.defineProperty(app, 'SAVE', { get: () => app.save.data, enumerable: true });
+  app.shell = shellApi(app);
+  app.env = {
+    platform: o.p,
+    meta,
+    out: {
+      toast: (m) => app.shell.showToast(m),
+      go: (s, enter) => app.shell.go(s, enter),
+      setMode: (m) => {
+        app.gmode = m;
+      },
+      setOver: (ov) => {
+        app.OVER = { ...emptyOver(), ...ov };
+      },
+      burst: (x, y, c, n) => app.fx.addParticles(x, y, c, n),
+      sfx,
+    },
+  };
+  return app;
+}
+
+export function navHost(app: App): NavHost {
+  return {
+    NAV: app.NAV,
+    history: app.p.history,
+    now: () => app.p.now(),
+    depth: () => navDepth(app),
+    profileOpen: () => app.kit.profileOpen(),
+    back: () => navBack(app),
+  };
+}
+
+export function navDepth(app: App): number {
+  return app.kit.depth() + screenDepth(app.state, app.panel !== null);
+}
+
+function shellApi(app: App): ShellApi {
+  const api: ShellApi = {
+    go(state: ScreenState, enter = false) {
+      app.state = state;
+      if (state !== 'play') app.panel = null;
+      if (state === 'over') app.overT = 0;
+      app.screenEnterT = enter ? ENTER_T : 0;
+      app.downBtn = null;
+      navSync(navHost(app));
+    },
+    showToast(msg: string) {
+      app.toastMsg = String(msg ?? '');
+      app.toastT = TOAST_T;
+    },
+    showOver(over: Over, mode: GameMode, enter = false) {
+      app.gmode = mode;
+      app.OVER = { ...emptyOver(), ...over };
+      api.go('over', enter);
+    },
+    openMenu() {
+      api.go('menu');
+    },
+    openDailyHome() {
+      api.go('daily_home', true);
+    },
+    openArchive() {
+      if (!app.archMonth) app.archMonth = defaultArchiveMonth(app.p.now());
+      api.go('archive', true);
+    },
+    openPanel(kind: PanelKind) {
+      if (app.state !== 'play' || !PANELS.module) return;
+      app.panel = kind;
+      navSync(navHost(app));
+    },
+    closePanel() {
+      app.panel = null;
+      navSync(navHost(app));
+    },
+    skipGuide() {
+      app.SAVE.guide.daily = true;
+      app.SAVE.guide.weave = true;
+      app.save.write();
+      app.sfx.hap(8);
+      app.sfx.beep(500, 0.05);
+    },
+    navSync() {
+      navSync(navHost(app));
+    },
+    drawPlayHUD(title: string, extra?: string) {
+      drawPlayHUD(app, title, extra);
+    },
+    addParticles(x, y, color, count) {
+      app.fx.addParticles(x, y, color, count);
+    },
+    writeSave() {
+      app.save.write();
+    },
+  };
+  return api;
+}
+
+/** One Back press, first match wins. */
+export function navBack(app: App): void {
+  const k = app.env.meta.kit();
+  if (call(k, 'back') === true) return;
+  if (app.panel !== null) {
+    app.shell.closePanel();
+    return;
+  }
+  switch (app.state) {
+    case 'play':
+      call(k, 'pause');
+      return;
+    case 'archive':
+      app.shell.go('daily_home');
+      return;
+    case 'over':
+    case 'weave_packs':
+    case 'search_packs':
+    case 'daily_home':
+      app.shell.go('menu');
+      return;
+    default:
+      return;
+  }
+}
+
+export function onHistoryPop(app: App, state: unknown): void {
+  navPop(navHost(app), state);
+}
+
+export function update(app: App, dt: number): void {
+  if (app.kit.paused()) return;
+  app.toastT = Math.max(0, app.toastT - dt);
+  app.screenEnterT = Math.max(0, app.screenEnterT - dt);
+  dailyTick(app, dt);
+  for (const m of MODES) {
+    if (!m.update) continue;
+    try {
+      m.update(app, dt);
+    } catch {
+      /* a failing mode timer must not stop the frame */
+    }
+  }
+  if (app.state === 'over') app.overT += dt;
+  app.fx.update(dt);
+}
+
+let lastDrawError = '';
+function reportOnce(e: unknown): void {
+  const msg = e instanceof Error ? e.message : String(e);
+  if (msg === lastDrawError) return;
+  lastDrawError = msg;
+  console.error('Quillmere: a frame failed to draw:', e);
+}
+
+function drawScreen(app: App): void {
+  switch (app.state) {
+    case 'menu':
+      drawMenu(app);
+      return;
+    case 'daily_home':
+      drawDailyHome(app);
+      return;
+    case 'archive':
+      drawArchive(app);
+      return;
+    case 'over':
+      drawOver(app);
+      return;
+    case 'play': {
+      if (app.gmode === 'daily') {
+        drawDailyPlay(app);
+        return;
+      }
+      modeOf(app.gmode)?.drawPlay(app);
+      return;
+    }
+    default: {
+      for (const m of MODES) {
+        const f = m.screens[app.state];
+        if (f) {
+          f(app);
+          return;
+        }
+      }
+    }
+  }
+}
+
+export function draw(app: App): void {
+  const g = app.ctx;
+  app.theme = themeById(app.SAVE.theme);
+  app.tile = tileById(app.SAVE.tile);
+  app.btns.length = 0;
+  g.setTransform(app.DPR, 0, 0, app.DPR, 0, 0);
+  g.globalAlpha = 1;
+  const bg = app.bg.ensureBgCache(app.theme, app.W, app.H, app.DPR);
+  if (bg) g.drawImage(bg as CanvasImageSource, 0, 0, app.W, app.H);
+  else {
+    g.fillStyle = app.theme.bg0;
+    g.fillRect(0, 0, app.W, app.H);
+  }
+  const k = enterScale(app.screenEnterT, app.kit.rm());
+  g.save();
+  if (k !== 1) {
+    g.translate(app.W / 2, app.H / 2);
+    g.scale(k, k);
+    g.translate(-app.W / 2, -app.H / 2);
+  }
+  try {
+    drawScreen(app);
+  } catch (e) {
+    reportOnce(e);
+  }
+  g.restore();
+  if (app.panel !== null) {
+    if (app.state === 'play' && PANELS.module) {
+      try {
+        g.save();
+        PANELS.module.draw(app);
+      } catch (e) {
+        reportOnce(e);
+      } finally {
+        g.restore();
+      }
+    } else {
+      app.panel = null;
+    }
+  }
+  app.fx.draw(g);
+  if (app.toastT > 0 && app.toastMsg) drawToast(app);
+  call(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.SAT, app.SAB);
+}
+
+function drawToast(app: App): void {
+  const w = Math.min(measure(app.ctx, app.toastMsg, 13, 700) + 36, app.W - 40);
+  drawGlassCard(app, (app.W - w) / 2, app.SAT + 72, w, 36, 18);
+  txt(app.ctx, app.toastMsg, app.W / 2, app.SAT + 90, 13, app.theme.text, 'center', 700);
+}
