@@ -298,9 +298,23 @@ test.describe('the account page', () => {
     expect((await login(request, a.email, 'a brand new secret')).status()).toBe(200);
   });
 
-  test('a token the service no longer accepts leads back to the sign-in form', async ({ page, request }) => {
+  test('follows a sign-out made in another tab, and a token the service no longer accepts', async ({
+    page,
+    context,
+    request,
+  }) => {
     const a = await register(request);
     await signIn(page, a);
+    const game = await context.newPage();
+    await game.goto('/privacy');
+    await game.evaluate(() => localStorage.setItem('orvalle.account', '{}'));
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await game.close();
+
+    await page.getByLabel('Email').first().fill(a.email);
+    await page.getByLabel('Password').first().fill(a.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.locator('#who-email')).toHaveText(a.email);
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('orvalle.account') ?? '{}').token,
     );
@@ -317,12 +331,12 @@ test.describe('the account page', () => {
     await page.locator('#delete-pw').fill(a.password);
     await page.getByRole('button', { name: 'Delete in 7 Days' }).click();
     await expect(page.locator('#delete-when')).toContainText('Your account will be deleted on ');
-    await expect(page.locator('#page-msg')).toContainText('Your account will be deleted on ');
+    await expect(page.locator('#delete-status')).toHaveText('Deletion scheduled');
     await shot(page, 'delete-scheduled');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Keep My Account' })).toBeVisible();
     await page.getByRole('button', { name: 'Keep My Account' }).click();
-    await expect(page.locator('#page-msg')).toHaveText('Your account will be kept');
+    await expect(page.locator('#delete-status')).toHaveText('Your account will be kept');
     await expect(page.locator('#delete-scheduled')).toBeHidden();
 
     await page.locator('#delete-pw').fill(a.password);

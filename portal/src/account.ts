@@ -492,7 +492,7 @@ function bindTwofa() {
         off.reset();
         state.user = { ...state.user, twofa: false };
         renderUser();
-        say(byId('page-msg'), 'Two-step verification is off', 'ok');
+        say(byId('twofa-msg'), 'Two-step verification is off', 'ok');
         void loadMe();
       } catch (e) {
         say(line, msg(e));
@@ -571,11 +571,8 @@ function bindDelete() {
             state.user = { ...state.user, delete_at: at };
             renderDelete();
           }
-          say(
-            byId('page-msg'),
-            at ? `Your account will be deleted on ${dateText(at)}` : 'Deletion scheduled',
-            'ok',
-          );
+          say(byId('delete-status'), 'Deletion scheduled', 'ok');
+          byId('delete-cancel').focus();
         } else {
           signOutHere('Your account was deleted.');
         }
@@ -594,9 +591,9 @@ function bindDelete() {
           state.user = { ...state.user, delete_at: null };
           renderDelete();
         }
-        say(byId('page-msg'), 'Your account will be kept', 'ok');
+        say(byId('delete-status'), 'Your account will be kept', 'ok');
       } catch (e) {
-        say(byId('page-msg'), msg(e));
+        say(byId('delete-status'), msg(e));
       }
     }),
   );
