@@ -2,11 +2,21 @@
 import { PACKS } from './packs.ts';
 
 export function renderWeave(rows: readonly [number, string, readonly string[]][]): string {
-  const packs = PACKS.map(
-    (p, i) =>
-      `  { name: '${p.name}', diff: '${p.diff}', color: '${p.color}', first: ${i * 13 + 1}, last: ${i * 13 + 13}, ` +
-      `wheel: ${p.wheel}, words: ${p.words}, minLen: ${p.minLen}, maxLen: ${p.maxLen} },`,
-  );
+  // One field a line, as the formatter lays out an object too long for one line.
+  const packs = PACKS.map((p, i) => {
+    const fields: [string, string | number][] = [
+      ['name', `'${p.name}'`],
+      ['diff', `'${p.diff}'`],
+      ['color', `'${p.color}'`],
+      ['first', i * 13 + 1],
+      ['last', i * 13 + 13],
+      ['wheel', p.wheel],
+      ['words', p.words],
+      ['minLen', p.minLen],
+      ['maxLen', p.maxLen],
+    ];
+    return `  {\n${fields.map(([k, v]) => `    ${k}: ${v},`).join('\n')}\n  },`;
+  });
   const levels = rows.map(([pack, wheel, words], i) => {
     const entry = `  [${pack}, '${wheel}', [${words.map((w) => `'${w}'`).join(', ')}]],`;
     return i % 13 === 0 ? `  // ${PACKS[pack]?.name}\n${entry}` : entry;

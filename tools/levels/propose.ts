@@ -113,7 +113,7 @@ export function proposeLevels(inp: ProposeInput): Level[] {
       for (const wheel of wheels) {
         if (sets.has(letterSet(wheel))) continue;
         let lv = cache.get(wheel);
-        if (lv === undefined || (lv && lv.words.some((w) => b.has(w)))) {
+        if (lv === undefined || lv?.words.some((w) => b.has(w))) {
           lv = bestFor(inp, pack, p, wheel, pool, b);
           cache.set(wheel, lv);
         }

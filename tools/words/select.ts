@@ -11,19 +11,22 @@ export const COUNTS = {
 };
 
 /** Usage labels of WordNet that mark a word unfit for any list. */
-const OFFENSIVE_USAGE = new Set(['obscenity', 'vulgarism', 'ethnic_slur', 'disparagement', 'slur']);
+const OFFENSIVE_USAGE = new Set(['obscenity', 'ethnic_slur', 'disparagement']);
 /** Usage labels that keep a word out of the answers (slang, regional, dated). */
 const ANSWER_USAGE = new Set([
   ...OFFENSIVE_USAGE,
+  'obscenity',
   'slang',
   'colloquialism',
-  'argot',
-  'cant',
-  'jargon',
   'archaism',
-  'Britain',
-  'United_Kingdom',
+  'dialect',
+  'regionalism',
+  'street_name',
+  'trade_name',
   'trademark',
+  'euphemism',
+  'yiddish',
+  'african_american_vernacular_english',
 ]);
 
 export interface Lexicon {
@@ -111,19 +114,39 @@ function offensive(lx: Lexicon, w: string): string | null {
   const r = lx.screen.reason(w);
   if (r) return r;
   if (has(lx, 'allow-screen.txt', w)) return null;
+  // One crude sense among many (BULL, TOOL, SUIT, QUEEN) does not make the word crude; the
+  // published lists and deny-offensive.txt catch the rest.
   const e = lx.src.wordnet.get(w);
-  for (const u of e?.usage ?? []) if (OFFENSIVE_USAGE.has(u)) return `usage ${u}`;
-  return null;
+  let marked = 0;
+  for (const [u, n] of e?.usage ?? []) if (OFFENSIVE_USAGE.has(u)) marked += n;
+  return e && marked * 2 >= e.senses ? 'offensive sense' : null;
 }
 
-/** Mostly a name: SUBTLEX sees it capitalised, or WordNet's capitalised senses dominate. */
+/**
+ * Mostly a name: film subtitles write it capitalised more often than not (FRANK, HOMER,
+ * CHINA), or WordNet knows it only as a name.
+ */
 function nameLike(lx: Lexicon, w: string): boolean {
   if (lx.src.freq.get(w)?.cap) return true;
   const e = lx.src.wordnet.get(w);
-  return !!e && e.capSenses > 0 && e.capSenses >= e.lowerSenses;
+  return !!e && e.lowerSenses === 0;
 }
 
 export const commonness = (lx: Lexicon, w: string): number => lx.src.freq.get(w)?.count ?? 0;
+
+/**
+ * Ranking score for accepted words: subtitle frequency, discounted for words that SCOWL files
+ * in its larger (rarer) sizes, so that KOALA outranks a film-script oddity such as FLIED.
+ */
+const LEVEL_DISCOUNT: Record<number, number> = { 10: 1, 20: 1, 35: 0.6, 40: 0.25, 50: 0.1 };
+export function acceptScore(lx: Lexicon, w: string): number {
+  const level = lx.src.scowlUS.get(w) ?? lx.src.scowlGB.get(w) ?? 50;
+  return (commonness(lx, w) + 1) * (LEVEL_DISCOUNT[level] ?? 0.05);
+}
+
+function byScore(lx: Lexicon, words: Iterable<string>): string[] {
+  return [...words].sort((a, b) => acceptScore(lx, b) - acceptScore(lx, a) || (a < b ? -1 : a > b ? 1 : 0));
+}
 
 function byCommonness(lx: Lexicon, words: Iterable<string>): string[] {
   return [...words].sort((a, b) => commonness(lx, b) - commonness(lx, a) || (a < b ? -1 : a > b ? 1 : 0));
@@ -151,7 +174,11 @@ export function baseWordReject(lx: Lexicon, w: string, maxLevel: number): string
   const infl = inflectionOf(lx, w);
   if (infl.length) return `inflection of ${infl.join('/')}`;
   if (nameLike(lx, w)) return 'name-like';
-  for (const u of lx.src.wordnet.get(w)?.usage ?? []) if (ANSWER_USAGE.has(u)) return `usage ${u}`;
+  // A word is slang or dated only when most of its senses are; WATER has one archaic sense.
+  const e = lx.src.wordnet.get(w);
+  let marked = 0;
+  for (const [u, n] of e?.usage ?? []) if (ANSWER_USAGE.has(u)) marked += n;
+  if (e && marked * 2 >= e.senses) return 'slang or dated';
   return null;
 }
 
@@ -180,14 +207,14 @@ export function selectLists(lx: Lexicon): WordLists {
   const answerPool = byCommonness(lx, new Set(five.filter((w) => answerReject(lx, w) === null)));
   const answers = answerPool.slice(0, COUNTS.answers);
   const answerSet = new Set(answers);
-  const guessPool = byCommonness(
+  const guessPool = byScore(
     lx,
     new Set(five.filter((w) => !answerSet.has(w) && wordReject(lx, w, 50) === null)),
   );
   const guesses = [...answers, ...guessPool.slice(0, COUNTS.guesses - COUNTS.answers)];
   const bonus: string[] = [];
   for (const len of [3, 4, 6, 7]) {
-    const pool = byCommonness(
+    const pool = byScore(
       lx,
       [...lx.src.scowlUS.keys()].filter((w) => w.length === len && wordReject(lx, w, 50) === null),
     );

@@ -21,8 +21,8 @@ export interface WordNetEntry {
   capSenses: number;
   /** Senses spelled in lower case. */
   lowerSenses: number;
-  /** Usage labels (obscenity, ethnic slur, slang, …) attached to any sense. */
-  usage: Set<string>;
+  /** Usage labels (obscenity, ethnic slur, slang, …) with the number of senses carrying each. */
+  usage: Map<string, number>;
   /** Lexicographer files of the senses (noun.person, verb.contact, …). */
   lex: Set<string>;
 }
@@ -82,7 +82,7 @@ function loadWordNet(): Map<string, WordNetEntry> {
   const entry = (w: string): WordNetEntry => {
     let e = out.get(w);
     if (!e) {
-      e = { pos: new Set(), senses: 0, capSenses: 0, lowerSenses: 0, usage: new Set(), lex: new Set() };
+      e = { pos: new Set(), senses: 0, capSenses: 0, lowerSenses: 0, usage: new Map(), lex: new Set() };
       out.set(w, e);
     }
     return e;
@@ -178,7 +178,10 @@ function loadWordNet(): Map<string, WordNetEntry> {
     for (const t of targets) {
       const label = synsetHead.get(t);
       if (!label) continue;
-      for (const w of words) out.get(w)?.usage.add(label);
+      for (const w of words) {
+        const u = out.get(w)?.usage;
+        u?.set(label, (u.get(label) ?? 0) + 1);
+      }
     }
   }
   return out;

@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildWordsFile } from '../../tools/words/build.ts';
+import { loadScreen } from '../../tools/words/screen.ts';
+import { answerReject, type Lexicon, loadLexicon, wordReject } from '../../tools/words/select.ts';
+import { readList } from '../../tools/words/sources.ts';
+import { BONUS_WORDS, DAILY_ANSWERS, VALID_GUESSES, WORD_DATA_VER, wordsOf } from './words.ts';
+
+const answers = wordsOf(DAILY_ANSWERS);
+const guesses = wordsOf(VALID_GUESSES);
+const bonus = wordsOf(BONUS_WORDS);
+
+const isSorted = (xs: readonly string[]): boolean => xs.every((w, i) => i === 0 || xs[i - 1]! < w);
+
+describe('word lists', () => {
+  it('have the published sizes, version and the sets built from them', () => {
+    expect(WORD_DATA_VER).toBe(2);
+    expect([answers.length, guesses.length, bonus.length]).toEqual([883, 3019, 2458]);
+    expect(new Set([...guesses, ...answers]).size).toBe(3019);
+    expect(new Set([...bonus, ...guesses, ...answers]).size).toBe(5477);
+  });
+
+  it.each([
+    ['DAILY_ANSWERS', answers],
+    ['VALID_GUESSES', guesses],
+  ])('%s holds distinct five-letter words A-Z in ascending order', (_name, list) => {
+    expect(list.filter((w) => !/^[A-Z]{5}$/.test(w))).toEqual([]);
+    expect(new Set(list).size).toBe(list.length);
+    expect(isSorted(list)).toBe(true);
+  });
+
+  it('holds every answer among the guesses', () => {
+    const g = new Set(guesses);
+    expect(answers.filter((w) => !g.has(w))).toEqual([]);
+  });
+
+  it('groups the bonus words by length, alphabetical within a group', () => {
+    expect(bonus.filter((w) => !/^[A-Z]{3,7}$/.test(w) || w.length === 5)).toEqual([]);
+    const counts: Record<number, number> = {};
+    for (const w of bonus) counts[w.length] = (counts[w.length] ?? 0) + 1;
+    expect(counts).toEqual({ 3: 399, 4: 1235, 6: 506, 7: 318 });
+    const lengths = bonus.map((w) => w.length);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    for (const len of [3, 4, 6, 7]) expect(isSorted(bonus.filter((w) => w.length === len))).toBe(true);
+  });
+
+  it('splits a list at any run of white space and ignores the ends', () => {
+    expect(wordsOf('\n  ABC  DEF\n\tGHI \n')).toEqual(['ABC', 'DEF', 'GHI']);
+    expect(wordsOf(' \n ')).toEqual([]);
+  });
+});
+
+describe('content screen', () => {
+  let lx: Lexicon;
+  beforeAll(() => {
+    lx = loadLexicon();
+  });
+
+  it('finds no list word in the profanity lists or the deny lists', () => {
+    const screen = loadScreen();
+    const flagged = [...answers, ...guesses, ...bonus].filter((w) => screen.reason(w) !== null);
+    expect(flagged).toEqual([]);
+    const denyAll = readList('deny-words.txt');
+    expect([...answers, ...guesses, ...bonus].filter((w) => denyAll.has(w.toLowerCase()))).toEqual([]);
+    const denyAnswers = readList('deny-answers.txt');
+    expect(answers.filter((w) => denyAnswers.has(w.toLowerCase()))).toEqual([]);
+  });
+
+  it('keeps the known gaps of the profanity lists out and their false alarms in', () => {
+    const screen = loadScreen();
+    // The published lists miss these ...
+    for (const w of ['BRA', 'NAKED', 'MORON']) expect(screen.reason(w)).toBe('deny list');
+    // ... and flag this spice through a substring pattern.
+    expect(screen.reason('CUMIN')).toBeNull();
+  });
+
+  it.each([
+    ['thing', null, 'THE is no verb, so THING is not THE+ING'],
+    ['tired', null, 'a lexicalised participle on the allow list'],
+    ['hands', 'inflection', 'a plural'],
+    ['baked', 'inflection', 'a past tense'],
+    ['using', 'inflection', 'an -ING form'],
+    ['teeth', 'inflection', 'an irregular plural'],
+    ['grace', 'name-like', 'mostly a name in speech'],
+    ['blood', 'deny-answers', 'too dark for an answer'],
+    ['haven', 'deny-answers', 'inflated by a contraction'],
+  ])('judges %s as an answer: %s (%s)', (word, want, _why) => {
+    const got = answerReject(lx, word);
+    if (want === null) expect(got).toBeNull();
+    else expect(got).toContain(want);
+  });
+
+  it('accepts everyday dark words and British spellings as guesses only', () => {
+    for (const w of ['KNIFE', 'BLOOD', 'FIBRE', 'METRE']) {
+      expect(guesses).toContain(w);
+      expect(answers).not.toContain(w);
+    }
+    // Only the reviewed British spellings get in; SCOWL's other British-only forms stay out.
+    const british = readList('british-guesses.txt');
+    const gbOnly = (w: string): boolean => lx.src.scowlGB.has(w.toLowerCase());
+    expect(guesses.filter((w) => gbOnly(w) && !british.has(w.toLowerCase()))).toEqual([]);
+    expect(answers.filter(gbOnly)).toEqual([]);
+    expect(wordReject(lx, 'fibre', 50)).toBeNull();
+    expect(wordReject(lx, 'honor', 50)).toBeNull();
+  });
+});
+
+describe('data build', () => {
+  it('reproduces the committed file byte for byte', () => {
+    const committed = readFileSync(fileURLToPath(new URL('./words.ts', import.meta.url)), 'utf8');
+    expect(buildWordsFile()).toBe(committed);
+  });
+});
