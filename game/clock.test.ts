@@ -47,6 +47,7 @@ describe.each(['America/New_York', 'Europe/Berlin', 'Asia/Kolkata'])('day clock 
     inZone(() => {
       expect(nextWordIn(local(2026, 4, 10, 23, 59, 30))).toBe('0h 1m');
       expect(nextWordIn(local(2026, 4, 10, 23, 59, 59))).toBe('0h 1m');
+      expect(nextWordIn(local(2026, 4, 10, 23, 58, 50))).toBe('0h 2m');
       expect(nextWordIn(local(2026, 4, 10, 0, 0, 0))).toBe('24h 0m');
       expect(nextWordIn(local(2026, 4, 10, 18, 48, 0))).toBe('5h 12m');
       expect(nextWordIn(local(2026, 4, 10, 23, 55, 0))).toBe('0h 5m');

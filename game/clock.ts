@@ -11,9 +11,12 @@ export function dayOfUTC(y: number, m: number, d: number): number {
   return Math.round((Date.UTC(y, m, d) - EPOCH) / DAY_MS) + 1;
 }
 
-/** The day number of the local date at the instant `nowMs`. */
-export function todayNum(nowMs: number = Date.now()): number {
-  const t = new Date(nowMs);
+/** An instant: milliseconds since the epoch (the Platform's `now()`) or a Date. */
+export type Instant = number | Date;
+
+/** The day number of the local date at the instant `now`. */
+export function todayNum(now: Instant = Date.now()): number {
+  const t = new Date(now);
   const utc = Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
   return Math.floor((utc - EPOCH) / DAY_MS) + 1;
 }
@@ -61,9 +64,10 @@ export function dayLabel(day: number, format?: DateFormatter): string {
   return isoDate(day);
 }
 
-/** Whole minutes (at least 1, rounded up) from `nowMs` to the next local midnight. */
-export function minutesToMidnight(nowMs: number = Date.now()): number {
-  const t = new Date(nowMs);
+/** Whole minutes (at least 1, rounded up) from `now` to the next local midnight. */
+export function minutesToMidnight(now: Instant = Date.now()): number {
+  const t = new Date(now);
+  const nowMs = t.getTime();
   // The local date constructor walks calendar fields, so a day that is 23 or 25 hours
   // long because of a clock change still ends at its real midnight.
   const next = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 0, 0, 0, 0).getTime();
@@ -71,7 +75,7 @@ export function minutesToMidnight(nowMs: number = Date.now()): number {
 }
 
 /** The time until the next local midnight as display text, such as "5h 12m". */
-export function nextWordIn(nowMs: number = Date.now()): string {
-  const mins = minutesToMidnight(nowMs);
+export function nextWordIn(now: Instant = Date.now()): string {
+  const mins = minutesToMidnight(now);
   return `${Math.floor(mins / 60)}h ${mins % 60}m`;
 }
