@@ -60,6 +60,7 @@ try {
     hasTouch: true,
   });
   const page = await bctx.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(server.url);
   await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
   await page.waitForTimeout(400);

@@ -1,6 +1,7 @@
 // Weave Packs as the shell sees it: its screens, its gesture and its results-screen actions.
 import type { App } from '../shell/app.ts';
 import type { ModeModule } from '../shell/modes.ts';
+import { fmtS, STR } from '../strings.ts';
 import {
   weaveBonusAll as bonusAll,
   clearedCount,
@@ -61,6 +62,11 @@ export const weaveMode: ModeModule = {
   next(app) {
     const w = weaveOf(app);
     if (w && w.level < WEAVE_LEVEL_COUNT) startWeave(app, w.level + 1);
+  },
+  menuLine(app) {
+    const next = nextUnclearedLevel(app.SAVE);
+    if (next === 0) return '';
+    return fmtS(STR.nextLevelOf, { p: weaveCtx(app).packs[packOfLevel(next)]?.name ?? '', n: next });
   },
   restart(app) {
     startWeave(app, weaveOf(app)?.level ?? 1);

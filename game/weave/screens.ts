@@ -58,10 +58,7 @@ export function drawWeavePacks(app: App): void {
       sel ? th.accent : FAINT,
       sel ? onAcc(th) : th.sub,
       `wp_tab${i}`,
-      () => {
-        setPackTab(app, i);
-        app.sfx.beep(520, 0.03);
-      },
+      () => setPackTab(app, i),
       13,
     );
   });
@@ -161,7 +158,7 @@ export function drawWeavePlay(app: App): void {
     const word = tracedWord(w);
     const pw = Math.max(90, 22 * word.length + 24);
     drawGlassCard(app, (app.W - pw) / 2, geo.lineY - 17, pw, 34, 17);
-    txt(g, word, app.W / 2, geo.lineY, fs(g, word, 18, 800, pw - 16), th.text, 'center', 800);
+    txt(g, word, app.W / 2, geo.lineY, 18, th.text, 'center', 700);
   } else {
     const line = `${w.found.size} / ${w.layout.words.length} words`;
     txt(
@@ -190,10 +187,7 @@ export function drawWeavePlay(app: App): void {
     SOFT,
     th.accent2,
     'wv_bonus',
-    () => {
-      app.sfx.hap(8);
-      app.shell.openPanel('bonus');
-    },
+    () => app.shell.openPanel('bonus'),
     14,
   );
 
