@@ -1,5 +1,8 @@
 // Builds game/data/words.ts from the word sources and the reviewed lists in ./data.
 // Usage: npm run data:build [-- --out <dir>] [-- --review]
+// Without --out it then re-checks the Weave levels against the new lists and rewrites
+// game/data/weave.ts (tools/levels/build.ts), so a list change that breaks a level fails here.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,9 +26,17 @@ function main(argv: string[]): void {
   console.log(
     `wrote ${file}: ${lists.answers.length} answers, ${lists.guesses.length} guesses, ${lists.bonus.length} bonus`,
   );
+  if (outIdx < 0) {
+    // A fresh process: the level builder imports the words file that was just rewritten.
+    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'tools/levels/build.ts')], {
+      stdio: 'inherit',
+    });
+  }
   if (argv.includes('--review')) {
     console.log('least common answers:', ranked(lx, lists.answers).slice(-30).join(' '));
-    console.log('least common guesses:', ranked(lx, lists.guesses).slice(-30).join(' '));
+    const answers = new Set(lists.answers);
+    const extra = lists.guesses.filter((w) => !answers.has(w));
+    console.log('least common guesses:', ranked(lx, extra, 'score').slice(-30).join(' '));
   }
 }
 

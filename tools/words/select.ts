@@ -230,10 +230,8 @@ export function selectLists(lx: Lexicon): WordLists {
   };
 }
 
-/** The same lists in order of commonness, for review (least common last). */
-export function ranked(lx: Lexicon, words: readonly string[]): string[] {
-  return byCommonness(
-    lx,
-    words.map((w) => w.toLowerCase()),
-  ).map((w) => w.toUpperCase());
+/** A list in the order it was chosen by (most common first), for review. */
+export function ranked(lx: Lexicon, words: readonly string[], by: 'count' | 'score' = 'count'): string[] {
+  const lower = words.map((w) => w.toLowerCase());
+  return (by === 'count' ? byCommonness(lx, lower) : byScore(lx, lower)).map((w) => w.toUpperCase());
 }
