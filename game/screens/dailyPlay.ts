@@ -1,8 +1,8 @@
 // The Daily play screen: the 6 × 5 board above the on-screen keyboard, with the
 // first-play guide for a new player.
 import { dayLabel } from '../clock.ts';
-import { evalGuess, type Mark } from '../daily/marks.ts';
-import type { DailyState } from '../daily/state.ts';
+import type { DailyState } from '../daily/index.ts';
+import { evalGuess, type Mark } from '../daily/index.ts';
 import {
   drawBevelButton,
   drawGlassCard,

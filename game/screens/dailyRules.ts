@@ -1,5 +1,12 @@
 // The Daily screens' actions, passed to the Daily rules with the shell as their host.
-import { deleteLetter, startDaily, submitDailyGuess, tickDaily, typeLetter } from '../daily/play.ts';
+import {
+  deleteLetter,
+  shareResult,
+  startDaily,
+  submitDailyGuess,
+  tickDaily,
+  typeLetter,
+} from '../daily/index.ts';
 import type { App } from '../shell/app.ts';
 
 export function openDay(app: App, day?: number): void {
@@ -28,7 +35,9 @@ export function canShareDaily(app: App): boolean {
   return !!d && d.guesses.length > 0 && d.target !== '';
 }
 
-export function shareDaily(_app: App): void {}
+export function shareDaily(app: App): void {
+  void shareResult(app).catch(() => {});
+}
 
 /** An unfinished Daily is open on the play screen (typing acts). */
 export function dailyPlaying(app: App): boolean {

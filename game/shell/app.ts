@@ -2,7 +2,7 @@
 // their buttons in `btns` and call the shell through `shell`; only the shell changes the
 // screen state, and only through `shell.go` so that Back navigation follows.
 import type { Platform } from '../../lib/platform.ts';
-import type { DailyState } from '../daily/state.ts';
+import type { DailyState } from '../daily/index.ts';
 import type { Background, Btn, DrawHost, Effects, Sound, Theme, TileStyle } from '../draw/index.ts';
 import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import type { SaveHandle, SaveRecord } from '../save.ts';

@@ -1,0 +1,158 @@
+// Fakes for unit tests of the shell: a platform with a scripted history and a stepping
+// clock, and a drawing context that records nothing but measures text predictably.
+import type { HistoryPort, Platform } from '../../lib/platform.ts';
+import { memoryStore } from '../../lib/store.ts';
+import type { MetaModules } from '../env.ts';
+import type { App } from './app.ts';
+import { createApp, onHistoryPop } from './core.ts';
+import { gnavOf } from './nav.ts';
+
+/** A history stack whose back steps land only when the test says so. */
+export function fakeHistory(initial: unknown[] = [null]) {
+  const entries: unknown[] = [...initial];
+  let idx = entries.length - 1;
+  let listener: ((s: unknown) => void) | null = null;
+  let pendingBacks = 0;
+  const h = {
+    entries,
+    get index() {
+      return idx;
+    },
+    refuse: false,
+    state: () => entries[idx] ?? null,
+    push(s: unknown) {
+      if (h.refuse) throw new Error('history refused');
+      entries.length = idx + 1;
+      entries.push(s);
+      idx++;
+    },
+    back() {
+      if (h.refuse) throw new Error('history refused');
+      pendingBacks++;
+    },
+    onPop(fn: (s: unknown) => void) {
+      listener = fn;
+      return () => {
+        listener = null;
+      };
+    },
+    /** The platform delivers the pop of one back step (a queued own step, or a Back press). */
+    pressBack() {
+      if (idx === 0) return false;
+      idx--;
+      listener?.(entries[idx] ?? null);
+      return true;
+    },
+    /** Delivers the pop of one queued own back step. */
+    land() {
+      if (pendingBacks === 0) return;
+      pendingBacks--;
+      h.pressBack();
+    },
+    get queued() {
+      return pendingBacks;
+    },
+  };
+  return h satisfies HistoryPort & Record<string, unknown>;
+}
+
+export function fakePlatform(over: Partial<Platform> = {}, entries?: unknown[]) {
+  let t = 1_780_000_000_000;
+  const history = fakeHistory(entries);
+  const store = memoryStore();
+  const p: Platform = {
+    store,
+    now: () => t,
+    setTimeout: () => 0,
+    clearTimeout: () => {},
+    requestFrame: () => 0,
+    audioContext: () => null,
+    vibrate: () => {},
+    clipboard: { copySync: () => false, writeText: () => Promise.reject(new Error('none')) },
+    history,
+    fetch: (() => Promise.reject(new Error('offline'))) as typeof fetch,
+    random: () => 0.5,
+    cryptoU32: null,
+    reducedMotion: () => false,
+    ...over,
+  };
+  return {
+    p,
+    history,
+    store,
+    advance(ms: number) {
+      t += ms;
+    },
+  };
+}
+
+/** A context whose every drawing call does nothing; text is 0.6 × size wide per character. */
+export function fakeCtx(): CanvasRenderingContext2D {
+  const state: Record<string | symbol, unknown> = { font: '10px sans-serif' };
+  const gradient = { addColorStop() {} };
+  return new Proxy(state, {
+    get(target, prop) {
+      if (prop in target) return target[prop];
+      if (prop === 'measureText') {
+        return (s: string) => {
+          const m = /(\d+(?:\.\d+)?)px/.exec(String(target.font));
+          const size = m ? Number(m[1]) : 10;
+          return { width: s.length * size * 0.6 };
+        };
+      }
+      if (prop === 'createLinearGradient' || prop === 'createRadialGradient') return () => gradient;
+      return () => undefined;
+    },
+    set(target, prop, v) {
+      target[prop] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+export interface FakeKit {
+  paused: boolean;
+  layers: number;
+  backTakes: boolean;
+  pauses: number;
+}
+
+/** A stand-in meta kit with a pause card and a layer count; no profile. */
+export function fakeMeta(kit: FakeKit | null = null): MetaModules {
+  const obj = kit
+    ? {
+        paused: () => kit.paused,
+        isOpen: () => kit.layers > 0,
+        depth: () => kit.layers,
+        back: () => {
+          if (kit.paused) {
+            kit.paused = false;
+            kit.layers = 0;
+            return true;
+          }
+          if (kit.layers > 0) {
+            kit.layers = 0;
+            return true;
+          }
+          return false;
+        },
+        pause: () => {
+          kit.pauses++;
+          kit.paused = true;
+          kit.layers = 1;
+          return true;
+        },
+      }
+    : undefined;
+  return { kit: () => obj, profile: () => undefined };
+}
+
+export function testApp(kit: FakeKit | null = null, entries?: unknown[]) {
+  const fp = fakePlatform({}, entries);
+  const app: App = createApp({ p: fp.p, ctx: fakeCtx(), env: { meta: fakeMeta(kit) } });
+  app.W = 390;
+  app.H = 844;
+  app.NAV.h = gnavOf(fp.history.state());
+  fp.history.onPop((s) => onHistoryPop(app, s));
+  return { app, ...fp };
+}
