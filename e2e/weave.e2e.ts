@@ -137,7 +137,10 @@ test.describe('Weave at phone size', () => {
     expect(s.guide.weave).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${ART}/weave-over-phone.png` });
-    // The results card's stars are drawn in gold on the card's headline area.
+    // The results show the stars in gold: the middle of "★★★" is filled (it would be hollow with one star).
+    const card = overLayout(PHONE).card;
+    const [r, g, b] = await pixel(page, card.x + card.w / 2, card.y + 66);
+    expect(r > 200 && g > 150 && b < 120, `gold star pixel, got ${r},${g},${b}`).toBe(true);
 
     // Next Level opens level 2 (no guide now); trace one word and leave.
     const next = centre(overLayout(PHONE).row(0));
