@@ -54,6 +54,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Small by default; the snapshot upload and the photo raise it on their own routes.
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
+    // No type coercion: a number where a password belongs is a client fault, not a password.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   await app.register(fastifyHelmet, {
@@ -109,13 +111,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     jsonParser(req, text, done);
   });
 
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, ctx) =>
-      new HttpError(429, 'Too many attempts. Please wait a moment and try again.', {
-        retry_after: Math.ceil(ctx.ttl / 1000),
-      }),
-  });
+  await app.register(fastifyRateLimit, { global: false });
 
   if (config.corsOrigins.length) {
     await app.register(fastifyCors, {

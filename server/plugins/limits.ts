@@ -1,27 +1,40 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
+import { HttpError } from '../lib/errors.ts';
 
 /**
- * Attempt limits for guessable things (passwords, codes, reset mail). They count in this
- * process's memory: behind several instances each keeps its own count.
+ * Attempt limits for guessable things (passwords, codes, reset mail), one per address and
+ * one per account on the same route. They count in this process's memory: behind several
+ * instances each keeps its own count.
  */
 export function limiters(app: FastifyInstance, config: Config) {
-  const perIp = (name: string): preHandlerAsyncHookHandler =>
-    app.rateLimit({
-      max: config.rateLimitIp,
-      timeWindow: config.rateLimitIpWindowMs,
-      keyGenerator: (req) => `${name}|ip|${req.ip}`,
-    });
-  const perAccount = (
-    name: string,
-    keyOf: (req: FastifyRequest) => string | null,
-  ): preHandlerAsyncHookHandler =>
-    app.rateLimit({
-      max: config.rateLimitAccount,
-      timeWindow: config.rateLimitAccountWindowMs,
-      // Requests without an account key share one bucket per address instead.
-      keyGenerator: (req) => `${name}|acct|${keyOf(req) ?? `ip:${req.ip}`}`,
-    });
+  // createRateLimit rather than rateLimit(): the plugin's own handler runs only once per
+  // request, so a second limit on the same route would be skipped silently.
+  const limit = (
+    max: number,
+    timeWindow: number,
+    key: (req: FastifyRequest) => string,
+  ): preHandlerAsyncHookHandler => {
+    const check = app.createRateLimit({ max, timeWindow, keyGenerator: key });
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      const res = await check(req);
+      if (!res.isAllowed && res.isExceeded) {
+        reply.header('retry-after', res.ttlInSeconds);
+        throw new HttpError(429, 'Too many attempts. Please wait a moment and try again.', {
+          retry_after: res.ttlInSeconds,
+        });
+      }
+    };
+  };
+  const perIp = (name: string) =>
+    limit(config.rateLimitIp, config.rateLimitIpWindowMs, (req) => `${name}|ip|${req.ip}`);
+  // Requests without an account key share one bucket per address instead.
+  const perAccount = (name: string, keyOf: (req: FastifyRequest) => string | null) =>
+    limit(
+      config.rateLimitAccount,
+      config.rateLimitAccountWindowMs,
+      (req) => `${name}|acct|${keyOf(req) ?? `ip:${req.ip}`}`,
+    );
   const bodyEmail = (req: FastifyRequest): string | null => {
     const e = (req.body as { email?: unknown } | undefined)?.email;
     return typeof e === 'string' ? e.trim().toLowerCase() : null;

@@ -1,0 +1,129 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { freePort, ROOT, register, runToEnd, spawnService, startService } from './test/harness.ts';
+
+const tmp = () => mkdtempSync(join(tmpdir(), 'qm-proc-'));
+
+describe('service process', () => {
+  it('exits non-zero with one clear line when the port is taken', async () => {
+    const blocker = createServer();
+    const port = await freePort();
+    await new Promise<void>((r) => blocker.listen(port, '127.0.0.1', () => r()));
+    try {
+      const dir = tmp();
+      const { code, out } = await runToEnd(spawnService({ port, dataDir: dir }));
+      expect(code).not.toBe(0);
+      expect(out).toContain(`port ${port} on 127.0.0.1 is already in use`);
+      expect(out).not.toMatch(/\n\s+at /); // a message, not a stack trace
+      rmSync(dir, { recursive: true, force: true });
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it.each([
+    [
+      'a SQLite file that cannot be opened',
+      () => {
+        const dir = tmp();
+        mkdirSync(join(dir, 'quillmere.sqlite')); // a folder where the database file belongs
+        return { dataDir: dir, databaseUrl: null as string | null };
+      },
+      /cannot open the SQLite database/,
+    ],
+    [
+      'a PostgreSQL server that does not answer',
+      () => {
+        return { dataDir: tmp(), databaseUrl: 'postgres://nobody@127.0.0.1:1/none' as string | null };
+      },
+      /cannot connect to the PostgreSQL database/,
+    ],
+  ])('exits non-zero with a clear error for %s', async (_label, make, message) => {
+    const { dataDir, databaseUrl } = make();
+    const port = await freePort();
+    const { code, out } = await runToEnd(spawnService({ port, dataDir, databaseUrl }));
+    expect(code).not.toBe(0);
+    expect(out).toMatch(message);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('loses no acknowledged write when killed mid-stream, and shuts down cleanly on SIGTERM', async () => {
+    const dataDir = tmp();
+    const s = await startService({ dataDir });
+    const { token } = await register(s);
+    let acked = 0;
+    let stop = false;
+    const writer = (async () => {
+      for (let rev = 0; !stop; rev++) {
+        try {
+          const r = await s.call('PUT', '/data/quillmere', {
+            token,
+            body: { base_rev: rev, data: { v: 1, ls: { n: String(rev + 1) } }, device: 'W' },
+          });
+          if (r.status !== 200) break;
+          acked = r.body.rev as number;
+        } catch {
+          break; // the process died under this request: it was never acknowledged
+        }
+      }
+    })();
+    while (acked < 40) await new Promise((r) => setTimeout(r, 5));
+    s.proc.kill('SIGKILL');
+    await writer;
+    stop = true;
+    await s.stop();
+
+    const again = await startService({ dataDir });
+    const cur = await again.call('GET', '/data/quillmere', { token });
+    expect(cur.status).toBe(200);
+    const rev = cur.body.rev as number;
+    // The request in flight at the kill may or may not have committed; nothing before it is lost.
+    expect(rev === acked || rev === acked + 1).toBe(true);
+    expect(cur.body.data).toEqual({ v: 1, ls: { n: String(rev) } });
+
+    expect(await again.stop('SIGTERM')).toBe(0);
+    expect(again.output()).toContain('shutting down');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('writes a consistent backup copy with npm run backup', async () => {
+    const dataDir = tmp();
+    const s = await startService({ dataDir });
+    const { email } = await register(s);
+    const target = join(dataDir, 'copy.sqlite');
+    const backup = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/backup.ts', target], {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const { code, out } = await runToEnd(backup);
+    await s.stop();
+    expect(code).toBe(0);
+    expect(out.trim()).toBe(target);
+    const copy = new Database(target, { readonly: true });
+    const row = copy.prepare('select email from users').get() as { email: string };
+    copy.close();
+    expect(row.email).toBe(email);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps a generated secret key in a private file and reuses it', async () => {
+    const dataDir = tmp();
+    const s = await startService({ dataDir });
+    await s.stop();
+    const keyFile = join(dataDir, 'secret.key');
+    expect(existsSync(keyFile)).toBe(true);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const key = readFileSync(keyFile, 'utf8').trim();
+    expect(s.output()).not.toContain(key);
+    const again = await startService({ dataDir });
+    await again.stop();
+    expect(readFileSync(keyFile, 'utf8').trim()).toBe(key);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
