@@ -59,6 +59,20 @@ async function signIn(page: Page, a: Account, path = '/account') {
   await expect(page.locator('#who-email')).toHaveText(a.email);
 }
 
+/**
+ * Signed in the way the game leaves it: the shared record holds the token. Spares the
+ * service's sign-in limits for the tests that are about signing in.
+ */
+async function seedSignIn(page: Page, a: Account, path = '/account') {
+  await page.goto('/privacy');
+  await page.evaluate(
+    (t) => localStorage.setItem('orvalle.account', JSON.stringify({ v: 2, token: t, user: null })),
+    a.token,
+  );
+  await page.goto(path);
+  await expect(page.locator('#who-email')).toHaveText(a.email);
+}
+
 /** The link of the newest reset mail to this address in the service's outbox. */
 function resetLinkFor(email: string): string | null {
   const dir = join(process.env.QM_E2E_DATA_DIR ?? '', 'outbox');
@@ -136,7 +150,7 @@ test.describe('the account page', () => {
     request,
   }) => {
     const a = await register(request);
-    await signIn(page, a);
+    await seedSignIn(page, a);
     const png = async (size: number, noise: boolean) =>
       Buffer.from(
         await page.evaluate(
@@ -315,6 +329,7 @@ test.describe('the account page', () => {
     await page.getByLabel('Password').first().fill(a.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.locator('#who-email')).toHaveText(a.email);
+    await expect(page.locator('#devices li').first()).toBeVisible();
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('orvalle.account') ?? '{}').token,
     );
@@ -326,7 +341,7 @@ test.describe('the account page', () => {
 
   test('schedules deletion, keeps the account, then deletes it now', async ({ page, request }) => {
     const a = await register(request);
-    await signIn(page, a, '/account#delete');
+    await seedSignIn(page, a, '/account#delete');
     await expect(page.locator('#delete-code-box')).toBeHidden();
     await page.locator('#delete-pw').fill(a.password);
     await page.getByRole('button', { name: 'Delete in 7 Days' }).click();
@@ -334,10 +349,12 @@ test.describe('the account page', () => {
     await expect(page.locator('#delete-status')).toHaveText('Deletion scheduled');
     await shot(page, 'delete-scheduled');
     await page.reload();
+    await expect(page.locator('#who-delete')).toContainText('Your account will be deleted on ');
     await expect(page.getByRole('button', { name: 'Keep My Account' })).toBeVisible();
     await page.getByRole('button', { name: 'Keep My Account' }).click();
     await expect(page.locator('#delete-status')).toHaveText('Your account will be kept');
     await expect(page.locator('#delete-scheduled')).toBeHidden();
+    await expect(page.locator('#who-delete')).toBeHidden();
 
     await page.locator('#delete-pw').fill(a.password);
     page.once('dialog', (d) => d.dismiss());
@@ -419,8 +436,8 @@ for (const size of [
       await shot(page, 'privacy');
 
       const a = await register(request, 'Ада Lovelace-Byron the Very Long Name');
-      await signIn(page, a);
-      await expect(page.locator('#devices li')).toHaveCount(2);
+      await seedSignIn(page, a);
+      await expect(page.locator('#devices li.mine')).toBeVisible();
       expect(await fits()).toBe(true);
       const bg = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
       expect(bg).toBe('rgb(20, 25, 35)');

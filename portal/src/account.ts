@@ -34,6 +34,8 @@ const state = {
   /** Two-step set-up in progress: the confirm step and the one-time showing of codes. */
   twofaPhase: 'idle' as 'idle' | 'confirm' | 'codes',
   pendingPhoto: null as { blob: Blob; type: string } | null,
+  /** The profile form holds edits not yet saved: a refreshed user record must not overwrite them. */
+  profileEdited: false,
 };
 
 const api = makeApi({
@@ -119,12 +121,17 @@ function renderUser() {
   paintDisc(byId('who-avatar'), u);
   paintDisc(byId('photo-current'), u);
   byId('photo-remove').hidden = !u.photo;
+  const gone = byId('who-delete');
+  gone.hidden = !u.delete_at;
+  if (u.delete_at)
+    byId('who-delete-text').textContent = `Your account will be deleted on ${dateText(u.delete_at)}. `;
   renderTwofa();
   renderDelete();
 }
 
 function renderProfileForm() {
   const u = state.user;
+  state.profileEdited = false;
   byId<HTMLInputElement>('profile-name').value = u.name;
   const row = byId('swatches');
   row.replaceChildren();
@@ -214,6 +221,7 @@ async function loadMe() {
   try {
     const body = await api.req('GET', '/me');
     takeUser(body);
+    if (!state.profileEdited) renderProfileForm();
     renderDevices(body);
   } catch (e) {
     if (state.token) say(byId('page-msg'), msg(e));
@@ -305,6 +313,11 @@ function bindSignIn() {
 
 function bindProfile() {
   const form = byId<HTMLFormElement>('profile-form');
+  const edited = () => {
+    state.profileEdited = true;
+  };
+  form.addEventListener('input', edited);
+  form.addEventListener('change', edited);
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();
     const line = byId('profile-msg');
@@ -569,7 +582,7 @@ function bindDelete() {
           const at = typeof res.delete_at === 'number' ? res.delete_at : state.user.delete_at;
           if (at && !state.user.delete_at) {
             state.user = { ...state.user, delete_at: at };
-            renderDelete();
+            renderUser();
           }
           say(byId('delete-status'), 'Deletion scheduled', 'ok');
           byId('delete-cancel').focus();
@@ -589,7 +602,7 @@ function bindDelete() {
         takeUser(res);
         if (state.user.delete_at) {
           state.user = { ...state.user, delete_at: null };
-          renderDelete();
+          renderUser();
         }
         say(byId('delete-status'), 'Your account will be kept', 'ok');
       } catch (e) {
@@ -628,7 +641,16 @@ function start() {
   window.addEventListener('storage', (ev) => {
     if (ev.key !== ACCOUNT_KEY && ev.key !== null) return;
     const held = parseSignIn(readStore(ACCOUNT_KEY));
-    if ((held?.token ?? null) === state.token) return;
+    if ((held?.token ?? null) === state.token) {
+      // Same sign-in, but the game may have changed the user record (name, colour).
+      if (held?.user && JSON.stringify(held.user) !== JSON.stringify(state.raw)) {
+        state.raw = held.user;
+        state.user = toUser(held.user);
+        renderUser();
+        if (!state.profileEdited) renderProfileForm();
+      }
+      return;
+    }
     if (!held) return signOutHere('Signed out.');
     state.token = held.token;
     state.raw = held.user;
