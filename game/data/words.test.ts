@@ -92,7 +92,7 @@ describe('content screen', () => {
   });
 
   it('accepts everyday dark words and British spellings as guesses only', () => {
-    for (const w of ['KNIFE', 'BLOOD', 'FIBRE', 'METRE']) {
+    for (const w of ['KNIFE', 'BLOOD', 'FIBRE', 'METRE', 'OCHRE']) {
       expect(guesses).toContain(w);
       expect(answers).not.toContain(w);
     }

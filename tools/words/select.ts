@@ -211,7 +211,15 @@ export function selectLists(lx: Lexicon): WordLists {
     lx,
     new Set(five.filter((w) => !answerSet.has(w) && wordReject(lx, w, 50) === null)),
   );
-  const guesses = [...answers, ...guessPool.slice(0, COUNTS.guesses - COUNTS.answers)];
+  // The reviewed British spellings are accepted whatever their rank: a player who types
+  // OCHRE expects it to count, and subtitles hardly ever spell it that way.
+  const british = guessPool.filter((w) => has(lx, 'british-guesses.txt', w));
+  const rest = guessPool.filter((w) => !has(lx, 'british-guesses.txt', w));
+  const guesses = [
+    ...answers,
+    ...british,
+    ...rest.slice(0, COUNTS.guesses - COUNTS.answers - british.length),
+  ];
   const bonus: string[] = [];
   for (const len of [3, 4, 6, 7]) {
     const pool = byScore(
