@@ -6,7 +6,9 @@ import {
   weaveBonusAll as bonusAll,
   clearedCount,
   nextUnclearedLevel,
+  wheelNodeAt as nodeAt,
   packOfLevel,
+  saveWeaveProg as saveProg,
   totalStars as starsTotal,
   submitWeaveWord,
   wheelCancel,
@@ -19,9 +21,19 @@ import { WEAVE_LEVEL_COUNT } from './types.ts';
 
 export { guideFinger, type Metrics, type PlayGeom, weavePacksGeom, weavePlayGeom } from './geom.ts';
 export { buildWeaveLayout, type WeaveCell, type WeaveLayout } from './layout.ts';
-export { saveWeaveProg, starsFor, wheelNodeAt } from './play.ts';
+export { starsFor } from './play.ts';
 export { packTab, setPackTab, shuffle as shuffleWheel, startWeave, weaveCtx, weaveOf } from './session.ts';
 export type { WeaveState } from './types.ts';
+
+/** Writes the open level's progress record and the save (after a hint, for instance). */
+export function saveWeaveProg(app: App): void {
+  saveProg(weaveCtx(app), weaveOf(app));
+}
+
+/** The wheel position under a point on the last drawn frame, or −1. */
+export function wheelNodeAt(app: App, x: number, y: number): number {
+  return nodeAt(weaveOf(app), x, y);
+}
 
 /** The open level's bonus-word catalogue (empty when no level is loaded). */
 export function weaveBonusAll(app: App): string[] {
