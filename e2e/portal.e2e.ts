@@ -243,6 +243,10 @@ test.describe('the account page', () => {
     const codes = page.locator('#twofa-code-list li');
     await expect(codes).toHaveCount(10);
     const backup = await codes.allTextContents();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy Codes' }).click();
+    await expect(page.locator('#twofa-codes-msg')).toHaveText('Codes copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(backup.join('\n'));
     await shot(page, 'backup-codes');
     await page.getByRole('button', { name: 'I Saved Them' }).click();
     await expect(page.locator('#twofa-codes')).toBeHidden();
@@ -383,8 +387,10 @@ test.describe('password reset', () => {
     const link = resetLinkFor(a.email)!;
     await page.goto(link);
     await expect(page.getByLabel('New password', { exact: true })).toBeVisible();
-    // The token leaves the address bar once read.
+    // The token leaves the address bar once read, and a reload still works.
     expect(new URL(page.url()).search).toBe('');
+    await page.reload();
+    await expect(page.getByLabel('New password', { exact: true })).toBeVisible();
     await shot(page, 'reset');
     await page.getByLabel('New password', { exact: true }).fill('another good one');
     await page.getByLabel('Confirm new password').fill('another good 1');

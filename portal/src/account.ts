@@ -442,6 +442,7 @@ function bindTwofa() {
   const confirm = byId<HTMLFormElement>('twofa-confirm');
   const endSetup = () => {
     state.twofaPhase = 'idle';
+    say(byId('twofa-start-msg'), '');
     confirm.reset();
     say(byId('twofa-confirm-msg'), '');
     byId('twofa-qr').replaceChildren();

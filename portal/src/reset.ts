@@ -14,12 +14,31 @@ const api = makeApi({
   token: () => null,
   onUnauthorized: () => {},
 });
-const token = resetToken(location.search);
-// The token is a password-equivalent until used: keep it out of the address bar, the
-// history and any referrer once it has been read.
+// The token is a password-equivalent until used: once read it leaves the address bar and
+// the history, and waits in this tab's session storage so that a reload still works.
+const KEPT = 'orvalle.reset';
+function keep(t: string | null) {
+  try {
+    if (t) sessionStorage.setItem(KEPT, t);
+    else sessionStorage.removeItem(KEPT);
+  } catch {
+    // no session storage: a reload then needs the mail's link again
+  }
+}
+function kept(): string {
+  try {
+    return resetToken(`?token=${encodeURIComponent(sessionStorage.getItem(KEPT) ?? '')}`);
+  } catch {
+    return '';
+  }
+}
+const fromLink = resetToken(location.search);
+const token = fromLink || (location.search ? '' : kept());
+keep(token || null);
 if (location.search) history.replaceState(null, '', location.pathname);
 
 function bad(text: string) {
+  keep(null);
   byId('reset-checking').hidden = true;
   byId('reset-form').hidden = true;
   byId('reset-bad').hidden = false;
@@ -64,6 +83,7 @@ form.addEventListener('submit', (ev) => {
   void busy(byId<HTMLButtonElement>('reset-btn'), 'Please wait…', async () => {
     try {
       await api.req('POST', '/auth/reset', needCode ? { token, password, code } : { token, password });
+      keep(null);
       form.hidden = true;
       byId('reset-done').hidden = false;
       byId('reset-done-text').focus();
