@@ -148,7 +148,14 @@ describe('sound', () => {
   it('with sound off creates no audio context and makes no tone', () => {
     let made = 0;
     const s = new Sound(
-      { audioContext: () => (made++, null), vibrate: () => {}, setTimeout: () => 0 },
+      {
+        audioContext: () => {
+          made++;
+          return null;
+        },
+        vibrate: () => {},
+        setTimeout: () => 0,
+      },
       { sound: () => false, volume: () => null, haptics: () => true },
     );
     s.beep(440);
