@@ -33,7 +33,7 @@ function main(argv: string[]): void {
     });
   }
   if (argv.includes('--review')) {
-    console.log('least common answers:', ranked(lx, lists.answers).slice(-30).join(' '));
+    console.log('least common answers:', ranked(lx, lists.answers, 'answer').slice(-30).join(' '));
     const answers = new Set(lists.answers);
     const extra = lists.guesses.filter((w) => !answers.has(w));
     console.log('least common guesses:', ranked(lx, extra, 'score').slice(-30).join(' '));

@@ -148,6 +148,23 @@ function byScore(lx: Lexicon, words: Iterable<string>): string[] {
   return [...words].sort((a, b) => acceptScore(lx, b) - acceptScore(lx, a) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** Kinds of thing a child names early: animals, food, plants, objects and made things. */
+const CONCRETE = new Set(['noun.animal', 'noun.food', 'noun.plant', 'noun.artifact', 'noun.object']);
+
+/**
+ * Answer ranking: subtitle frequency favours talk (MADLY, SEIZE) over things (SNAIL, MANGO),
+ * which a ten-year-old knows as well; concrete nouns count double, -LY adverbs less.
+ */
+export function answerScore(lx: Lexicon, w: string): number {
+  const e = lx.src.wordnet.get(w);
+  const concrete = !!e && [...e.lex].some((l) => CONCRETE.has(l));
+  return commonness(lx, w) * (concrete ? 2 : 1) * (w.endsWith('ly') ? 0.7 : 1);
+}
+
+function byAnswerScore(lx: Lexicon, words: Iterable<string>): string[] {
+  return [...words].sort((a, b) => answerScore(lx, b) - answerScore(lx, a) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
 function byCommonness(lx: Lexicon, words: Iterable<string>): string[] {
   return [...words].sort((a, b) => commonness(lx, b) - commonness(lx, a) || (a < b ? -1 : a > b ? 1 : 0));
 }
@@ -204,7 +221,7 @@ export interface WordLists {
 
 export function selectLists(lx: Lexicon): WordLists {
   const five = [...lx.src.scowlUS.keys(), ...lx.lists['british-guesses.txt']!].filter((w) => w.length === 5);
-  const answerPool = byCommonness(lx, new Set(five.filter((w) => answerReject(lx, w) === null)));
+  const answerPool = byAnswerScore(lx, new Set(five.filter((w) => answerReject(lx, w) === null)));
   const answers = answerPool.slice(0, COUNTS.answers);
   const answerSet = new Set(answers);
   const guessPool = byScore(
@@ -239,7 +256,8 @@ export function selectLists(lx: Lexicon): WordLists {
 }
 
 /** A list in the order it was chosen by (most common first), for review. */
-export function ranked(lx: Lexicon, words: readonly string[], by: 'count' | 'score' = 'count'): string[] {
+export function ranked(lx: Lexicon, words: readonly string[], by: 'answer' | 'score' | 'count'): string[] {
   const lower = words.map((w) => w.toLowerCase());
-  return (by === 'count' ? byCommonness(lx, lower) : byScore(lx, lower)).map((w) => w.toUpperCase());
+  const order = by === 'answer' ? byAnswerScore : by === 'score' ? byScore : byCommonness;
+  return order(lx, lower).map((w) => w.toUpperCase());
 }
