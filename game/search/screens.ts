@@ -113,7 +113,7 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
       () => {
         if (L.page > 0) act.setPage(L.page - 1);
       },
-      22,
+      30,
     );
     drawBevelButton(
       app,
@@ -129,7 +129,7 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
       () => {
         if (L.page < P.pages - 1) act.setPage(L.page + 1);
       },
-      22,
+      30,
     );
     txt(g, L.page + 1 + ' / ' + P.pages, P.textX, P.textY, 14, th.sub, 'center', 700);
   }
