@@ -445,6 +445,18 @@ for (const size of [
       await seedSignIn(page, a);
       await expect(page.locator('#devices li.mine')).toBeVisible();
       expect(await fits()).toBe(true);
+      // Every field and button a player can reach has a name a screen reader can say.
+      const unnamed = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('input, button')]
+          .filter((e) => {
+            const i = e as HTMLInputElement;
+            const named =
+              e.getAttribute('aria-label') || (i.labels?.length ?? 0) > 0 || e.textContent?.trim();
+            return !named;
+          })
+          .map((e) => e.id || e.outerHTML.slice(0, 60)),
+      );
+      expect(unnamed).toEqual([]);
       const bg = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
       expect(bg).toBe('rgb(20, 25, 35)');
       await shot(page, 'account');
@@ -453,6 +465,14 @@ for (const size of [
       const light = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
       expect(light).not.toBe(bg);
       await shot(page, 'account-light');
+
+      if (size.name === 'phone') {
+        await page.setViewportSize({ width: 360, height: 740 });
+        expect(await fits()).toBe(true);
+        await page.goto('/account#security');
+        await expect(page.locator('#security-h')).toBeInViewport();
+        await expect(page.locator('#profile-h')).not.toBeInViewport();
+      }
     });
   });
 }
