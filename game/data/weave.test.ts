@@ -89,6 +89,14 @@ describe('Weave level table', () => {
     expect(words.every((w) => w.length <= 4)).toBe(true);
   });
 
+  it('leaves something to find off the grid on all but one level', async () => {
+    const { weaveBonusFor } = await import('../weave/bonus.ts');
+    const empty = WEAVE_LEVELS.filter(
+      ([, wheel, words]) => weaveBonusFor([...wheel], words, accepted).length === 0,
+    );
+    expect(empty.length).toBeLessThanOrEqual(1);
+  });
+
   it.skipIf(!existsSync(LAYOUT))('lays out every word of every level within 9 × 9', async () => {
     const { buildWeaveLayout } = await import('../weave/layout.ts');
     const faults: string[] = [];

@@ -4,7 +4,16 @@
 // laid out within 9 × 9. Levels of a pack are then ordered easiest first.
 import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { baseWordReject, commonness, type Lexicon } from '../words/select.ts';
-import { LEVELS_PER_PACK, letterSet, MAX_COLS, MAX_ROWS, PACKS, type PackShape, spellable } from './packs.ts';
+import {
+  bonusCatalogue,
+  LEVELS_PER_PACK,
+  letterSet,
+  MAX_COLS,
+  MAX_ROWS,
+  PACKS,
+  type PackShape,
+  spellable,
+} from './packs.ts';
 
 export interface Level {
   pack: number;
@@ -55,6 +64,7 @@ function bestFor(
   wheel: string,
   pool: readonly string[],
   blocked: ReadonlySet<string>,
+  needBonus: boolean,
 ): Level | null {
   const subs = pool.filter((w) => w !== wheel && !blocked.has(w) && spellable(w, wheel));
   const need = pack.words - 1;
@@ -66,6 +76,7 @@ function bestFor(
   const dfs = (from: number): string[] | null => {
     if (pick.length === need) {
       if (++tries > MAX_TRIES) return null;
+      if (needBonus && bonusCatalogue(wheel, [wheel, ...pick], inp.accepted).length === 0) return null;
       for (const o of orders(pick)) if (fitsGrid([wheel, ...o])) return [wheel, ...o];
       return null;
     }
@@ -87,6 +98,9 @@ export function proposeLevels(inp: ProposeInput): Level[] {
   const used = new Map<string, number>();
   const sets = new Set<string>();
   const out: Level[] = [];
+  // A wheel whose grid uses up every word it can spell leaves the bonus hunt empty; one such
+  // level is a curiosity, more would make the bonus button look broken.
+  let zeroBonus = 0;
   PACKS.forEach((pack, p) => {
     const pool = [...accepted]
       .filter(
@@ -114,13 +128,17 @@ export function proposeLevels(inp: ProposeInput): Level[] {
         if (sets.has(letterSet(wheel))) continue;
         let lv = cache.get(wheel);
         if (lv === undefined || lv?.words.some((w) => b.has(w))) {
-          lv = bestFor(inp, pack, p, wheel, pool, b);
+          lv = bestFor(inp, pack, p, wheel, pool, b, zeroBonus > 0);
           cache.set(wheel, lv);
         }
         if (lv && (!best || lv.difficulty < best.difficulty)) best = lv;
       }
       if (!best) throw new Error(`pack ${p}: only ${chosen.length} levels possible`);
       chosen.push(best);
+      if (bonusCatalogue(best.words[0]!, best.words, accepted).length === 0) {
+        zeroBonus++;
+        cache.clear();
+      }
       sets.add(letterSet(best.words[0]!));
       for (const w of best.words) used.set(w, (used.get(w) ?? 0) + 1);
     }
