@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Effects } from './fx.ts';
+import { Effects, enterScale } from './fx.ts';
 import { hitBtn } from './prims.ts';
 import { computeMetrics, parseInset } from './size.ts';
 import { Sound } from './sound.ts';
@@ -141,6 +141,15 @@ describe('effects', () => {
     expect(p.vy).toBeCloseTo(vy + 9, 6);
     for (let i = 0; i < 20; i++) fx.update(0.05);
     expect(fx.particles.length + fx.ripples.length).toBe(0);
+  });
+});
+
+describe('screen entry', () => {
+  it('scales from 0.94 to 1 over 0.22 s, and not at all with reduced motion', () => {
+    expect(enterScale(0.22, false)).toBeCloseTo(0.94, 9);
+    expect(enterScale(0.11, false)).toBeCloseTo(0.94 + 0.06 * Math.SQRT1_2, 9);
+    expect(enterScale(0, false)).toBe(1);
+    expect(enterScale(0.2, true)).toBe(1);
   });
 });
 

@@ -30,6 +30,5 @@ export function drawPlayHUD(app: App, title: string, extra?: string): void {
 }
 
 function openHint(app: App): void {
-  app.sfx.hap(8);
   app.shell.openPanel('hint');
 }

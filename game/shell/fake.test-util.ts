@@ -83,16 +83,32 @@ export function fakePlatform(over: Partial<Platform> = {}, entries?: unknown[]) 
     advance(ms: number) {
       t += ms;
     },
+    /** Sets the clock to a local date. */
+    at(d: Date) {
+      t = d.getTime();
+    },
   };
 }
 
-/** A context whose every drawing call does nothing; text is 0.6 × size wide per character. */
-export function fakeCtx(): CanvasRenderingContext2D {
-  const state: Record<string | symbol, unknown> = { font: '10px sans-serif' };
+export interface DrawLog {
+  texts: { text: string; x: number; y: number; fill: unknown }[];
+  fills: unknown[];
+}
+
+/**
+ * A context whose drawing calls do nothing but record the texts drawn and the fill colour
+ * of every filled path; text is 0.6 × size wide per character.
+ */
+export function fakeCtx(log: DrawLog = { texts: [], fills: [] }): CanvasRenderingContext2D {
+  const state: Record<string | symbol, unknown> = { font: '10px sans-serif', fillStyle: '#000' };
   const gradient = { addColorStop() {} };
   return new Proxy(state, {
     get(target, prop) {
       if (prop in target) return target[prop];
+      if (prop === 'fillText') {
+        return (text: string, x: number, y: number) => log.texts.push({ text, x, y, fill: target.fillStyle });
+      }
+      if (prop === 'fill') return () => log.fills.push(target.fillStyle);
       if (prop === 'measureText') {
         return (s: string) => {
           const m = /(\d+(?:\.\d+)?)px/.exec(String(target.font));
@@ -149,10 +165,11 @@ export function fakeMeta(kit: FakeKit | null = null): MetaModules {
 
 export function testApp(kit: FakeKit | null = null, entries?: unknown[]) {
   const fp = fakePlatform({}, entries);
-  const app: App = createApp({ p: fp.p, ctx: fakeCtx(), env: { meta: fakeMeta(kit) } });
+  const log: DrawLog = { texts: [], fills: [] };
+  const app: App = createApp({ p: fp.p, ctx: fakeCtx(log), env: { meta: fakeMeta(kit) } });
   app.W = 390;
   app.H = 844;
   app.NAV.h = gnavOf(fp.history.state());
   fp.history.onPop((s) => onHistoryPop(app, s));
-  return { app, ...fp };
+  return { app, log, ...fp };
 }
