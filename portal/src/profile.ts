@@ -84,13 +84,22 @@ export function bindProfile() {
     say(line, '');
     const f = file.files?.[0];
     if (!f) return;
-    const prepared = await preparePhoto(f);
+    let prepared: Awaited<ReturnType<typeof preparePhoto>>;
+    let preview64: string;
+    try {
+      prepared = await preparePhoto(f);
+      preview64 = prepared.ok ? await dataUrl(prepared.blob) : '';
+    } catch {
+      // The file vanished or could not be read (moved, permission revoked).
+      prepared = { ok: false, message: 'That file couldn’t be read. Choose it again.' };
+      preview64 = '';
+    }
     if (!prepared.ok) {
       clear();
       return say(line, prepared.message);
     }
     pendingPhoto = { blob: prepared.blob, type: prepared.type };
-    byId<HTMLImageElement>('photo-preview-img').src = await dataUrl(prepared.blob);
+    byId<HTMLImageElement>('photo-preview-img').src = preview64;
     preview.hidden = false;
     byId('photo-upload').focus();
   });

@@ -93,6 +93,7 @@ export function bindTwofa() {
     ev.preventDefault();
     const line = byId('twofa-start-msg');
     say(line, '');
+    say(byId('twofa-msg'), '');
     const password = field(start, 'password');
     if (!password) return say(line, 'Enter your password.');
     void busy(byId<HTMLButtonElement>('twofa-start-btn'), 'Please wait…', async () => {
