@@ -416,6 +416,44 @@ test.describe('password reset', () => {
   });
 });
 
+test.describe('password reset with two-step verification', () => {
+  test('asks for a code, keeps the link usable after a wrong one, accepts a backup code', async ({
+    page,
+    request,
+  }) => {
+    const a = await register(request);
+    const auth = { Authorization: `Bearer ${a.token}` };
+    const setup = await (
+      await request.post('/api/v1/me/2fa/setup', { headers: auth, data: { password: a.password } })
+    ).json();
+    const enabled = await request.post('/api/v1/me/2fa/enable', {
+      headers: auth,
+      data: { code: await totp(setup.secret) },
+    });
+    expect(enabled.status()).toBe(200);
+    const backup: string[] = (await enabled.json()).backup_codes;
+    expect((await request.post('/api/v1/auth/forgot', { data: { email: a.email } })).status()).toBe(200);
+    await expect.poll(() => resetLinkFor(a.email), { timeout: 10000 }).not.toBeNull();
+
+    await page.goto(resetLinkFor(a.email)!);
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await page.getByLabel('New password', { exact: true }).fill('fresh password 9');
+    await page.getByLabel('Confirm new password').fill('fresh password 9');
+    await page.getByRole('button', { name: 'Set New Password' }).click();
+    await expect(page.locator('#reset-msg')).toContainText('Enter a code');
+    await page.getByLabel('Code').fill('999999');
+    await page.getByRole('button', { name: 'Set New Password' }).click();
+    // The service's refusal is shown, and the form stays: the link is not spent.
+    await expect.poll(() => page.locator('#reset-msg').textContent()).toMatch(/^(?!Enter a code).+/);
+    await expect(page.locator('#reset-form')).toBeVisible();
+    await expect(page.locator('#reset-bad')).toBeHidden();
+    await page.getByLabel('Code').fill(backup[0]!);
+    await page.getByRole('button', { name: 'Set New Password' }).click();
+    await expect(page.locator('#reset-done')).toBeVisible();
+    expect((await login(request, a.email, 'fresh password 9', backup[1])).status()).toBe(200);
+  });
+});
+
 for (const size of [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false },
