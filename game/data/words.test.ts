@@ -91,6 +91,11 @@ describe('content screen', () => {
     else expect(got).toContain(want);
   });
 
+  it('accepts the function words and irregular plurals that WordNet leaves out', () => {
+    for (const w of ['COULD', 'THEIR', 'WHICH', 'WOMEN', 'TEETH', 'MENUS']) expect(guesses).toContain(w);
+    for (const w of ['THE', 'AND', 'WITH', 'BECAUSE']) expect(bonus).toContain(w);
+  });
+
   it('accepts everyday dark words and British spellings as guesses only', () => {
     for (const w of ['KNIFE', 'BLOOD', 'FIBRE', 'METRE', 'OCHRE']) {
       expect(guesses).toContain(w);

@@ -70,7 +70,9 @@ export function inflectionOf(lx: Lexicon, w: string): string[] {
   };
   const undouble = (s: string): string | null =>
     s.length >= 3 && s.at(-1) === s.at(-2) && !/[aeiou]/.test(s.at(-1) ?? '') ? s.slice(0, -1) : null;
-  if (w.endsWith('s') && !w.endsWith('ss') && !w.endsWith('us') && !w.endsWith('is')) {
+  // WordNet's own detachment rule: WOMEN is WOMAN, FIREMEN is FIREMAN.
+  if (w.endsWith('men')) want(`${w.slice(0, -3)}man`, ['n']);
+  if (w.endsWith('s') && !w.endsWith('ss')) {
     want(w.slice(0, -1), ['n', 'v']);
     if (w.endsWith('es')) want(w.slice(0, -2), ['n', 'v']);
     if (w.endsWith('ies')) want(`${w.slice(0, -3)}y`, ['n', 'v']);
@@ -105,9 +107,13 @@ export function inflectionOf(lx: Lexicon, w: string): string[] {
   return out;
 }
 
-/** A real word: a lower-case WordNet lemma or an inflection of one. */
+/**
+ * A real word: a lower-case WordNet lemma, an inflection of one, or one of SCOWL's most
+ * common words, which hold the function words WordNet leaves out (COULD, THEIR, WHICH).
+ */
 function isRealWord(lx: Lexicon, w: string): boolean {
-  return lemmaPos(lx, w) !== undefined || inflectionOf(lx, w).length > 0;
+  if (lemmaPos(lx, w) !== undefined || inflectionOf(lx, w).length > 0) return true;
+  return (lx.src.scowlUS.get(w) ?? 99) <= 20;
 }
 
 function offensive(lx: Lexicon, w: string): string | null {
