@@ -2,8 +2,25 @@
 // verification, password, devices, password reset by mail, and deletion.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import { generate } from 'otplib';
+
+// Every test also fails on a script error or a blocked resource (a CSP refusal shows up
+// here). Refused requests are the point of several tests, so their console lines are not.
+const test = base.extend<{ cleanConsole: undefined }>({
+  cleanConsole: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      });
+      await use(undefined);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 const PASSWORD = 'correct horse battery';
 let seq = 0;
