@@ -82,6 +82,22 @@ describe('Weave level table', () => {
     expect([...uses].filter(([, n]) => n > 2)).toEqual([]);
   });
 
+  it('rises in difficulty: rarer words within a pack, longer and more words pack by pack', async () => {
+    const { commonness, loadLexicon } = await import('../../tools/words/select.ts');
+    const lx = loadLexicon();
+    const cost = (words: readonly string[]): number =>
+      words.reduce((n, w) => n - Math.log(commonness(lx, w.toLowerCase()) + 1), 0) / words.length;
+    for (let p = 0; p < 5; p++) {
+      const costs = WEAVE_LEVELS.slice(p * 13, p * 13 + 13).map(([, , words]) => cost(words));
+      expect(costs, `pack ${p}`).toEqual([...costs].sort((a, b) => a - b));
+    }
+    const letters = WEAVE_PACKS.map((_, p) => {
+      const words = WEAVE_LEVELS.slice(p * 13, p * 13 + 13).flatMap(([, , w]) => w);
+      return words.reduce((n, w) => n + w.length, 0);
+    });
+    expect(letters).toEqual([...letters].sort((a, b) => a - b));
+  });
+
   it('opens with four very common short words', () => {
     const [, wheel, words] = WEAVE_LEVELS[0]!;
     expect(wheel).toHaveLength(4);
