@@ -45,6 +45,22 @@ export function pointerMove(app: App, x: number, y: number): void {
   }
 }
 
+/**
+ * The platform took the pointer away (a system gesture, a second finger): forget the press
+ * and drop any drag without judging it, as a pause does, so no word is submitted by accident.
+ */
+export function pointerCancel(app: App): void {
+  app.downBtn = null;
+  const m = gestureMode(app);
+  if (m) {
+    try {
+      m.cancel(app);
+    } catch (e) {
+      console.error('Quillmere: gesture failed:', e);
+    }
+  }
+}
+
 export function pointerUp(app: App, x: number, y: number): void {
   if (app.downBtn !== null) {
     const id = app.downBtn;

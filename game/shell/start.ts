@@ -8,7 +8,7 @@ import { callMeta } from '../env.ts';
 import { openSave, preinitOptions } from '../save.ts';
 import type { App } from './app.ts';
 import { createApp, draw, frameDt, navHost, onHistoryPop, update } from './core.ts';
-import { captureP, keyDown, pointerDown, pointerMove, pointerUp } from './input.ts';
+import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
 import { handOverCosmetics, kitConfig, profileConfig } from './meta.ts';
 import { gnavOf, navSync } from './nav.ts';
 
@@ -156,9 +156,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     const pt = ptOf(e);
     pointerUp(app, pt.x, pt.y);
   });
-  win.addEventListener('pointercancel', () => {
-    app.downBtn = null;
-  });
+  win.addEventListener('pointercancel', () => pointerCancel(app));
   win.addEventListener('keydown', (e) => {
     const prevent = keyDown(app, {
       key: e.key,
