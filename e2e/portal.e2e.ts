@@ -497,7 +497,14 @@ for (const size of [
       await shot(page, 'privacy');
 
       const a = await register(request, 'Ада Lovelace-Byron the Very Long Name');
+      const put = await request.put('/api/v1/data/quillmere', {
+        headers: { Authorization: `Bearer ${a.token}` },
+        data: { base_rev: 0, data: { v: 1, ls: {} }, device: 'Test Phone · Quillmere', force: false },
+      });
+      expect(put.status()).toBe(200);
       await seedSignIn(page, a);
+      await expect(page.locator('#apps li')).toHaveCount(1);
+      await expect(page.locator('#apps li')).toContainText('Synced just now · Test Phone · Quillmere');
       await expect(page.locator('#devices li.mine')).toBeVisible();
       expect(await fits()).toBe(true);
       // Every field and button a player can reach has a name a screen reader can say.

@@ -5,7 +5,7 @@ import { cleanCode, sectionOf } from './checks.ts';
 import { bindDelete, renderDelete } from './deletion.ts';
 import { busy, byId, field, readStore, say } from './dom.ts';
 import { dateText, deviceLabel } from './format.ts';
-import { bindProfile, paintDisc, profileEdited, renderProfileForm } from './profile.ts';
+import { bindProfile, paintDisc, profileEdited, renderApps, renderProfileForm } from './profile.ts';
 import { ACCOUNT_KEY, parseSignIn, toUser } from './record.ts';
 import {
   bindDevices,
@@ -160,6 +160,7 @@ function start() {
   hooks.loaded = (body: Body) => {
     if (!profileEdited()) renderProfileForm();
     renderDevices(body);
+    renderApps(body);
   };
   bindSignIn();
   bindProfile();

@@ -2,6 +2,7 @@
 
 import type { Body } from './api.ts';
 import { busy, byId, el, field, say } from './dom.ts';
+import { ago } from './format.ts';
 import { dataUrl, preparePhoto } from './photo.ts';
 import { COLORS, initial, type User } from './record.ts';
 import { api, msg, state, takeUser } from './session.ts';
@@ -127,4 +128,31 @@ export function bindProfile() {
       }
     });
   });
+}
+
+/** The apps whose data the account holds, from the account answer's `apps`. */
+export function renderApps(body: Body) {
+  const rows = Array.isArray(body.apps) ? body.apps : [];
+  const now = Date.now();
+  const items: HTMLElement[] = [];
+  for (const r of rows) {
+    if (!r || typeof r !== 'object') continue;
+    const o = r as Record<string, unknown>;
+    const id = typeof o.app === 'string' ? o.app : '';
+    const name = typeof o.name === 'string' && o.name ? o.name : id;
+    if (!name) continue;
+    const when = typeof o.updated_at === 'number' ? o.updated_at : 0;
+    const device = typeof o.device === 'string' ? o.device : '';
+    const line = `Synced ${ago(when, now)}` + (device ? ` · ${device}` : '');
+    items.push(
+      el(
+        'li',
+        { class: 'device' },
+        el('span', { class: 'device-name' }, name),
+        el('span', { class: 'device-line' }, line),
+      ),
+    );
+  }
+  byId('apps').replaceChildren(...items);
+  byId('apps-box').hidden = items.length === 0;
 }
