@@ -55,7 +55,9 @@ async function check() {
     byId('reset-code-box').hidden = res.twofa_required !== true;
     byId<HTMLInputElement>('reset-pw').focus();
   } catch (e) {
-    if (e instanceof ApiError && !e.offline && e.status < 500) return bad(EXPIRED);
+    // A refusal of the token itself means the link is spent; being told to slow down, or a
+    // fault on the service's side, says nothing about the link.
+    if (e instanceof ApiError && !e.offline && e.status < 500 && e.status !== 429) return bad(EXPIRED);
     byId('reset-checking').textContent =
       e instanceof ApiError ? e.message : 'Something went wrong. Try again.';
   }
