@@ -1,13 +1,13 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import type { Config } from './config.ts';
 import type { Storage } from './db/connect.ts';
 import { SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/errors.ts';
 import { loggerOptions } from './lib/log.ts';
 import { loadSecretKey } from './lib/secret-key.ts';
+import { securityHeaders } from './plugins/security-headers.ts';
 import { AppDataRepo } from './repos/app-data.ts';
 import { accountRoutes } from './routes/account.ts';
 import { dataRoutes } from './routes/data.ts';
@@ -50,6 +50,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
+    // One line per request, written when it is answered (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     // Small by default; the snapshot upload and the photo raise it on their own routes.
     bodyLimit: 64 * 1024,
@@ -58,10 +60,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
 
-  await app.register(fastifyHelmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: contentSecurityPolicy(),
     crossOriginEmbedderPolicy: false,
+    // HSTS belongs to the TLS-terminating proxy, which knows whether HTTPS is in use.
     strictTransportSecurity: false,
+  });
+
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -133,7 +141,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   const box = new SecretBox(key.key);
   const mailer = createMailer(config, app.log);
-  const appData = new AppDataRepo(deps.storage.db, deps.storage.dialect, config.versionsKept);
+  const appData = new AppDataRepo(
+    deps.storage.db,
+    deps.storage.dialect,
+    config.versionsKept,
+    deps.storage.reader,
+  );
   const accounts = new Accounts(deps.storage, config, box, mailer, app.log, appData, () =>
     baseUrl(app, config),
   );

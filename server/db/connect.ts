@@ -9,8 +9,12 @@ import type { DB, Dialect } from './schema.ts';
 export interface Storage {
   db: Kysely<DB>;
   dialect: Dialect;
-  /** The raw SQLite handle (for backups and the hot read path); null on PostgreSQL. */
-  sqlite: Database.Database | null;
+  /**
+   * A second, read-only SQLite connection for the hottest reads, outside Kysely's single
+   * connection queue. It sees committed data only (WAL), never a write transaction that
+   * is still open on the main connection. null on PostgreSQL.
+   */
+  reader: Database.Database | null;
   close(): Promise<void>;
 }
 
@@ -44,14 +48,45 @@ async function openSqlite(dataDir: string): Promise<Storage> {
   } catch (err) {
     throw new StorageError(`cannot open the SQLite database at ${file}: ${(err as Error).message}`);
   }
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(handle) }) });
   await migrate(db, 'sqlite');
+  const reader = new Database(file, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
   return {
     db,
     dialect: 'sqlite',
-    sqlite: handle,
-    close: () => db.destroy(),
+    reader,
+    close: async () => {
+      reader.close();
+      await db.destroy();
+    },
   };
+}
+
+/**
+ * Kysely prepares every query anew; the service runs a small fixed set of query texts, so
+ * each compiled statement is kept and reused. Statements are only ever run to completion
+ * (all/run), never left mid-iteration, so sharing one per text is safe.
+ */
+function withStatementCache(handle: Database.Database): Database.Database {
+  const cache = new Map<string, Database.Statement>();
+  return new Proxy(handle, {
+    get(target, prop, receiver) {
+      if (prop === 'prepare') {
+        return (sqlText: string) => {
+          let stmt = cache.get(sqlText);
+          if (!stmt) {
+            stmt = target.prepare(sqlText);
+            if (cache.size >= 500) cache.clear();
+            cache.set(sqlText, stmt);
+          }
+          return stmt;
+        };
+      }
+      const v = Reflect.get(target, prop, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
 }
 
 async function openPostgres(url: string): Promise<Storage> {
@@ -66,7 +101,7 @@ async function openPostgres(url: string): Promise<Storage> {
     throw new StorageError(`cannot connect to the PostgreSQL database: ${(err as Error).message}`);
   }
   await migrate(db, 'postgres');
-  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', reader: null, close: () => db.destroy() };
 }
 
 async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {

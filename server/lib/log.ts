@@ -1,8 +1,9 @@
 import type { FastifyServerOptions } from 'fastify';
 
 // Anything that could let a reader of the log act as a user: credentials, tokens, codes,
-// reset links and TOTP secrets. Request bodies are never logged at all; these paths cover
-// what code may log on purpose by mistake.
+// reset links and TOTP secrets. Request bodies and headers are never logged (the request
+// serializer below keeps method, path and address); these paths cover what code might log
+// by mistake.
 const SECRET_KEYS = [
   'password',
   'current',
@@ -16,12 +17,12 @@ const SECRET_KEYS = [
   'cookie',
 ];
 
+// Exact paths only: wildcard redaction would be paid on every request line.
 export const redactPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
-  'req.headers["x-api-key"]',
-  'res.headers["set-cookie"]',
-  ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `body.${k}`]),
+  'body',
+  ...SECRET_KEYS.flatMap((k) => [k, `err.${k}`]),
 ];
 
 /** The request path with every query value masked: /reset?token=... must not reach a log. */

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { DB, Dialect, Exec } from '../db/schema.ts';
 import { newId } from '../lib/crypto.ts';
@@ -20,11 +21,24 @@ export type RestoreResult =
   | { ok: false; reason: 'missing' };
 
 export class AppDataRepo {
+  private readonly fastGet: Database.Statement<[string, string], Current> | null;
+
   constructor(
     private readonly db: Kysely<DB>,
     private readonly dialect: Dialect,
     private readonly versionsKept: number,
-  ) {}
+    reader: Database.Database | null = null,
+  ) {
+    this.fastGet = reader
+      ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
+      : null;
+  }
+
+  /** The current copy, read through the committed-only reader when there is one. */
+  current(userId: string, app: string): Promise<Current | undefined> {
+    if (this.fastGet) return Promise.resolve(this.fastGet.get(userId, app));
+    return this.get(this.db, userId, app);
+  }
 
   get(db: Exec, userId: string, app: string): Promise<Current | undefined> {
     return db

@@ -23,7 +23,7 @@ export function dataRoutes(
     '/data/:app',
     { schema: { params: S.appParams }, preHandler: [requireAuth] },
     async (req, reply) => {
-      const cur = await repo.get(storage.db, authOf(req).userId, req.params.app);
+      const cur = await repo.current(authOf(req).userId, req.params.app);
       reply.header('cache-control', 'no-store');
       if (!cur) return { rev: 0, updated_at: 0, data: null, device: null };
       // The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse.
