@@ -44,6 +44,10 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // The game's browser tests run on the embedded database even when CI provides PostgreSQL.
       DATABASE_URL: '',
+      // Every browser test signs in from the same loopback address; the limiter itself is
+      // tested against its own server in the service tests.
+      RATE_LIMIT_IP: '100000',
+      RATE_LIMIT_ACCOUNT: '100000',
     },
   },
 });
