@@ -220,10 +220,41 @@ describe('mergeSave', () => {
       expect(m.wins).toBe(4);
       expect(m.dist).toEqual([1, 2, 5, 0, 0, 0]);
     }
-    // Equal days: the second copy's day fields win.
-    const c = today({ day: 41, guesses: ['CRANE', 'SLATE'], target: 'BOAST', done: true, won: true });
-    expect(mergeSave(c, b).daily.guesses).toEqual(['TOAST']);
-    expect(mergeSave(b, c).daily).toMatchObject({ guesses: ['CRANE', 'SLATE'], done: true, won: true });
+  });
+
+  it("on equal days takes the second copy's day fields, unless only the first copy is finished", () => {
+    const open1 = today({ day: 41, guesses: ['TOAST'], target: 'BOAST', hints: [2] });
+    const open2 = today({ day: 41, guesses: ['CRANE', 'SLATE'], target: 'BOAST', hard: true });
+    const won = today({
+      day: 41,
+      guesses: ['CRANE', 'BOAST'],
+      target: 'BOAST',
+      done: true,
+      won: true,
+      lastWin: 41,
+      streak: 8,
+      wins: 8,
+      played: 8,
+    });
+    expect(mergeSave(open1, open2).daily).toMatchObject({
+      guesses: ['CRANE', 'SLATE'],
+      hard: true,
+      hints: [],
+    });
+    expect(mergeSave(open2, open1).daily).toMatchObject({ guesses: ['TOAST'], hard: false, hints: [2] });
+    // A day finished on one device stays finished: it is never played, paid or counted twice.
+    for (const [x, y] of [
+      [won, open1],
+      [open1, won],
+    ]) {
+      expect(mergeSave(x, y).daily).toMatchObject({
+        guesses: ['CRANE', 'BOAST'],
+        done: true,
+        won: true,
+        streak: 8,
+        lastWin: 41,
+      });
+    }
   });
 
   it.each([

@@ -286,9 +286,14 @@ export function mergeSave(a: unknown, b: unknown): SaveRecord {
 
   const A = obj(ra.daily);
   const B = obj(rb.daily);
-  const P = i32(B.day) >= i32(A.day) ? B : A;
+  const dayA = i32(A.day);
+  const dayB = i32(B.day);
+  // On the same day a finished copy beats an unfinished one, as archive days do: taking the
+  // unfinished side would let the day be played and paid a second time, and its win would
+  // restart the streak at 1 because lastWin already names this day.
+  const P = dayB > dayA ? B : dayA > dayB ? A : A.done && !B.done ? A : B;
   const d = out.daily;
-  d.day = Math.max(i32(A.day), i32(B.day));
+  d.day = Math.max(dayA, dayB);
   d.guesses = words5(P.guesses);
   d.won = !!P.won;
   d.done = !!P.done;
