@@ -84,7 +84,7 @@ export function drawWeavePacks(app: App): void {
       drawBevelButton(app, r.x, r.y, r.w, r.h, 12, '', fill, ink, `wp_lv${n}`, act);
       const pressed = app.downBtn === `wp_lv${n}`;
       const dy = pressed ? 0.5 : 0;
-      txt(g, label, r.x + r.w / 2, r.y + 17 + dy, 16, ink, 'center', 800);
+      txt(g, label, r.x + r.w / 2, r.y + 17 + dy, 16, ink, 'center', 700);
       const line = '★'.repeat(stars) + '☆'.repeat(3 - stars);
       txt(g, line, r.x + r.w / 2, r.y + 35 + dy, 10, ink, 'center', 700);
     } else {
@@ -193,19 +193,9 @@ export function drawWeavePlay(app: App): void {
 
   // 8. wheel disc, node centres for the gesture
   const { wheelC: c, wheelR: R, nodes } = geo;
-  g.save();
-  g.fillStyle = 'rgba(0,0,0,0.28)';
-  g.beginPath();
-  g.arc(c.x, c.y + 4, R + 28, 0, Math.PI * 2);
-  g.fill();
-  g.fillStyle = th.card;
-  g.beginPath();
-  g.arc(c.x, c.y, R + 28, 0, Math.PI * 2);
-  g.fill();
-  g.lineWidth = 1;
-  g.strokeStyle = th.cardEdge;
-  g.stroke();
-  g.restore();
+  // A glass card whose corner radius is half its side is a disc, with the cards' own shadow and rim.
+  const cr = R + 28;
+  drawGlassCard(app, c.x - cr, c.y - cr, 2 * cr, 2 * cr, cr);
   w.wheelPts = nodes;
 
   // 9. trace line
