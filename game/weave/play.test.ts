@@ -322,6 +322,22 @@ describe('starting and resuming', () => {
     expect([junk.found.size, junk.revealed.size, junk.bonus.size, junk.hints]).toEqual([0, 0, 0, 0]);
   });
 
+  it('starts a stored board over when it already lists every grid word, keeping its hints and bonus words', () => {
+    const save = freshSave();
+    save.weave.prog = {
+      1: { found: ['SAT', 'CATS', 'ACT', 'CAT'], revealed: ['0,2'], bonus: ['TAS'], h: 1 },
+    };
+    const { ctx, rec, w } = level(1, save);
+    expect([w.found.size, [...w.revealed], [...w.bonus], w.hints]).toEqual([0, ['0,2'], ['TAS'], 1]);
+    for (const word of ['CATS', 'CAT', 'ACT']) {
+      trace(ctx, w, word);
+      expect(submitWeaveWord(ctx, w)).toBe('found');
+    }
+    trace(ctx, w, 'SAT');
+    expect(submitWeaveWord(ctx, w)).toBe('cleared');
+    expect(rec.overs[0]?.stars).toBe(2);
+  });
+
   it.each([
     [{ found: 'CAT', revealed: {}, bonus: 3, h: '2' }, 0],
     [{ h: Number.POSITIVE_INFINITY }, 0],

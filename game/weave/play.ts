@@ -105,6 +105,9 @@ export function makeWeaveState(ctx: WeaveCtx, levelNum: unknown): WeaveState | n
 
   const found = new Set<string>();
   for (const w of listOf(rec.found)) if (typeof w === 'string' && grid.has(w)) found.add(w);
+  // A board that lists every grid word can never be finished (each trace is "Already found"
+  // and no hint has anything left), which would lock the level for good: it starts over.
+  if (found.size >= layout.words.length) found.clear();
   const revealed = new Set<string>();
   for (const k of listOf(rec.revealed)) if (typeof k === 'string' && cellKeys.has(k)) revealed.add(k);
   const bonus = new Set<string>();
