@@ -1,4 +1,8 @@
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The built page sits beside the server folder, wherever the service is started from.
+const DEFAULT_DIST = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 /** Every setting of the service, read once from the environment at start. */
 export interface Config {
@@ -70,7 +74,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
-    distDir: resolve(text(env, 'DIST_DIR') ?? './dist'),
+    distDir: resolve(text(env, 'DIST_DIR') ?? DEFAULT_DIST),
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
     secretKey: text(env, 'SECRET_KEY'),
     trustProxy: bool(env, 'TRUST_PROXY', false),

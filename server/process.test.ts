@@ -127,3 +127,34 @@ describe('service process', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 });
+
+describe('cross-origin access', () => {
+  it('is off by default and allows exactly the origins listed in CORS_ORIGINS', async () => {
+    const preflight = (url: string, origin: string) =>
+      fetch(`${url}/api/v1/data/quillmere`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const closed = await startService();
+    const listed = await startService({
+      env: { CORS_ORIGINS: 'https://apps.example.org, https://other.example.org' },
+    });
+    try {
+      expect(
+        (await preflight(closed.url, 'https://apps.example.org')).headers.get('access-control-allow-origin'),
+      ).toBeNull();
+      const ok = await preflight(listed.url, 'https://apps.example.org');
+      expect(ok.headers.get('access-control-allow-origin')).toBe('https://apps.example.org');
+      expect(ok.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      const other = await preflight(listed.url, 'https://evil.example.com');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await closed.cleanup();
+      await listed.cleanup();
+    }
+  });
+});

@@ -42,7 +42,14 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
 
   app.post<Body<{ token: string; password: string; code?: string }>>(
     '/auth/reset',
-    { schema: { body: S.resetBody }, preHandler: [L.perIp('reset')] },
+    {
+      schema: { body: S.resetBody },
+      // Per link as well: a leaked link must not allow unlimited guessing of the two-step code.
+      preHandler: [
+        L.perIp('reset'),
+        L.perAccount('reset', (req) => (req.body as { token?: string }).token ?? null),
+      ],
+    },
     async (req) => {
       await accounts.reset(req.body.token, req.body.password, req.body.code);
       return { ok: true };

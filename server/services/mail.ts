@@ -27,7 +27,13 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
     return {
       kind: 'smtp',
       async send(mail) {
-        await smtp.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+        // An address object, not a text: a comma in a stored address must not add recipients.
+        await smtp.sendMail({
+          from: config.mailFrom,
+          to: { name: '', address: mail.to },
+          subject: mail.subject,
+          text: mail.text,
+        });
         return 'smtp';
       },
     };
