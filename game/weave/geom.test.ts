@@ -50,5 +50,9 @@ describe('guide finger', () => {
     expect(at(2.9 / 1.4)).toBe(0); // resting
     expect(at(3.3 / 1.4)).toBeCloseTo(290, 6); // started again from the first node
     expect(guideFinger(wheel, nodes, 'BZ', 0, false)).toBeNull();
+    // A clock that stepped back (negative time) or is unreadable still gives a point on the path.
+    expect(at(-0.5 / 1.4)).toBeCloseTo(0, 6); // -0.5 of a 3.2 cycle: resting on the last node
+    expect(at(-2.7 / 1.4)).toBeCloseTo(250, 6);
+    expect(at(Number.NaN)).toBe(300);
   });
 });

@@ -149,7 +149,11 @@ export function guideFinger(
   const pts = idx.map((i) => nodes[i]).filter((p): p is Pt => p !== undefined);
   if (pts.length < 2) return null;
   const span = pts.length - 1;
-  const t = reducedMotion ? span : (seconds * 1.4) % (span + 1.2);
+  // The clock behind `seconds` is the wall clock, which can step backwards: a negative time
+  // must still land inside the cycle (a bare % keeps the sign and would index before node 0).
+  const cycle = span + 1.2;
+  const raw = Number.isFinite(seconds) ? (seconds * 1.4) % cycle : 0;
+  const t = reducedMotion ? span : raw < 0 ? raw + cycle : raw;
   const u = Math.min(span, t);
   const seg = Math.floor(u);
   const frac = u - seg;
