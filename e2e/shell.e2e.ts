@@ -1,7 +1,18 @@
 // Screenshots of the shell's screens at phone and desktop sizes, walked by taps at the
 // positions the layout functions give.
 import { expect, type Page, test } from '@playwright/test';
-import { archiveLayout, center, dailyHomeLayout, menuLayout, type Rect } from '../game/screens/layout.ts';
+import { todayNum } from '../game/clock.ts';
+import { dailyWordFor } from '../game/schedule.ts';
+import {
+  archiveLayout,
+  boardLayout,
+  center,
+  dailyHomeLayout,
+  keyboardLayout,
+  menuLayout,
+  type Rect,
+} from '../game/screens/layout.ts';
+import { GUESS_LIST } from '../game/words.ts';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true },
@@ -34,4 +45,84 @@ for (const size of SIZES) {
       expect(await page.evaluate(() => (history.state as { gnav?: number } | null)?.gnav)).toBe(1);
     });
   });
+}
+
+// A returning player's stored look: the chosen theme and tile style colour the board and
+// the keys; ids that name nothing draw with the defaults.
+const LOOKS = [
+  {
+    theme: 'parchment',
+    tile: 'marble',
+    accent: [0xe0, 0x9f, 0x3e],
+    bad: [0x4a, 0x3f, 0x35],
+    empty: [0xcf, 0xc9, 0xbe],
+  },
+  {
+    theme: 'gone',
+    tile: 'gone',
+    accent: [0x4f, 0x8b, 0xff],
+    bad: [0x3b, 0x44, 0x59],
+    empty: [0x1c, 0x24, 0x34],
+  },
+];
+
+test.describe('stored theme and tile style', () => {
+  const size = SIZES[0]!;
+  test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+  for (const look of LOOKS) {
+    test(`theme "${look.theme}" and tile "${look.tile}" colour the Daily board`, async ({ page }) => {
+      const now = new Date(2026, 1, 3, 10, 0, 0);
+      const today = todayNum(now.getTime());
+      const answer = dailyWordFor(today);
+      const wrong = GUESS_LIST.find((w) => [...w].every((c) => !answer.includes(c)))!;
+      await page.clock.setFixedTime(now);
+      await page.addInitScript(
+        ([theme, tile, day, guess, target]) => {
+          localStorage.setItem(
+            'quillmere.save',
+            JSON.stringify({
+              theme,
+              tile,
+              hardPref: true,
+              guide: { daily: true, weave: true },
+              daily: { day: Number(day), guesses: [guess], target, hard: true, done: false, won: false },
+            }),
+          );
+        },
+        [look.theme, look.tile, String(today), wrong, answer],
+      );
+      await page.goto('/');
+      await page.waitForTimeout(400);
+      const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+      await tap(page, menuLayout(f).cards[0]);
+      await tap(page, dailyHomeLayout(f).play);
+      await page.screenshot({ path: `e2e/artifacts/shell-look-${look.theme}-phone.png` });
+      const board = boardLayout(f, false);
+      const inside = (r: Rect) => ({ x: r.x + r.w * 0.16, y: r.y + r.h * 0.5 });
+      near(await pixel(page, inside(board.tile(0, 0))), look.bad);
+      near(await pixel(page, inside(board.tile(2, 0))), look.empty);
+      const go = keyboardLayout(f).find((k) => k.key === 'GO')!;
+      near(await pixel(page, { x: go.x + 6, y: go.y + go.h / 2 }), look.accent);
+    });
+  }
+});
+
+/** The surface's colour at a layout point. */
+async function pixel(page: Page, pt: { x: number; y: number }): Promise<number[]> {
+  return page.evaluate(
+    ([x, y]) => {
+      const cv = document.getElementById('cv') as HTMLCanvasElement;
+      const k = cv.width / cv.getBoundingClientRect().width;
+      const d = cv.getContext('2d')!.getImageData(Math.round(x! * k), Math.round(y! * k), 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!];
+    },
+    [pt.x, pt.y],
+  );
+}
+
+function near(got: number[], want: readonly number[], tol = 4) {
+  expect(
+    got.every((v, i) => Math.abs(v - (want[i] ?? 0)) <= tol),
+    `${got} ≈ ${want}`,
+  ).toBe(true);
 }
