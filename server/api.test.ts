@@ -207,8 +207,14 @@ for (const kind of DBS) {
         expect(bad.body.error).toBeTruthy();
       });
 
-      it('limits repeated sign-in attempts on one account', async () => {
+      it('limits failed sign-in attempts on one account, and only failed ones', async () => {
         const { email } = await signUp();
+        // More successful sign-ins than the limit (8 in these tests): none is refused.
+        for (let i = 0; i < 10; i++) {
+          const ok = await s.call('POST', '/auth/login', { body: { email, password: PASSWORD } });
+          expect(ok.status).toBe(200);
+          secrets.push(ok.body.token as string);
+        }
         const statuses: number[] = [];
         for (let i = 0; i < 9; i++) {
           statuses.push(

@@ -21,7 +21,10 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
 
   app.post<Body<{ email: string; password: string; app?: string; device?: string; code?: string }>>(
     '/auth/login',
-    { schema: { body: S.loginBody }, preHandler: [L.perIp('login'), L.perAccount('login', L.bodyEmail)] },
+    {
+      schema: { body: S.loginBody },
+      preHandler: [L.perIp('login'), L.perAccount('login', L.bodyEmail, L.failuresOnly)],
+    },
     async (req) => accounts.login(req.body),
   );
 
@@ -72,7 +75,10 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
 
   app.delete<Body<{ password: string; code?: string; mode: 'grace' | 'now' }>>(
     '/me',
-    { schema: { body: S.deleteMeBody }, preHandler: [requireAuth, L.perAccount('confirm', L.user)] },
+    {
+      schema: { body: S.deleteMeBody },
+      preHandler: [requireAuth, L.perAccount('confirm', L.user, L.failuresOnly)],
+    },
     async (req) => accounts.deleteAccount(authOf(req), req.body),
   );
 
@@ -82,7 +88,10 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
 
   app.post<Body<{ current: string; password: string }>>(
     '/me/password',
-    { schema: { body: S.passwordBody }, preHandler: [requireAuth, L.perAccount('confirm', L.user)] },
+    {
+      schema: { body: S.passwordBody },
+      preHandler: [requireAuth, L.perAccount('confirm', L.user, L.failuresOnly)],
+    },
     async (req) => {
       await accounts.changePassword(authOf(req), req.body.current, req.body.password);
       return { ok: true };
@@ -91,19 +100,28 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
 
   app.post<Body<{ password: string }>>(
     '/me/2fa/setup',
-    { schema: { body: S.twofaSetupBody }, preHandler: [requireAuth, L.perAccount('confirm', L.user)] },
+    {
+      schema: { body: S.twofaSetupBody },
+      preHandler: [requireAuth, L.perAccount('confirm', L.user, L.failuresOnly)],
+    },
     async (req) => accounts.twofaSetup(authOf(req), req.body.password),
   );
 
   app.post<Body<{ code: string }>>(
     '/me/2fa/enable',
-    { schema: { body: S.twofaEnableBody }, preHandler: [requireAuth, L.perAccount('twofa', L.user)] },
+    {
+      schema: { body: S.twofaEnableBody },
+      preHandler: [requireAuth, L.perAccount('twofa', L.user, L.failuresOnly)],
+    },
     async (req) => accounts.twofaEnable(authOf(req), req.body.code),
   );
 
   app.post<Body<{ password: string; code: string }>>(
     '/me/2fa/disable',
-    { schema: { body: S.twofaDisableBody }, preHandler: [requireAuth, L.perAccount('twofa', L.user)] },
+    {
+      schema: { body: S.twofaDisableBody },
+      preHandler: [requireAuth, L.perAccount('twofa', L.user, L.failuresOnly)],
+    },
     async (req) => accounts.twofaDisable(authOf(req), req.body.password, req.body.code),
   );
 

@@ -6,7 +6,7 @@ const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]
 const password = { type: 'string', maxLength: 1024 };
 const device = { type: 'string', maxLength: 200 };
 const app = { type: 'string', maxLength: 64 };
-const client = { type: ['integer', 'string'] };
+const client = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 const code = { type: 'string', maxLength: 32 };
 const color = { type: 'string', pattern: '^(#[0-9a-fA-F]{6})?$' };
 
