@@ -41,7 +41,10 @@ export function limiters(app: FastifyInstance, config: Config) {
           retry_after: res.ttlInSeconds,
         });
       }
-      if (failuresOnly && !res.isAllowed) (req.limitRefunds ??= []).push(check);
+      if (failuresOnly && !res.isAllowed) {
+        req.limitRefunds ??= [];
+        req.limitRefunds.push(check);
+      }
     };
   };
   const perIp = (name: string) =>
