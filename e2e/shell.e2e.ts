@@ -126,3 +126,36 @@ function near(got: number[], want: readonly number[], tol = 4) {
     `${got} ≈ ${want}`,
   ).toBe(true);
 }
+
+test.describe('keyboard routing', () => {
+  const size = SIZES[1]!;
+  test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+  test('P types into the Daily; Enter on the results waits 0.3 s, then opens the Daily home', async ({
+    page,
+  }) => {
+    const now = new Date(2026, 1, 3, 10, 0, 0);
+    const answer = dailyWordFor(todayNum(now.getTime()));
+    const withP = GUESS_LIST.find((w) => w.startsWith('P') && w !== answer)!;
+    await page.clock.setFixedTime(now);
+    await page.goto('/');
+    await page.waitForTimeout(400);
+    const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+    await tap(page, menuLayout(f).cards[0]);
+    await tap(page, dailyHomeLayout(f).play);
+    await page.keyboard.type(withP.toLowerCase());
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(answer.toLowerCase());
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter'); // at once: the results stay
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'));
+    expect(stored.daily.guesses).toEqual([withP, answer]);
+    const play = dailyHomeLayout(f).play;
+    const probe = { x: play.x + 8, y: play.y + 6 };
+    await page.waitForTimeout(150);
+    expect(await pixel(page, probe)).not.toEqual([0x4f, 0x8b, 0xff]);
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(350);
+    near(await pixel(page, probe), [0x4f, 0x8b, 0xff]); // the Daily home's play button
+  });
+});
