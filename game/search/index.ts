@@ -12,13 +12,13 @@ import {
   searchMove,
   searchPress,
   searchTick,
-  startSearch,
+  startSearch as startSearchRules,
 } from './play.ts';
 import { drawSearchPacks, drawSearchPlay, type SearchUi } from './screens.ts';
 
 export { buildSearchGrid, type Cell, type SearchGrid } from './grid.ts';
 export { gridsFor, searchListLayout, searchPlayGeom, searchWordSlots } from './layout.ts';
-export { commitSearchDrag, type SearchState, searchCellAt, startSearch } from './play.ts';
+export { commitSearchDrag, type SearchState, searchCellAt } from './play.ts';
 
 interface Slot {
   state: SearchState | null;
@@ -47,10 +47,17 @@ function host(app: App): SearchHost {
 
 /** Starts or resumes grid `idx` (clamped) and shows its play screen. */
 export function openSearchGrid(app: App, idx: unknown): SearchState {
-  const st = startSearch(host(app), clampGridIndex(idx));
+  const st = startSearchRules(host(app), clampGridIndex(idx));
   slot(app).state = st;
   return st;
 }
+
+/**
+ * The public start (grid list, results screen, restart hook): bound to the app, because the
+ * rules' own start changes screens without making the grid the one this app draws and
+ * routes input to.
+ */
+export const startSearch = openSearchGrid;
 
 export const searchMode: ModeModule = {
   id: 'search',

@@ -4,7 +4,7 @@ import { type Btn, THEMES, TILES } from '../draw/index.ts';
 import { noopOut } from '../env.ts';
 import { openSave } from '../save.ts';
 import type { App } from '../shell/app.ts';
-import { searchMode, searchStateOf } from './index.ts';
+import { searchMode, searchStateOf, startSearch } from './index.ts';
 import { searchListLayout, searchPlayGeom } from './layout.ts';
 import { commitSearchDrag, newSearchState, type SearchState, searchMove, searchPress } from './play.ts';
 import { drawSearchPlay } from './screens.ts';
@@ -170,5 +170,8 @@ describe('grid list screen', () => {
     expect(searchStateOf(app)?.idx).toBe(13);
     tapBtn(app, 's_back');
     expect(shellCalls).toEqual(['menu']);
+    // The mode's public start makes the grid the one this app draws and routes input to.
+    expect(startSearch(app, 4.7).idx).toBe(4);
+    expect(searchStateOf(app)?.idx).toBe(4);
   });
 });
