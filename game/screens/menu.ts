@@ -1,7 +1,7 @@
 // The main menu: the profile chip and one live card per mode.
 
 import { SEARCH_GRIDS } from '../data/search.ts';
-import { drawGlassCard, fitTxt, fs, INK_DARK, onAcc, rrect, txt } from '../draw/index.ts';
+import { drawGlassCard, fitTxt, fs, INK_DARK, measure, onAcc, rrect, txt, wrap2 } from '../draw/index.ts';
 import { hasIndex, intv } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeId } from '../shell/modes.ts';
@@ -181,6 +181,35 @@ function cardAction(app: App, id: string): void {
   }
 }
 
+/**
+ * The card's status line, 13 px at most, fitted to its width. On narrow phones (320 to 360
+ * wide) some lines, such as a solved day with the time to the next word, are too long even
+ * at the smallest size and would run into the large value on the right; only those are
+ * set on two lines instead.
+ */
+export function drawStatus(
+  g: CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  maxW: number,
+  color: string,
+  cardH: number,
+): void {
+  const size = fs(g, text, 13, 600, maxW);
+  if (measure(g, text, size, 600) > maxW) {
+    // two lines must stay between the title and the progress bar of a short card
+    const w = wrap2(g, text, Math.min(13, Math.floor(cardH * 0.14)), 600, maxW);
+    if (w.lines.length === 2) {
+      const d = w.size * 0.55;
+      txt(g, w.lines[0] ?? '', x, y - d, w.size, color, 'left', 600);
+      txt(g, w.lines[1] ?? '', x, y + d, w.size, color, 'left', 600);
+      return;
+    }
+  }
+  txt(g, text, x, y, size, color, 'left', 600);
+}
+
 function drawCard(app: App, r: Rect, c: CardInfo): void {
   const g = app.ctx;
   const th = app.theme;
@@ -214,7 +243,7 @@ function drawCard(app: App, r: Rect, c: CardInfo): void {
   const tx = r.x + 82;
   const tw = r.w - 64 - 82;
   fitTxt(g, c.title, tx, r.y + r.h * 0.3, 18, tw, th.text, 'left', 800);
-  fitTxt(g, c.status, tx, r.y + r.h * 0.56, 13, tw, c.statusColor, 'left', 600);
+  drawStatus(g, c.status, tx, r.y + r.h * 0.56, tw, c.statusColor, r.h);
   if (c.progress !== null) {
     const by = r.y + r.h * 0.76;
     g.fillStyle = 'rgba(255,255,255,0.1)';

@@ -5,7 +5,7 @@ import { draw } from '../shell/core.ts';
 import { testApp } from '../shell/fake.test-util.ts';
 import { dayMark } from './archive.ts';
 import { defaultArchiveMonth, monthPaging, winPct } from './daily.ts';
-import { dailyHomeLayout } from './layout.ts';
+import { dailyHomeLayout, menuLayout } from './layout.ts';
 import { menuCards } from './menu.ts';
 
 const at = (y: number, m: number, d: number) => new Date(y, m, d, 12, 0, 0);
@@ -45,6 +45,27 @@ describe('menu cards', () => {
     const weave = menuCards(app)[1]!;
     expect(weave).toMatchObject({ status: 'All levels cleared', progress: 1, caption: '65/65', ring: false });
     expect(weave.value).toBe('★ 6'); // 5 counts as 3, the non-numeric key not at all
+  });
+  it.each([
+    [320, 2],
+    [360, 2],
+    [390, 1],
+  ])('at width %i a solved day\u2019s status takes %i line(s) and stays clear of the streak', (W, lines) => {
+    const { app, log, at: setAt } = testApp();
+    setAt(at(2026, 1, 3));
+    app.W = W;
+    Object.assign(app.SAVE.daily, { day: 34, done: true, won: true, guesses: ['AAAAA', 'BBBBB'] });
+    draw(app);
+    const card = menuLayout(app).cards[0];
+    const left = card.x + 82;
+    const right = card.x + card.w - 64;
+    const shown = log.texts.filter(
+      (t) => t.x === left && t.y > card.y + card.h * 0.4 && t.y < card.y + card.h * 0.7,
+    );
+    expect(shown.map((t) => t.text).join(' ')).toMatch(/^Solved in 2\/6 · Next word in \d+h \d+m$/);
+    expect(shown).toHaveLength(lines);
+    // the fake surface measures 0.6 × the font size per character
+    for (const t of shown) expect(left + t.text.length * 0.6 * t.size).toBeLessThanOrEqual(right);
   });
 });
 

@@ -90,8 +90,13 @@ export function fakePlatform(over: Partial<Platform> = {}, entries?: unknown[]) 
   };
 }
 
+function fontSize(font: unknown): number {
+  const m = /(\d+(?:\.\d+)?)px/.exec(String(font));
+  return m ? Number(m[1]) : 10;
+}
+
 export interface DrawLog {
-  texts: { text: string; x: number; y: number; fill: unknown }[];
+  texts: { text: string; x: number; y: number; fill: unknown; size: number }[];
   fills: unknown[];
 }
 
@@ -106,14 +111,13 @@ export function fakeCtx(log: DrawLog = { texts: [], fills: [] }): CanvasRenderin
     get(target, prop) {
       if (prop in target) return target[prop];
       if (prop === 'fillText') {
-        return (text: string, x: number, y: number) => log.texts.push({ text, x, y, fill: target.fillStyle });
+        return (text: string, x: number, y: number) =>
+          log.texts.push({ text, x, y, fill: target.fillStyle, size: fontSize(target.font) });
       }
       if (prop === 'fill') return () => log.fills.push(target.fillStyle);
       if (prop === 'measureText') {
         return (s: string) => {
-          const m = /(\d+(?:\.\d+)?)px/.exec(String(target.font));
-          const size = m ? Number(m[1]) : 10;
-          return { width: s.length * size * 0.6 };
+          return { width: s.length * fontSize(target.font) * 0.6 };
         };
       }
       if (prop === 'createLinearGradient' || prop === 'createRadialGradient') return () => gradient;
