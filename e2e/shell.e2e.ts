@@ -17,6 +17,8 @@ import { GUESS_LIST } from '../game/words.ts';
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false },
+  // the narrowest phones still in use: status lines and key labels are at their tightest
+  { name: 'narrow', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, hasTouch: true },
 ];
 
 async function tap(page: Page, r: Rect) {
