@@ -5,7 +5,7 @@ import type { Config } from './config.ts';
 import type { Storage } from './db/connect.ts';
 import { SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/errors.ts';
-import { loggerOptions } from './lib/log.ts';
+import { loggerOptions, safeUrl } from './lib/log.ts';
 import { loadSecretKey } from './lib/secret-key.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { AppDataRepo } from './repos/app-data.ts';
@@ -67,8 +67,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     strictTransportSecurity: false,
   });
 
+  const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    if (logRequests) {
+      req.log.info(
+        {
+          method: req.method,
+          url: safeUrl(req.url),
+          ip: req.ip,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    }
     done();
   });
 

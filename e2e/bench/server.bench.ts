@@ -71,6 +71,19 @@ async function cannon(name: string, opts: autocannon.Options): Promise<Row> {
   };
 }
 
+function mean(runs: Row[]): Row {
+  const avg = (f: (r: Row) => number) => runs.reduce((a, r) => a + f(r), 0) / runs.length;
+  return {
+    name: runs[0]?.name ?? '',
+    rps: avg((r) => r.rps),
+    p50: avg((r) => r.p50),
+    p975: avg((r) => r.p975),
+    p99: avg((r) => r.p99),
+    errors: runs.reduce((a, r) => a + r.errors, 0),
+    non2xx: runs.reduce((a, r) => a + r.non2xx, 0),
+  };
+}
+
 function snapshot(): object {
   // About the size of a real Quillmere snapshot: a save record, meta, settings and profile.
   const save = {
@@ -141,11 +154,17 @@ async function main(): Promise<void> {
     await autocannon({ url: `http://127.0.0.1:${barePort}/`, connections: 20, duration: 1 });
     await autocannon({ url: `${base}/api/v1/data/quillmere`, headers: auth, connections: 20, duration: 1 });
 
-    const rows: Row[] = [];
-    rows.push(await cannon('bare node:http GET', { url: `http://127.0.0.1:${barePort}/` }));
-    rows.push(
-      await cannon('GET /api/v1/data/{app}', { url: `${base}/api/v1/data/quillmere`, headers: auth }),
-    );
+    // Bare and service runs alternate and are averaged, so a change in the machine's load
+    // during the run does not favour either side.
+    const bareRuns: Row[] = [];
+    const getRuns: Row[] = [];
+    for (let i = 0; i < 2; i++) {
+      bareRuns.push(await cannon('bare node:http GET', { url: `http://127.0.0.1:${barePort}/` }));
+      getRuns.push(
+        await cannon('GET /api/v1/data/{app}', { url: `${base}/api/v1/data/quillmere`, headers: auth }),
+      );
+    }
+    const rows: Row[] = [mean(bareRuns), mean(getRuns)];
     // Forced writes: every one is a full compare-and-set that also keeps the replaced copy.
     rows.push(
       await cannon('PUT /api/v1/data/{app} (force)', {
@@ -169,9 +188,9 @@ async function main(): Promise<void> {
         line([
           r.name,
           r.rps.toFixed(0),
-          String(r.p50),
-          String(r.p975),
-          String(r.p99),
+          r.p50.toFixed(1),
+          r.p975.toFixed(1),
+          r.p99.toFixed(1),
           `${((r.rps / bareRps) * 100).toFixed(0)}%`,
           String(r.errors + r.non2xx),
         ]),

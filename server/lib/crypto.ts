@@ -3,6 +3,7 @@ import {
   createDecipheriv,
   createHash,
   createHmac,
+  hash as oneShotHash,
   randomBytes,
   timingSafeEqual,
 } from 'node:crypto';
@@ -41,7 +42,7 @@ export function newId(bytes = 12): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return oneShotHash('sha256', text, 'hex');
 }
 
 export function sameText(a: string, b: string): boolean {

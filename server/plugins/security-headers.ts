@@ -30,9 +30,23 @@ export function securityHeaders(app: FastifyInstance, options: HelmetOptions): v
     failed = err ?? null;
   });
   if (failed) throw failed;
-  const entries = Object.entries(headers);
-  app.addHook('onRequest', (_req, reply, done) => {
-    for (const [k, v] of entries) reply.header(k, v);
+  const page = Object.freeze({ ...headers });
+  // JSON answers are never rendered as documents: the page policies (CSP and the rest)
+  // mean nothing there, while sniffing, embedding and cross-origin reads still matter.
+  const api = Object.freeze(
+    Object.fromEntries(
+      Object.entries(headers).filter(([k]) =>
+        [
+          'x-content-type-options',
+          'cross-origin-resource-policy',
+          'referrer-policy',
+          'x-frame-options',
+        ].includes(k),
+      ),
+    ),
+  );
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith('/api/') ? api : page);
     done();
   });
 }
