@@ -634,6 +634,8 @@ for (const kind of DBS) {
         const reset = tokenFrom(files[files.length - 1] ?? '');
         secrets.push(reset);
 
+        // Opening the mailed link is logged with its token masked.
+        expect((await fetch(`${s.url}/reset?token=${reset}`)).status).toBe(200);
         expect((await s.call('POST', '/auth/reset/check', { body: { token: reset } })).body).toEqual({
           valid: true,
           twofa_required: false,

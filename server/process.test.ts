@@ -37,6 +37,11 @@ describe('service process', () => {
       /cannot open the SQLite database/,
     ],
     [
+      'a malformed setting',
+      () => ({ dataDir: tmp(), databaseUrl: null as string | null, env: { MAX_SNAPSHOT_BYTES: '1MB' } }),
+      /bad setting: MAX_SNAPSHOT_BYTES must be a whole number/,
+    ],
+    [
       'a PostgreSQL server that does not answer',
       () => {
         return { dataDir: tmp(), databaseUrl: 'postgres://nobody@127.0.0.1:1/none' as string | null };
@@ -44,9 +49,9 @@ describe('service process', () => {
       /cannot connect to the PostgreSQL database/,
     ],
   ])('exits non-zero with a clear error for %s', async (_label, make, message) => {
-    const { dataDir, databaseUrl } = make();
+    const { dataDir, databaseUrl, env } = { env: {} as Record<string, string>, ...make() };
     const port = await freePort();
-    const { code, out } = await runToEnd(spawnService({ port, dataDir, databaseUrl }));
+    const { code, out } = await runToEnd(spawnService({ port, dataDir, databaseUrl, env }));
     expect(code).not.toBe(0);
     expect(out).toMatch(message);
     rmSync(dataDir, { recursive: true, force: true });
