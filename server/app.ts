@@ -24,7 +24,8 @@ export interface AppDeps {
   version: string;
 }
 
-export function contentSecurityPolicy() {
+/** `extra`: further origins the page may call and load images from (another account service host). */
+export function contentSecurityPolicy(extra: string[] = []) {
   return {
     useDefaults: false,
     directives: {
@@ -32,10 +33,10 @@ export function contentSecurityPolicy() {
       scriptSrc: ["'self'"],
       // index.html carries its layout in an inline style block; the canvas draws the rest.
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
+      imgSrc: ["'self'", 'data:', 'blob:', ...extra],
       mediaSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
+      connectSrc: ["'self'", ...extra],
       workerSrc: ["'self'"],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
@@ -61,7 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   securityHeaders(app, {
-    contentSecurityPolicy: contentSecurityPolicy(),
+    contentSecurityPolicy: contentSecurityPolicy(config.cspConnect),
     crossOriginEmbedderPolicy: false,
     // HSTS belongs to the TLS-terminating proxy, which knows whether HTTPS is in use.
     strictTransportSecurity: false,

@@ -15,6 +15,7 @@ export interface Config {
   secretKey: string | null;
   trustProxy: boolean;
   corsOrigins: string[];
+  cspConnect: string[];
   maxSnapshotBytes: number;
   maxPhotoBytes: number;
   versionsKept: number;
@@ -61,6 +62,21 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${v}"`);
 }
 
+/** A list of origins (scheme://host[:port]), separated by commas or spaces. */
+function origins(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '')
+    .split(/[\s,]+/)
+    .map((s) => s.replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+  for (const o of list) {
+    // Anything else would let a value break out of the header it is written into.
+    if (!/^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(o)) {
+      throw new ConfigError(`${name} must list origins like https://apps.example.org, got "${o}"`);
+    }
+  }
+  return list;
+}
+
 const DAY = 24 * 60 * 60 * 1000;
 
 export function loadConfig(env: Env = process.env): Config {
@@ -78,10 +94,8 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
     secretKey: text(env, 'SECRET_KEY'),
     trustProxy: bool(env, 'TRUST_PROXY', false),
-    corsOrigins: (text(env, 'CORS_ORIGINS') ?? '')
-      .split(',')
-      .map((s) => s.trim().replace(/\/+$/, ''))
-      .filter((s) => s !== ''),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
+    cspConnect: origins(env, 'CSP_CONNECT_SRC'),
     maxSnapshotBytes: int(env, 'MAX_SNAPSHOT_BYTES', 1_000_000, 1024, 100_000_000),
     maxPhotoBytes: int(env, 'MAX_PHOTO_BYTES', 300_000, 1024, 10_000_000),
     versionsKept: int(env, 'VERSIONS_KEPT', 10, 1, 1000),
