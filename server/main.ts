@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openStorage, StorageError } from './db/connect.ts';
+import { logStream } from './lib/log.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -75,8 +76,17 @@ async function main(): Promise<void> {
     } catch (err) {
       app.log.error({ err }, 'error while closing the database');
     }
+    logStream.flushSync();
     process.exit(0);
   };
+  // Log lines still queued when the process ends for any other reason go out too.
+  process.once('exit', () => {
+    try {
+      logStream.flushSync();
+    } catch {
+      // standard output already gone
+    }
+  });
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 }

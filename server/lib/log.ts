@@ -1,4 +1,22 @@
+import { createRequire } from 'node:module';
 import type { FastifyServerOptions } from 'fastify';
+
+// pino as Fastify itself resolves it, for its destination stream.
+const pino = createRequire(createRequire(import.meta.url).resolve('fastify'))('pino') as {
+  destination(o: { dest: number; sync: boolean; minLength?: number }): LogStream;
+};
+
+export interface LogStream {
+  write(s: string): boolean;
+  flushSync(): void;
+}
+
+/**
+ * Standard output, written asynchronously: lines that arrive while a write is under way
+ * go out together in the next one instead of one system call each. Nothing waits for a
+ * buffer to fill (minLength 0), and shutdown flushes what is left.
+ */
+export const logStream: LogStream = pino.destination({ dest: 1, sync: false, minLength: 0 });
 
 // Anything that could let a reader of the log act as a user: credentials, tokens, codes,
 // reset links and TOTP secrets. Request bodies and headers are never logged (the request
@@ -39,6 +57,7 @@ export function safeUrl(url: string): string {
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
+    stream: logStream,
     redact: { paths: redactPaths, censor: '[redacted]' },
     serializers: {
       req(req) {
