@@ -15,8 +15,13 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
 
   app.post<
     Body<{ name?: string; email: string; password: string; app?: string; device?: string; color?: string }>
-  >('/auth/register', { schema: { body: S.registerBody }, preHandler: [L.perIp('register')] }, async (req) =>
-    accounts.register(req.body),
+  >(
+    '/auth/register',
+    {
+      schema: { body: S.registerBody },
+      preHandler: [L.perIp('register'), L.perAccount('register', L.bodyEmail, L.failuresOnly)],
+    },
+    async (req) => accounts.register(req.body),
   );
 
   app.post<Body<{ email: string; password: string; app?: string; device?: string; code?: string }>>(
