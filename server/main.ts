@@ -39,7 +39,14 @@ async function main(): Promise<void> {
     fail(`cannot open the database: ${(err as Error).message}`);
   }
 
-  const app = await buildApp({ config, storage, version: packageVersion() });
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({ config, storage, version: packageVersion() });
+  } catch (err) {
+    // e.g. DATA_DIR not writable for the generated key file
+    await storage.close().catch(() => {});
+    fail(`cannot start: ${(err as Error).message}`);
+  }
 
   try {
     await app.listen({ port: config.port, host: config.host });
