@@ -18,11 +18,23 @@ export function bearer(req: FastifyRequest): string | null {
 /** Adds `requireAuth` (a preHandler) and `optionalAuth`; `req.auth` holds the session. */
 export function authPlugin(app: FastifyInstance, accounts: Accounts) {
   app.decorateRequest('auth', null);
-  const requireAuth = async (req: FastifyRequest, _reply: FastifyReply) => {
+  const requireAuth = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
     const token = bearer(req);
-    const auth = token ? await accounts.authenticate(token) : null;
-    if (!auth) throw unauthorized();
-    req.auth = auth;
+    if (!token) return done(unauthorized());
+    // Most calls are answered from the token cache without a promise in between.
+    const hit = accounts.cachedAuth(token);
+    if (hit) {
+      req.auth = hit;
+      return done();
+    }
+    accounts.authenticate(token).then(
+      (auth) => {
+        if (!auth) return done(unauthorized());
+        req.auth = auth;
+        done();
+      },
+      (err) => done(err),
+    );
   };
   const optionalAuth = async (req: FastifyRequest, _reply: FastifyReply) => {
     const token = bearer(req);

@@ -19,9 +19,16 @@ export function limiters(app: FastifyInstance, config: Config) {
   app.decorateRequest('limitRefunds', null);
   // A limit that counts failures only gives the attempt back once it succeeded, so a
   // player signing in on many devices is never locked out while guessing still is.
-  app.addHook('onResponse', async (req, reply) => {
-    if (!req.limitRefunds || reply.statusCode >= 400) return;
-    for (const check of req.limitRefunds) await check(req, { refund: true });
+  app.addHook('onResponse', (req, reply, done) => {
+    const refunds = req.limitRefunds;
+    if (refunds && reply.statusCode < 400) {
+      Promise.all(refunds.map((check) => check(req, { refund: true }))).then(
+        () => done(),
+        () => done(),
+      );
+    } else {
+      done();
+    }
   });
 
   // createRateLimit rather than rateLimit(): the plugin's own handler runs only once per

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Storage } from '../db/connect.ts';
 import { conflict, notFound, tooLarge } from '../lib/errors.ts';
@@ -17,7 +17,7 @@ export function dataRoutes(
   storage: Storage,
   repo: AppDataRepo,
   config: Config,
-  requireAuth: preHandlerAsyncHookHandler,
+  requireAuth: preHandlerHookHandler,
 ) {
   app.get<AppParams>(
     '/data/:app',

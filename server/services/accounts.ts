@@ -184,6 +184,14 @@ export class Accounts {
     return { token, sessionId };
   }
 
+  /** The session of a recently seen token, when its last-used time needs no update. */
+  cachedAuth(token: string): Auth | null {
+    const now = Date.now();
+    const hit = this.tokens.get(sha256(token), now);
+    if (!hit || now - hit.lastUsed > TOUCH_EVERY_MS) return null;
+    return { userId: hit.userId, sessionId: hit.sessionId };
+  }
+
   /** The session a bearer token belongs to, or null. */
   async authenticate(token: string): Promise<Auth | null> {
     const hash = sha256(token);
