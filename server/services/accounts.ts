@@ -150,7 +150,12 @@ export class Accounts {
   }
 
   async login(input: SignInInput & { code?: string }) {
-    const user = await usersRepo.byEmail(this.db, input.email);
+    let user = await usersRepo.byEmail(this.db, input.email);
+    // An account whose deletion time has passed is gone, even if the sweep has not run yet.
+    if (user?.delete_at != null && user.delete_at <= Date.now()) {
+      await this.removeUser(user.id);
+      user = undefined;
+    }
     if (!user) {
       await burnPasswordCheck(input.password);
       throw unauthorized('Wrong email or password.');
