@@ -239,6 +239,17 @@ for (const kind of DBS) {
           ['PUT', '/data/quillmere', '{"__proto__":{"x":1},"base_rev":0,"data":{}}', 400],
           ['PUT', '/data/Bad App!', '{"base_rev":0,"data":{}}', 400],
           ['POST', '/auth/register', JSON.stringify({ email: 'a@b.cd', password: 'x'.repeat(70_000) }), 413],
+          // A NUL reaches PostgreSQL only as an error: refused or answered as "no such account".
+          ['POST', '/auth/register', JSON.stringify({ email: 'n\u0000l@b.cd', password: PASSWORD }), 400],
+          ['POST', '/auth/login', JSON.stringify({ email: 'n\u0000l@b.cd', password: PASSWORD }), 401],
+          ['POST', '/auth/forgot', JSON.stringify({ email: 'n\u0000l@b.cd' }), 200],
+          ['DELETE', '/sessions/ab%00cd', undefined, 400],
+          [
+            'PUT',
+            '/data/quillmere',
+            `{"base_rev":0,"data":{"k":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+            400,
+          ],
         ];
         for (const [method, path, raw, status] of cases) {
           const r = await s.call(method, path, { token, raw });
@@ -247,7 +258,7 @@ for (const kind of DBS) {
             raw: raw?.slice(0, 40),
             status,
           });
-          expect(typeof r.body.error).toBe('string');
+          if (status >= 400) expect(typeof r.body.error).toBe('string');
         }
       });
 
@@ -775,6 +786,8 @@ for (const kind of DBS) {
       for (const secret of secrets)
         expect(out.includes(secret), `log contains ${secret.slice(0, 6)}…`).toBe(false);
       expect(out).not.toMatch(/reset\?token=[A-Za-z0-9_-]{10}/);
+      // Every odd request above gets a client error; none may end in a logged fault.
+      expect(out).not.toContain('"level":50');
     });
   });
 }

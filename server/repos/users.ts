@@ -8,12 +8,23 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+function hasControlChar(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
 export const usersRepo = {
   byId(db: Exec, id: string): Promise<UserRow | undefined> {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
   byEmail(db: Exec, email: string): Promise<UserRow | undefined> {
+    // Registration refuses control characters, so no account has one; PostgreSQL would
+    // answer a NUL in the query with an error instead of "no such user".
+    if (hasControlChar(email)) return Promise.resolve(undefined);
     return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
   },
 

@@ -149,7 +149,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
   app.delete<{ Params: { id: string } }>(
     '/sessions/:id',
     {
-      schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } },
+      schema: { params: S.sessionParams },
       preHandler: [requireAuth],
     },
     async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Storage } from '../db/connect.ts';
-import { conflict, notFound, tooLarge } from '../lib/errors.ts';
+import { badRequest, conflict, notFound, tooLarge } from '../lib/errors.ts';
 import { authOf } from '../plugins/auth.ts';
 import type { AppDataRepo } from '../repos/app-data.ts';
 import { cleanText } from '../services/accounts.ts';
@@ -10,6 +10,16 @@ import * as S from './schemas.ts';
 type AppParams = { Params: { app: string } };
 
 const STALE = 'Your data changed on another device.';
+
+/** The parser takes any depth, but writing very deep nesting back out overflows the stack. */
+function snapshotText(data: object): string {
+  try {
+    return JSON.stringify(data);
+  } catch (e) {
+    if (e instanceof RangeError) throw badRequest('The data is nested too deeply.');
+    throw e;
+  }
+}
 
 /** /data/{app}: the per-user, per-app snapshot with revisions and kept versions. */
 export function dataRoutes(
@@ -43,7 +53,7 @@ export function dataRoutes(
       preHandler: [requireAuth],
     },
     async (req) => {
-      const data = JSON.stringify(req.body.data);
+      const data = snapshotText(req.body.data);
       if (Buffer.byteLength(data) > config.maxSnapshotBytes) {
         throw tooLarge(`The data is larger than ${config.maxSnapshotBytes} bytes.`);
       }

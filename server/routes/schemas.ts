@@ -2,7 +2,15 @@
 // the refusals comes from FIELD_MESSAGES in the error handler.
 export const APP_ID = '^[a-z0-9][a-z0-9._-]{0,63}$';
 
-const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' };
+// No spaces or control characters: PostgreSQL refuses a NUL in text, and such an address
+// could never receive mail anyway.
+const ADDR_PART = '[^\\s@\\u0000-\\u001f\\u007f]+';
+const email = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: `^${ADDR_PART}@${ADDR_PART}\\.${ADDR_PART}$`,
+};
 const password = { type: 'string', maxLength: 1024 };
 const device = { type: 'string', maxLength: 200 };
 const app = { type: 'string', maxLength: 64 };
@@ -72,12 +80,21 @@ export const appParams = {
   properties: { app: { type: 'string', pattern: APP_ID } },
 };
 
+/** Session and version ids are URL-safe random text; anything else cannot name a row. */
+const ROW_ID = '^[A-Za-z0-9_-]{1,64}$';
+
+export const sessionParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: ROW_ID } },
+};
+
 export const versionParams = {
   type: 'object',
   required: ['app', 'id'],
   properties: {
     app: { type: 'string', pattern: APP_ID },
-    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+    id: { type: 'string', pattern: ROW_ID },
   },
 };
 
