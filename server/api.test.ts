@@ -739,6 +739,36 @@ for (const kind of DBS) {
         const rows = await rowsOfUser(target(), user.id as string);
         expect(Object.values(rows).every((n) => n === 0)).toBe(true);
       });
+
+      it('treats an account past its deletion time as gone before any sweep has run', async () => {
+        // A service of its own whose sweep would not come for a day.
+        const fresh = kind.name === 'postgres' && kind.adminUrl ? await freshPostgres(kind.adminUrl) : null;
+        const lazy = await startService({
+          databaseUrl: fresh?.url ?? null,
+          env: { DIST_DIR: fixtureDist(), DELETE_GRACE_MS: '300', SWEEP_INTERVAL_MS: String(86_400_000) },
+        });
+        try {
+          const { email, token } = await register(lazy);
+          const put = (rev: number) =>
+            lazy.call('PUT', '/data/quillmere', {
+              token,
+              body: { base_rev: rev, data: snap(rev), device: 'A' },
+            });
+          expect((await put(0)).status).toBe(200);
+          await lazy.call('DELETE', '/me', { token, body: { password: PASSWORD, mode: 'grace' } });
+          expect((await lazy.call('GET', '/me', { token })).status).toBe(200);
+          await new Promise((r) => setTimeout(r, 500));
+          expect((await put(1)).status).toBe(401);
+          expect((await lazy.call('GET', '/data/quillmere', { token })).status).toBe(401);
+          // The address is free again at once.
+          expect(
+            (await lazy.call('POST', '/auth/register', { body: { email, password: PASSWORD } })).status,
+          ).toBe(200);
+        } finally {
+          await lazy.cleanup();
+          await fresh?.drop();
+        }
+      });
     });
 
     describe('account photo', () => {

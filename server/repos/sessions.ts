@@ -12,6 +12,19 @@ export const sessionsRepo = {
     return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
   },
 
+  /** The session of a token with its account's scheduled deletion time, in one query. */
+  forToken(
+    db: Exec,
+    tokenHash: string,
+  ): Promise<{ id: string; user_id: string; last_used: number; delete_at: number | null } | undefined> {
+    return db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.id', 'sessions.user_id', 'sessions.last_used', 'users.delete_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  },
+
   forUser(db: Exec, userId: string): Promise<SessionRow[]> {
     return db
       .selectFrom('sessions')

@@ -89,6 +89,9 @@ function checkPassword(password: string): void {
 }
 
 /** Names and labels shown to other people: no control characters, trimmed, bounded. */
+/** Whether a scheduled deletion time has come. */
+const due = (deleteAt: number | null, now: number) => deleteAt != null && deleteAt <= now;
+
 export function cleanText(s: string | undefined, max: number): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
   return [...(s ?? '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').trim()]
@@ -142,7 +145,16 @@ export class Accounts {
       created_at: now,
       updated_at: now,
     };
-    if (!(await usersRepo.insert(this.db, row))) {
+    let inserted = await usersRepo.insert(this.db, row);
+    if (!inserted) {
+      // The address may still belong to an account past its deletion time: it is free.
+      const old = await usersRepo.byEmail(this.db, email);
+      if (old && due(old.delete_at, now)) {
+        await this.removeUser(old.id);
+        inserted = await usersRepo.insert(this.db, row);
+      }
+    }
+    if (!inserted) {
       throw conflict('An account with this email already exists. Sign in instead.');
     }
     const token = await this.openSession(row.id, input.app, input.device);
@@ -152,7 +164,7 @@ export class Accounts {
   async login(input: SignInInput & { code?: string }) {
     let user = await usersRepo.byEmail(this.db, input.email);
     // An account whose deletion time has passed is gone, even if the sweep has not run yet.
-    if (user?.delete_at != null && user.delete_at <= Date.now()) {
+    if (user && due(user.delete_at, Date.now())) {
       await this.removeUser(user.id);
       user = undefined;
     }
@@ -193,7 +205,7 @@ export class Accounts {
   cachedAuth(token: string): Auth | null {
     const now = Date.now();
     const hit = this.tokens.get(sha256(token), now);
-    if (!hit || now - hit.lastUsed > TOUCH_EVERY_MS) return null;
+    if (!hit || now - hit.lastUsed > TOUCH_EVERY_MS || due(hit.deleteAt, now)) return null;
     return { userId: hit.userId, sessionId: hit.sessionId };
   }
 
@@ -202,21 +214,27 @@ export class Accounts {
     const hash = sha256(token);
     const now = Date.now();
     const hit = this.tokens.get(hash, now);
-    if (hit) {
+    if (hit && !due(hit.deleteAt, now)) {
       if (now - hit.lastUsed > TOUCH_EVERY_MS) {
         hit.lastUsed = now;
         await sessionsRepo.touch(this.db, hit.sessionId, now);
       }
       return { userId: hit.userId, sessionId: hit.sessionId };
     }
-    const s = await sessionsRepo.byTokenHash(this.db, hash);
+    const s = await sessionsRepo.forToken(this.db, hash);
     if (!s) return null;
+    // Past its deletion time the account is gone, even if the sweep has not run yet: its
+    // devices must not go on reading or uploading data that is about to vanish.
+    if (due(s.delete_at, now)) {
+      await this.removeUser(s.user_id);
+      return null;
+    }
     let lastUsed = s.last_used;
     if (now - lastUsed > TOUCH_EVERY_MS) {
       lastUsed = now;
       await sessionsRepo.touch(this.db, s.id, now);
     }
-    this.tokens.set(hash, { userId: s.user_id, sessionId: s.id, lastUsed }, now);
+    this.tokens.set(hash, { userId: s.user_id, sessionId: s.id, lastUsed, deleteAt: s.delete_at }, now);
     return { userId: s.user_id, sessionId: s.id };
   }
 
@@ -315,6 +333,7 @@ export class Accounts {
     if (input.mode === 'grace') {
       const deleteAt = Date.now() + this.config.deleteGraceMs;
       await usersRepo.update(this.db, user.id, { delete_at: deleteAt });
+      this.tokens.evictUser(user.id);
       return { scheduled: true, user: publicUser(await this.user(user.id)), delete_at: deleteAt };
     }
     await this.removeUser(user.id);
@@ -323,6 +342,7 @@ export class Accounts {
 
   async cancelDeletion(auth: Auth) {
     await usersRepo.update(this.db, auth.userId, { delete_at: null });
+    this.tokens.evictUser(auth.userId);
     return { user: publicUser(await this.user(auth.userId)) };
   }
 

@@ -2,6 +2,8 @@ export interface CachedSession {
   userId: string;
   sessionId: string;
   lastUsed: number;
+  /** The account's scheduled deletion time: once it has passed, the token no longer counts. */
+  deleteAt: number | null;
   expires: number;
 }
 
