@@ -265,6 +265,22 @@ test.describe('the account page', () => {
     await expect(page.locator('#twofa-codes-msg')).toHaveText('Codes copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(backup.join('\n'));
     await shot(page, 'backup-codes');
+    // Copied by hand from the screen: from the narrowest phone to a desktop, each code stays
+    // whole on one line (one split at its hyphen reads as two codes), in at most two columns.
+    const viewport = page.viewportSize();
+    for (const width of [320, 390, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      const layout = await codes.evaluateAll((els) =>
+        els.map((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return { lines: range.getClientRects().length, left: Math.round(e.getBoundingClientRect().left) };
+        }),
+      );
+      expect({ width, lines: layout.map((c) => c.lines) }).toEqual({ width, lines: Array(10).fill(1) });
+      expect(new Set(layout.map((c) => c.left)).size).toBeLessThanOrEqual(2);
+    }
+    if (viewport) await page.setViewportSize(viewport);
     await page.getByRole('button', { name: 'I Saved Them' }).click();
     await expect(page.locator('#twofa-codes')).toBeHidden();
     await expect(page.locator('#twofa-state')).toContainText('On');
