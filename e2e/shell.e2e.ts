@@ -161,3 +161,39 @@ test.describe('keyboard routing', () => {
     near(await pixel(page, probe), [0x4f, 0x8b, 0xff]); // the Daily home's play button
   });
 });
+
+test.describe('touch input', () => {
+  const size = SIZES[0]!;
+  test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: true });
+  test('two thumbs rolling over the on-screen keys type every letter', async ({ page }) => {
+    const now = new Date(2026, 1, 3, 10, 0, 0);
+    const answer = dailyWordFor(todayNum(now.getTime()));
+    const word = GUESS_LIST.find((w) => w !== answer && new Set(w).size === 5)!;
+    await page.clock.setFixedTime(now);
+    await page.goto('/');
+    await page.waitForTimeout(400);
+    const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+    await tap(page, menuLayout(f).cards[0]);
+    await tap(page, dailyHomeLayout(f).play);
+    const cdp = await page.context().newCDPSession(page);
+    const keys = keyboardLayout(f);
+    const at = (k: string, id: number) => ({ ...center(keys.find((r) => r.key === k)!), id });
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    // each letter lands before the previous thumb lifts (a touchEnd names the points lifted)
+    let held = at(word[0]!, 0);
+    await touch('touchStart', [held]);
+    for (let i = 1; i < word.length; i++) {
+      const next = at(word[i]!, i);
+      await touch('touchStart', [held, next]);
+      await touch('touchEnd', [held]);
+      held = next;
+    }
+    await touch('touchEnd', [held]);
+    await page.waitForTimeout(100);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'));
+    expect(stored.daily.guesses).toEqual([word]);
+  });
+});

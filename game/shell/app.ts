@@ -99,6 +99,10 @@ export interface App extends DrawHost {
   overT: number;
   btns: Btn[];
   downBtn: string | null;
+  /** Buttons under the pointers that are down, by pointer id: each finger's tap is its own. */
+  presses: Map<number, string>;
+  /** A gesture (Weave trace, Word Search drag) was started by the primary pointer and is not over. */
+  gestureOn: boolean;
   NAV: NavState;
   KIT_READY: boolean;
   /** Month shown by the Archive calendar; null until it is first opened. */

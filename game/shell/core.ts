@@ -98,6 +98,8 @@ export function createApp(o: AppOptions): App {
     overT: 0,
     btns: [] as Btn[],
     downBtn: null,
+    presses: new Map<number, string>(),
+    gestureOn: false,
     NAV: { h: 0, pend: 0 },
     KIT_READY: false,
     archMonth: null,
@@ -149,6 +151,7 @@ function shellApi(app: App): ShellApi {
       if (state === 'over') app.overT = 0;
       app.screenEnterT = enter ? ENTER_T : 0;
       app.downBtn = null;
+      app.presses.clear();
       navSync(navHost(app));
     },
     showToast(msg: string) {

@@ -15,26 +15,38 @@ function gestureMode(app: App) {
   return app.state === 'play' && app.gmode !== 'daily' ? modeOf(app.gmode) : undefined;
 }
 
-export function pointerDown(app: App, x: number, y: number): void {
+/**
+ * Several fingers may be down at once (two thumbs on the Daily keyboard, a palm at the edge
+ * during a trace). Every finger's press and release on a button is its own tap; a gesture
+ * follows only the primary pointer (the first finger, or the mouse), so a second finger
+ * neither restarts nor ends a trace, and presses no button while one is under way.
+ */
+export function pointerDown(app: App, x: number, y: number, id = 0, primary = true): void {
   if (inputBlocked(app)) return;
+  if (primary) {
+    // Nothing else is down when the primary pointer lands: whatever is remembered is stale.
+    app.gestureOn = false;
+    app.presses.clear();
+  } else if (app.gestureOn) return;
   const b = hitBtn(app.btns, x, y);
   if (b) {
+    app.presses.set(id, b.id);
     app.downBtn = b.id;
     return;
   }
-  if (app.panel !== null) return;
+  if (!primary || app.panel !== null) return;
   const m = gestureMode(app);
   if (m) {
     try {
-      m.press(app, x, y);
+      app.gestureOn = m.press(app, x, y) === true;
     } catch (e) {
       console.error('Quillmere: gesture failed:', e);
     }
   }
 }
 
-export function pointerMove(app: App, x: number, y: number): void {
-  if (inputBlocked(app)) return;
+export function pointerMove(app: App, x: number, y: number, primary = true): void {
+  if (!primary || inputBlocked(app)) return;
   const m = gestureMode(app);
   if (m) {
     try {
@@ -45,12 +57,27 @@ export function pointerMove(app: App, x: number, y: number): void {
   }
 }
 
+/** Forgets the button press of one pointer; the pressed look moves to a press still held. */
+function releasePress(app: App, id: number): string | undefined {
+  const btn = app.presses.get(id);
+  if (btn === undefined) return undefined;
+  app.presses.delete(id);
+  let last: string | null = null;
+  for (const v of app.presses.values()) last = v;
+  app.downBtn = last;
+  return btn;
+}
+
 /**
  * The platform took the pointer away (a system gesture, a second finger): forget the press
  * and drop any drag without judging it, as a pause does, so no word is submitted by accident.
  */
-export function pointerCancel(app: App): void {
+export function pointerCancel(app: App, id = 0, primary = true): void {
+  releasePress(app, id);
+  if (!primary) return;
   app.downBtn = null;
+  app.presses.clear();
+  app.gestureOn = false;
   const m = gestureMode(app);
   if (m) {
     try {
@@ -61,13 +88,12 @@ export function pointerCancel(app: App): void {
   }
 }
 
-export function pointerUp(app: App, x: number, y: number): void {
-  if (app.downBtn !== null) {
-    const id = app.downBtn;
-    app.downBtn = null;
+export function pointerUp(app: App, x: number, y: number, id = 0, primary = true): void {
+  const pressed = releasePress(app, id);
+  if (pressed !== undefined) {
     if (inputBlocked(app)) return;
     const b = hitBtn(app.btns, x, y);
-    if (b && b.id === id) {
+    if (b && b.id === pressed) {
       try {
         b.fn();
       } catch (e) {
@@ -76,6 +102,8 @@ export function pointerUp(app: App, x: number, y: number): void {
     }
     return;
   }
+  if (!primary) return;
+  app.gestureOn = false;
   if (inputBlocked(app)) return;
   const m = gestureMode(app);
   if (m) {

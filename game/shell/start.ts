@@ -146,17 +146,17 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     } catch {
       /* capture is a nicety */
     }
-    pointerDown(app, pt.x, pt.y);
+    pointerDown(app, pt.x, pt.y, e.pointerId, e.isPrimary !== false);
   });
   cv.addEventListener('pointermove', (e) => {
     const pt = ptOf(e);
-    pointerMove(app, pt.x, pt.y);
+    pointerMove(app, pt.x, pt.y, e.isPrimary !== false);
   });
   win.addEventListener('pointerup', (e) => {
     const pt = ptOf(e);
-    pointerUp(app, pt.x, pt.y);
+    pointerUp(app, pt.x, pt.y, e.pointerId, e.isPrimary !== false);
   });
-  win.addEventListener('pointercancel', () => pointerCancel(app));
+  win.addEventListener('pointercancel', (e) => pointerCancel(app, e.pointerId, e.isPrimary !== false));
   win.addEventListener('keydown', (e) => {
     const prevent = keyDown(app, {
       key: e.key,
