@@ -160,6 +160,16 @@ for (const kind of DBS) {
         });
         expect(dup.status).toBe(409);
         expect(dup.body.error).toMatch(/already exists/);
+
+        // The space a phone keyboard leaves after an address is not part of it.
+        const spaced = uniqueEmail('Spaced');
+        const withSpace = await signUp({ email: ` ${spaced} ` });
+        expect(withSpace.user.email).toBe(spaced);
+        const again = await s.call('POST', '/auth/login', {
+          body: { email: `${spaced} `, password: PASSWORD },
+        });
+        expect(again.status).toBe(200);
+        secrets.push(again.body.token as string);
       });
 
       it.each([

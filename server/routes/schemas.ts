@@ -3,13 +3,14 @@
 export const APP_ID = '^[a-z0-9][a-z0-9._-]{0,63}$';
 
 // No spaces or control characters: PostgreSQL refuses a NUL in text, and such an address
-// could never receive mail anyway.
+// could never receive mail anyway. Spaces around it (a phone keyboard's autocomplete adds
+// one) are trimmed by the service, as sign-in does.
 const ADDR_PART = '[^\\s@\\u0000-\\u001f\\u007f]+';
 const email = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  pattern: `^${ADDR_PART}@${ADDR_PART}\\.${ADDR_PART}$`,
+  pattern: `^ *${ADDR_PART}@${ADDR_PART}\\.${ADDR_PART} *$`,
 };
 const password = { type: 'string', maxLength: 1024 };
 const device = { type: 'string', maxLength: 200 };
