@@ -295,6 +295,18 @@ test.describe('the account page', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.locator('#login-code')).toBeVisible();
     await shot(page, 'signin-code');
+    // Switching to an account without two-step codes signs in without asking for one.
+    const plain = await register(request);
+    await page.getByLabel('Email').first().fill(plain.email);
+    await page.getByLabel('Password').first().fill(plain.password);
+    await expect(page.locator('#login-code')).toBeHidden();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.locator('#who-email')).toHaveText(plain.email);
+    await page.getByRole('button', { name: 'Sign Out' }).first().click();
+    await page.getByLabel('Email').first().fill(a.email);
+    await page.getByLabel('Password').first().fill(a.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.locator('#login-code')).toBeVisible();
     // The code of the step already spent on turning it on is refused; the next one is not.
     await page.locator('#login-code').fill(await totp(secret, 1));
     await page.getByRole('button', { name: 'Verify' }).click();

@@ -69,6 +69,17 @@ function goToSection() {
 function bindSignIn() {
   const form = byId<HTMLFormElement>('login-form');
   const btn = byId<HTMLButtonElement>('login-btn');
+  // A code is asked for the address and password it was asked with: after a change to
+  // either (another account, say) the next press signs in afresh instead of demanding a code.
+  for (const id of ['login-email', 'login-password']) {
+    byId(id).addEventListener('input', () => {
+      if (byId('login-code-box').hidden) return;
+      byId('login-code-box').hidden = true;
+      byId<HTMLInputElement>('login-code').value = '';
+      delete btn.dataset.label;
+      if (!btn.disabled) btn.textContent = 'Sign In';
+    });
+  }
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();
     const err = byId('login-error');
