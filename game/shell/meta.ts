@@ -255,6 +255,7 @@ export function kitConfig(app: App): Record<string, unknown> {
     hubPos: () => (app.state === 'menu' ? { x: 16, y: app.SAT + 14 } : null),
     pausePos: () => (app.state === 'play' ? { x: app.kit.left() ? app.W - 58 : 14, y: app.SAT + 14 } : null),
     onPause: () => {
+      app.gestureOn = false;
       for (const id of ['weave', 'search'] as const) {
         try {
           modeOf(id)?.cancel(app);
