@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../lib/store.ts';
 import type { GameEnv, Over, ScreenState } from '../env.ts';
 import { openSave, SAVE_KEY } from '../save.ts';
-import type { Cell, SearchGrid } from './grid.ts';
+import { fixtureGrid as fixture } from './fixture.test-util.ts';
+import type { Cell } from './grid.ts';
 import {
   commitSearchDrag,
   newSearchState,
@@ -94,34 +95,6 @@ function dragWord(r: Rig, s: SearchState, word: string, backwards = false) {
 }
 const feedback = (log: Call[]) => log.filter(([n]) => ['chord', 'hap', 'burst', 'beep'].includes(n));
 const storedSave = (r: Rig) => JSON.parse(r.store.read(SAVE_KEY) ?? 'null');
-
-/** A hand-made 4 × 4 grid: CAT is placed on row 0, and its letters also run up column 3. */
-function fixture(): SearchGrid {
-  return {
-    title: 'Fixture',
-    diff: 'Normal',
-    size: 4,
-    grid: ['CATX', 'DOGT', 'XXXA', 'EMUC'].map((row) => [...row]),
-    words: ['CAT', 'DOG', 'EMU'],
-    placements: [
-      [
-        [0, 0],
-        [0, 1],
-        [0, 2],
-      ],
-      [
-        [1, 0],
-        [1, 1],
-        [1, 2],
-      ],
-      [
-        [3, 0],
-        [3, 1],
-        [3, 2],
-      ],
-    ],
-  };
-}
 
 describe('straight selection', () => {
   const start: Cell = [3, 3];

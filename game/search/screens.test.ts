@@ -4,6 +4,7 @@ import { type Btn, THEMES, TILES } from '../draw/index.ts';
 import { noopOut } from '../env.ts';
 import { openSave } from '../save.ts';
 import type { App } from '../shell/app.ts';
+import { fixtureGrid } from './fixture.test-util.ts';
 import { searchMode, searchStateOf, startSearch } from './index.ts';
 import { searchListLayout, searchPlayGeom } from './layout.ts';
 import { commitSearchDrag, newSearchState, type SearchState, searchMove, searchPress } from './play.ts';
@@ -67,30 +68,7 @@ describe('play screen', () => {
   it('records the drawn geometry for hit tests and bands found words over their placed cells', () => {
     const { app, ops, shellCalls } = fakeApp();
     const s: SearchState = newSearchState(app.save, 0);
-    s.data = {
-      title: 'Fixture',
-      diff: 'Normal',
-      size: 4,
-      grid: ['CATX', 'DOGT', 'XXXA', 'EMUC'].map((r) => [...r]),
-      words: ['CAT', 'DOG', 'EMU'],
-      placements: [
-        [
-          [0, 0],
-          [0, 1],
-          [0, 2],
-        ],
-        [
-          [1, 0],
-          [1, 1],
-          [1, 2],
-        ],
-        [
-          [3, 0],
-          [3, 1],
-          [3, 2],
-        ],
-      ],
-    };
+    s.data = fixtureGrid();
     drawSearchPlay(app, s);
     const geo = searchPlayGeom(390, 844, 0, 0, 4);
     expect([s.cellSize, s.gx, s.gy]).toEqual([geo.cell, geo.gx, geo.gy]);
