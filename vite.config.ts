@@ -3,9 +3,6 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The page and everything it needs is precached by the generated service worker, so
-// after one visit the game starts and plays with the network off. The account portal
-// and the API are served by the service and never answered from the cache.
 // The account portal's pages (portal/*.html) are built beside the game as further entries.
 const portalPages = existsSync('portal')
   ? Object.fromEntries(
@@ -32,6 +29,9 @@ export default defineConfig({
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   plugins: [
+    // The page and everything it needs is precached by the generated service worker, so
+    // after one visit the game starts and plays with the network off. The account portal
+    // and the API are served by the service and never answered from the cache.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
