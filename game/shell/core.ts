@@ -18,7 +18,7 @@ import {
   tileById,
   txt,
 } from '../draw/index.ts';
-import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
+import { callMeta, type GameEnv, type GameMode, type Over, type ScreenState } from '../env.ts';
 import { MODES, PANELS } from '../modes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
 import { drawArchive } from '../screens/archive.ts';
@@ -43,16 +43,6 @@ export function frameDt(prevMs: number, nowMs: number): number {
   const dt = (nowMs - prevMs) / 1000;
   if (!(dt > 0)) return 0;
   return Math.min(dt, DT_CAP);
-}
-
-function call(o: Record<string, unknown> | undefined, name: string, ...args: unknown[]): unknown {
-  if (!o) return undefined;
-  try {
-    const f = o[name];
-    return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(o, args) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export interface AppOptions {
@@ -208,14 +198,14 @@ function shellApi(app: App): ShellApi {
 /** One Back press, first match wins. */
 export function navBack(app: App): void {
   const k = app.env.meta.kit();
-  if (call(k, 'back') === true) return;
+  if (callMeta(k, 'back') === true) return;
   if (app.panel !== null) {
     app.shell.closePanel();
     return;
   }
   switch (app.state) {
     case 'play':
-      call(k, 'pause');
+      callMeta(k, 'pause');
       return;
     case 'archive':
       app.shell.go('daily_home');
@@ -336,7 +326,7 @@ export function draw(app: App): void {
   }
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
-  call(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.SAT, app.SAB);
+  callMeta(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.SAT, app.SAB);
 }
 
 function drawToast(app: App): void {
