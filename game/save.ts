@@ -450,6 +450,13 @@ export function hasIndex(list: readonly StoredIndex[], n: number): boolean {
   return list.some((x) => num(x) === n);
 }
 
+/** How many of the numbers `from`..`to` a stored list holds; duplicates and other numbers do not count. */
+export function countIndices(list: readonly StoredIndex[], from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i <= to; i++) if (hasIndex(list, i)) n++;
+  return n;
+}
+
 // ---------------------------------------------------------------------------------------
 // Cloud sync: the keys the game declares and the merge handed to the kit
 

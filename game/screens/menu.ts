@@ -2,16 +2,13 @@
 
 import { SEARCH_GRIDS } from '../data/search.ts';
 import { drawGlassCard, fitTxt, fs, INK_DARK, measure, onAcc, rrect, txt, wrap2 } from '../draw/index.ts';
-import { hasIndex, intv } from '../save.ts';
+import { countIndices, hasIndex, intv, WEAVE_LEVELS } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeId } from '../shell/modes.ts';
 import { modeOf } from '../shell/registry.ts';
 import { fmtS, STR } from '../strings.ts';
 import { menuStatusDaily, shownStreak, todayOf } from './daily.ts';
 import { menuLayout, type Rect } from './layout.ts';
-
-const WEAVE_LEVELS = 65;
-const SEARCH_COUNT = 20;
 
 type Obj = Record<string, unknown>;
 
@@ -67,9 +64,7 @@ export function weaveStars(app: App): number {
 }
 
 export function weaveCleared(app: App): number {
-  let n = 0;
-  for (let l = 1; l <= WEAVE_LEVELS; l++) if (hasIndex(app.SAVE.weave.cleared, l)) n++;
-  return n;
+  return countIndices(app.SAVE.weave.cleared, 1, WEAVE_LEVELS);
 }
 
 function modeStatus(app: App, id: ModeId): string | null {
@@ -138,7 +133,7 @@ export function menuCards(app: App): CardInfo[] {
 
   let grids = 0;
   let nextGrid = -1;
-  for (let i = 0; i < SEARCH_COUNT; i++) {
+  for (let i = 0; i < SEARCH_GRIDS.length; i++) {
     if (hasIndex(save.search.cleared, i)) grids++;
     else if (nextGrid < 0) nextGrid = i;
   }
@@ -155,9 +150,9 @@ export function menuCards(app: App): CardInfo[] {
     title: STR.searchTitle,
     status: searchStatus,
     statusColor: th.sub,
-    progress: grids / SEARCH_COUNT,
+    progress: grids / SEARCH_GRIDS.length,
     barColor: th.ok,
-    value: `${grids}/${SEARCH_COUNT}`,
+    value: `${grids}/${SEARCH_GRIDS.length}`,
     valueColor: th.ok,
     caption: 'grids',
     ring: false,

@@ -4,7 +4,7 @@
 
 import { MUSIC, rrect, THEMES, TILES, themeById, tileById, txt } from '../draw/index.ts';
 import { callMeta } from '../env.ts';
-import { hasIndex } from '../save.ts';
+import { countIndices, SEARCH_GRIDS, WEAVE_LEVELS } from '../save.ts';
 import { shownStreak, todayOf } from '../screens/daily.ts';
 import { openDay } from '../screens/dailyRules.ts';
 import { STR } from '../strings.ts';
@@ -71,14 +71,8 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   A('restyle', 'Fresh Ink', 'Equip a different board theme or tile style.', 15, undefined, true),
 ];
 
-function countIn(list: readonly (number | string)[], from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i <= to; i++) if (hasIndex(list, i)) n++;
-  return n;
-}
-
-const weaveCleared = (app: App) => countIn(app.SAVE.weave.cleared, 1, 65);
-const searchCleared = (app: App) => countIn(app.SAVE.search.cleared, 0, 19);
+const weaveCleared = (app: App) => countIndices(app.SAVE.weave.cleared, 1, WEAVE_LEVELS);
+const searchCleared = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRIDS - 1);
 
 export function profileStats(app: App): { label: string; value: string | number }[] {
   const s = app.SAVE;
@@ -86,8 +80,8 @@ export function profileStats(app: App): { label: string; value: string | number 
     { label: 'Daily Words solved', value: s.daily.wins },
     { label: 'Daily streak', value: s.daily.streak },
     { label: 'Best daily streak', value: s.daily.bestStreak },
-    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / 65` },
-    { label: 'Word Search cleared', value: `${searchCleared(app)} / 20` },
+    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVELS}` },
+    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRIDS}` },
     { label: 'Total words found', value: s.stats.words },
     { label: 'Bonus words found', value: s.stats.bonus },
     { label: 'Hints used', value: s.stats.hints },
@@ -102,8 +96,8 @@ export function kitStats(app: App): { label: string; value: string | number }[] 
     { label: 'Daily Words solved', value: s.daily.wins },
     { label: 'Current daily streak', value: shownStreak(s, todayOf(app)) },
     { label: 'Best daily streak', value: s.daily.bestStreak },
-    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / 65` },
-    { label: 'Word Search cleared', value: `${searchCleared(app)} / 20` },
+    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVELS}` },
+    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRIDS}` },
     { label: 'Total words found', value: s.stats.words },
     { label: 'Bonus words found', value: s.stats.bonus },
   ];
