@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../lib/errors.ts';
+import { emailKey } from '../repos/users.ts';
 
 type Check = (req: FastifyRequest, opts?: { refund?: boolean }) => Promise<unknown>;
 
@@ -70,7 +71,7 @@ export function limiters(app: FastifyInstance, config: Config) {
     );
   const bodyEmail = (req: FastifyRequest): string | null => {
     const e = (req.body as { email?: unknown } | undefined)?.email;
-    return typeof e === 'string' ? e.trim().toLowerCase() : null;
+    return typeof e === 'string' ? emailKey(e) : null;
   };
   const user = (req: FastifyRequest): string | null => req.auth?.userId ?? null;
   return { perIp, perAccount, bodyEmail, user, failuresOnly: { failuresOnly: true } };
