@@ -88,10 +88,10 @@ function checkPassword(password: string): void {
   if (n > PASSWORD_MAX) throw badRequest(`Use a password of at most ${PASSWORD_MAX} characters.`);
 }
 
-/** Names and labels shown to other people: no control characters, trimmed, bounded. */
 /** Whether a scheduled deletion time has come. */
 const due = (deleteAt: number | null, now: number) => deleteAt != null && deleteAt <= now;
 
+/** Names and labels shown to other people: no control characters, trimmed, bounded. */
 export function cleanText(s: string | undefined, max: number): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
   return [...(s ?? '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').trim()]
@@ -134,7 +134,8 @@ export class Accounts {
       email_key: emailKey(email),
       name: cleanText(input.name, 60),
       password_hash: await hashPassword(input.password),
-      color: /^#[0-9a-fA-F]{6}$/.test(input.color ?? '') ? (input.color as string).toLowerCase() : '',
+      // The body schema admits only '' or #rrggbb.
+      color: (input.color ?? '').toLowerCase(),
       avatar: '',
       avatar_art: '',
       photo_id: null,
@@ -174,13 +175,7 @@ export class Accounts {
     }
     if (!(await verifyPassword(user.password_hash, input.password)))
       throw unauthorized('Wrong email or password.');
-    if (user.twofa_secret) {
-      const code = normalizeCode(input.code ?? '');
-      if (!code) throw unauthorized('Enter the code from your authenticator app.', { twofa_required: true });
-      if (!(await this.checkSecondFactor(user, code))) {
-        throw unauthorized('That code is not valid. Try a new one.', { twofa_required: true });
-      }
-    }
+    await this.requireSecondFactor(user, input.code, 401);
     const token = await this.openSession(user.id, input.app, input.device);
     return { token: token.token, session_id: token.sessionId, user: publicUser(user) };
   }
@@ -305,12 +300,17 @@ export class Accounts {
     }
   }
 
-  private async confirmCode(user: UserRow, code: string | undefined): Promise<void> {
+  /**
+   * With two-step verification on, a valid code is needed too. Signing in and resetting
+   * answer 401; confirming a change while signed in answers 403, so the device stays signed in.
+   */
+  private async requireSecondFactor(user: UserRow, code: string | undefined, status: 401 | 403) {
     if (!user.twofa_secret) return;
     const c = normalizeCode(code ?? '');
-    if (!c) throw new HttpError(403, 'Enter the code from your authenticator app.', { twofa_required: true });
+    if (!c)
+      throw new HttpError(status, 'Enter the code from your authenticator app.', { twofa_required: true });
     if (!(await this.checkSecondFactor(user, c))) {
-      throw new HttpError(403, 'That code is not valid. Try a new one.', { twofa_required: true });
+      throw new HttpError(status, 'That code is not valid. Try a new one.', { twofa_required: true });
     }
   }
 
@@ -329,7 +329,7 @@ export class Accounts {
   async deleteAccount(auth: Auth, input: { password: string; code?: string; mode: 'grace' | 'now' }) {
     const user = await this.user(auth.userId);
     await this.confirmPassword(user, input.password);
-    await this.confirmCode(user, input.code);
+    await this.requireSecondFactor(user, input.code, 403);
     if (input.mode === 'grace') {
       const deleteAt = Date.now() + this.config.deleteGraceMs;
       await usersRepo.update(this.db, user.id, { delete_at: deleteAt });
@@ -420,13 +420,7 @@ export class Accounts {
     const user = await usersRepo.byId(this.db, live.user_id);
     if (!user) throw expired;
     checkPassword(password);
-    if (user.twofa_secret) {
-      const c = normalizeCode(code ?? '');
-      if (!c) throw unauthorized('Enter the code from your authenticator app.', { twofa_required: true });
-      if (!(await this.checkSecondFactor(user, c))) {
-        throw unauthorized('That code is not valid. Try a new one.', { twofa_required: true });
-      }
-    }
+    await this.requireSecondFactor(user, code, 401);
     const pwHash = await hashPassword(password);
     await this.db.transaction().execute(async (tx) => {
       if (!(await resetTokensRepo.consume(tx, hash, Date.now()))) throw expired;
@@ -492,7 +486,7 @@ export class Accounts {
     const user = await this.user(auth.userId);
     await this.confirmPassword(user, password);
     if (!user.twofa_secret) return { ok: true };
-    await this.confirmCode(user, code);
+    await this.requireSecondFactor(user, code, 403);
     await this.db.transaction().execute(async (tx) => {
       await usersRepo.update(tx, user.id, { twofa_secret: null, twofa_pending: null });
       await backupCodesRepo.clear(tx, user.id);
