@@ -79,7 +79,9 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   // 10: Back navigation
   app.NAV.h = gnavOf(p.history.state());
   p.history.onPop((s) => onHistoryPop(app, s));
-  const sync = () => navSync(navHost(app));
+  // Built once: the frame loop syncs every frame and should not allocate a host each time.
+  const nav = navHost(app);
+  const sync = () => navSync(nav);
   win.addEventListener('pointerdown', sync);
   win.addEventListener('pointerup', sync);
   win.addEventListener('keydown', sync);
@@ -130,7 +132,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     ring[ringN % FRAME_RING] = t1 - t0;
     ringN++;
     if (first === null) first = t1;
-    navSync(navHost(app));
+    sync();
     p.requestFrame(frame);
   };
   p.requestFrame(frame);
