@@ -9,6 +9,7 @@ import { openSave, preinitOptions } from '../save.ts';
 import type { App } from './app.ts';
 import { createApp, draw, frameDt, navHost, onHistoryPop, update } from './core.ts';
 import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
+import { pageMeta } from './kit.ts';
 import { handOverCosmetics, kitConfig, profileConfig } from './meta.ts';
 import { gnavOf, navSync } from './nav.ts';
 
@@ -38,7 +39,7 @@ function isControl(t: EventTarget | null): boolean {
 
 export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   const win = window;
-  const meta = { kit: () => obj('Vantrel'), profile: () => obj('OvProfile') };
+  const meta = pageMeta();
   // 2: the kit's early configuration, before anything reads the store
   const kit0 = meta.kit();
   callMeta(kit0, 'preinit', preinitOptions(kitMergeSet(kit0) as never));
@@ -182,9 +183,4 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     },
     firstFrameAt: () => first,
   };
-}
-
-function obj(name: string): Record<string, unknown> | undefined {
-  const v = (globalThis as unknown as Record<string, unknown>)[name];
-  return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : undefined;
 }
