@@ -40,12 +40,12 @@ function isControl(t: EventTarget | null): boolean {
 export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   const win = window;
   const meta = pageMeta();
-  // 2: the kit's early configuration, before anything reads the store
+  // the kit's early configuration, before anything reads the store
   const kit0 = meta.kit();
   callMeta(kit0, 'preinit', preinitOptions(kitMergeSet(kit0) as never));
-  // 3: the save
+  // the save
   const save = openSave(p.store);
-  // 5: shell state and the surface
+  // shell state and the surface
   const ctx = cv.getContext('2d');
   if (!ctx) throw new Error('no 2D context');
   const app: App = createApp({
@@ -61,9 +61,9 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
       return c;
     },
   });
-  // 6: the profile
+  // the profile
   callMeta(meta.profile(), 'init', profileConfig(app));
-  // 7: P types into the Daily rather than pausing; registered before the kit's handler
+  // P types into the Daily rather than pausing; registered before the kit's handler
   win.addEventListener(
     'keydown',
     (e) => {
@@ -74,10 +74,10 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     },
     true,
   );
-  // 8, 9: the kit, then the cosmetics hand-over
+  // the kit, then the cosmetics hand-over
   callMeta(meta.kit(), 'init', kitConfig(app));
   handOverCosmetics(app);
-  // 10: Back navigation
+  // Back navigation
   app.NAV.h = gnavOf(p.history.state());
   p.history.onPop((s) => onHistoryPop(app, s));
   // Built once: the frame loop syncs every frame and should not allocate a host each time.
@@ -86,7 +86,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   win.addEventListener('pointerdown', sync);
   win.addEventListener('pointerup', sync);
   win.addEventListener('keydown', sync);
-  // 11: sizing
+  // sizing
   const resize = () => {
     const m = computeMetrics(win.innerWidth, win.innerHeight, win.devicePixelRatio);
     app.W = m.W;
@@ -115,7 +115,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   } catch {
     /* no font loading API */
   }
-  // 12: the frame loop
+  // the frame loop
   const ring = new Float64Array(FRAME_RING);
   let ringN = 0;
   let first: number | null = null;
@@ -137,7 +137,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     p.requestFrame(frame);
   };
   p.requestFrame(frame);
-  // 13: input
+  // input
   const ptOf = (e: PointerEvent) => {
     const r = cv.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };

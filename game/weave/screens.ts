@@ -106,10 +106,10 @@ export function drawWeavePlay(app: App): void {
   const guide = guideOn(app.SAVE, w);
   const geo = weavePlayGeom(app, w.layout, w.wheel.length, guide);
 
-  // 1. header
+  // header
   app.shell.drawPlayHUD(levelTitle(ctx, w));
 
-  // 4. guide banner
+  // guide banner
   if (guide) {
     const c = geo.guideCard;
     drawGlassCard(app, c.x, c.y, c.w, c.h, 14);
@@ -139,7 +139,7 @@ export function drawWeavePlay(app: App): void {
     );
   }
 
-  // 5. crossword
+  // crossword
   const foundKeys = new Set<string>();
   for (const word of w.found) for (const k of w.layout.wordMap[word] ?? []) foundKeys.add(k);
   w.cellRects.clear();
@@ -153,7 +153,7 @@ export function drawWeavePlay(app: App): void {
     else drawTile(app, r.x, r.y, r.w, r.h, '', tl.fill1, tl.fg, tl.rim, 7);
   });
 
-  // 6. word line or traced-word pill
+  // word line or traced-word pill
   if (w.dragIdx.length > 0) {
     const word = tracedWord(w);
     const pw = Math.max(90, 22 * word.length + 24);
@@ -173,7 +173,7 @@ export function drawWeavePlay(app: App): void {
     );
   }
 
-  // 7. bonus button
+  // bonus button
   const b = geo.bonusBtn;
   const bonusLabel = fmtS(STR.bonusBtn, { n: w.bonus.size, t: weaveBonusAll(ctx, w).length });
   drawBevelButton(
@@ -191,14 +191,14 @@ export function drawWeavePlay(app: App): void {
     14,
   );
 
-  // 8. wheel disc, node centres for the gesture
+  // wheel disc, node centres for the gesture
   const { wheelC: c, wheelR: R, nodes } = geo;
   // A glass card whose corner radius is half its side is a disc, with the cards' own shadow and rim.
   const cr = R + 28;
   drawGlassCard(app, c.x - cr, c.y - cr, 2 * cr, 2 * cr, cr);
   w.wheelPts = nodes;
 
-  // 9. trace line
+  // trace line
   if (w.dragIdx.length > 0) {
     g.save();
     g.strokeStyle = th.accent;
@@ -217,7 +217,7 @@ export function drawWeavePlay(app: App): void {
     g.restore();
   }
 
-  // 10. nodes
+  // nodes
   const inTrace = new Set(w.dragIdx);
   nodes.forEach((p, i) => {
     const on = inTrace.has(i);
@@ -233,11 +233,11 @@ export function drawWeavePlay(app: App): void {
     txt(g, w.wheel[i] ?? '', p.x, p.y + 1, 20, on ? ink : tl.fg, 'center', 700);
   });
 
-  // 11. shuffle
+  // shuffle
   const s = geo.shuffleBtn;
   drawBevelButton(app, s.x, s.y, s.w, s.h, 14, '↻', SOFT, th.text, 'wv_shuffle', () => shuffle(app), 20);
 
-  // 12. guide finger
+  // guide finger
   const gw = guide ? guideWord(w) : undefined;
   if (gw && !w.dragging && w.found.size === 0) {
     const now = app.p.now();
