@@ -20,6 +20,15 @@ export type RestoreResult =
   | { ok: false; reason: 'stale'; rev: number; updated_at: number }
   | { ok: false; reason: 'missing' };
 
+const currentRow = (db: Exec, userId: string, app: string) =>
+  db
+    .selectFrom('app_data')
+    .select(['rev', 'data', 'device', 'updated_at'])
+    .where('user_id', '=', userId)
+    .where('app', '=', app);
+
+const overwriteReason = (force: boolean): VersionReason => (force ? 'before-overwrite' : 'auto');
+
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], Current> | null;
 
@@ -41,12 +50,7 @@ export class AppDataRepo {
   }
 
   get(db: Exec, userId: string, app: string): Promise<Current | undefined> {
-    return db
-      .selectFrom('app_data')
-      .select(['rev', 'data', 'device', 'updated_at'])
-      .where('user_id', '=', userId)
-      .where('app', '=', app)
-      .executeTakeFirst();
+    return currentRow(db, userId, app).executeTakeFirst();
   }
 
   listApps(db: Exec, userId: string) {
@@ -95,11 +99,11 @@ export class AppDataRepo {
         const winner = await this.lockCurrent(tx, userId, app);
         if (!input.force || !winner)
           return { ok: false, rev: winner?.rev ?? 0, updated_at: winner?.updated_at ?? 0 };
-        return this.replace(tx, userId, app, winner, input, now);
+        return this.replace(tx, userId, app, winner, input, overwriteReason(input.force), now);
       }
       if (input.baseRev !== cur.rev && !input.force)
         return { ok: false, rev: cur.rev, updated_at: cur.updated_at };
-      return this.replace(tx, userId, app, cur, input, now);
+      return this.replace(tx, userId, app, cur, input, overwriteReason(input.force), now);
     });
   }
 
@@ -132,17 +136,7 @@ export class AppDataRepo {
           .execute();
         return { ok: true, rev: 1, updated_at: now };
       }
-      await this.keepVersion(tx, userId, app, cur, 'before-restore', now);
-      const rev = cur.rev + 1;
-      await tx
-        .updateTable('app_data')
-        .set({ rev, data: version.data, device: version.device, updated_at: now })
-        .where('user_id', '=', userId)
-        .where('app', '=', app)
-        .where('rev', '=', cur.rev)
-        .execute();
-      await this.prune(tx, userId, app);
-      return { ok: true, rev, updated_at: now };
+      return this.replace(tx, userId, app, cur, version, 'before-restore', now);
     });
   }
 
@@ -151,16 +145,17 @@ export class AppDataRepo {
     userId: string,
     app: string,
     cur: Current,
-    input: { data: string; device: string; force: boolean },
+    next: { data: string; device: string },
+    reason: VersionReason,
     now: number,
-  ): Promise<PutResult> {
-    await this.keepVersion(tx, userId, app, cur, input.force ? 'before-overwrite' : 'auto', now);
+  ): Promise<{ ok: true; rev: number; updated_at: number }> {
+    await this.keepVersion(tx, userId, app, cur, reason, now);
     const rev = cur.rev + 1;
     // Times only move forward per copy, even if this machine's clock stepped back.
     const updatedAt = Math.max(now, cur.updated_at + 1);
     const res = await tx
       .updateTable('app_data')
-      .set({ rev, data: input.data, device: input.device, updated_at: updatedAt })
+      .set({ rev, data: next.data, device: next.device, updated_at: updatedAt })
       .where('user_id', '=', userId)
       .where('app', '=', app)
       .where('rev', '=', cur.rev)
@@ -171,11 +166,7 @@ export class AppDataRepo {
   }
 
   private lockCurrent(tx: Exec, userId: string, app: string): Promise<Current | undefined> {
-    let q = tx
-      .selectFrom('app_data')
-      .select(['rev', 'data', 'device', 'updated_at'])
-      .where('user_id', '=', userId)
-      .where('app', '=', app);
+    let q = currentRow(tx, userId, app);
     if (this.dialect === 'postgres') q = q.forUpdate();
     return q.executeTakeFirst();
   }
