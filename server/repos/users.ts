@@ -16,6 +16,9 @@ function hasControlChar(s: string): boolean {
   return false;
 }
 
+/** How many due accounts one sweep query returns; a full batch means look again. */
+export const DELETION_BATCH = 500;
+
 export const usersRepo = {
   byId(db: Exec, id: string): Promise<UserRow | undefined> {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -67,7 +70,7 @@ export const usersRepo = {
       .select('id')
       .where('delete_at', 'is not', null)
       .where('delete_at', '<=', now)
-      .limit(500)
+      .limit(DELETION_BATCH)
       .execute();
   },
 

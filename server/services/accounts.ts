@@ -18,7 +18,7 @@ import { backupCodesRepo } from '../repos/backup-codes.ts';
 import { photosRepo } from '../repos/photos.ts';
 import { resetTokensRepo } from '../repos/reset-tokens.ts';
 import { sessionsRepo } from '../repos/sessions.ts';
-import { emailKey, type UserRow, usersRepo } from '../repos/users.ts';
+import { DELETION_BATCH, emailKey, type UserRow, usersRepo } from '../repos/users.ts';
 import type { Mailer } from './mail.ts';
 import { sniffImage } from './photo-type.ts';
 import { TokenCache } from './token-cache.ts';
@@ -355,12 +355,12 @@ export class Accounts {
   async sweep(now = Date.now()): Promise<number> {
     let n = 0;
     for (;;) {
-      const due = await usersRepo.dueForDeletion(this.db, now);
-      for (const u of due) {
+      const batch = await usersRepo.dueForDeletion(this.db, now);
+      for (const u of batch) {
         await this.removeUser(u.id);
         n++;
       }
-      if (due.length < 500) break;
+      if (batch.length < DELETION_BATCH) break;
     }
     await resetTokensRepo.purgeOld(this.db, now);
     if (n) this.log.info({ deleted: n }, 'scheduled account deletions carried out');
