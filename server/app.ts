@@ -192,7 +192,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 }
 
 /** Where links in mails point: PUBLIC_URL, else the address the service listens on. */
-function baseUrl(app: FastifyInstance, config: Config): string {
+export function baseUrl(app: FastifyInstance, config: Config): string {
   if (config.publicUrl) return config.publicUrl;
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
+import { baseUrl, buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openStorage, StorageError } from './db/connect.ts';
 import { logStream } from './lib/log.ts';
@@ -62,11 +62,7 @@ async function main(): Promise<void> {
     fail(`cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
   }
 
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  const local = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
-  process.stdout.write(`Quillmere is at ${config.publicUrl ? `${config.publicUrl}/` : local}\n`);
+  process.stdout.write(`Quillmere is at ${baseUrl(app, config)}/\n`);
 
   let closing = false;
   const shutdown = async (signal: string) => {
