@@ -2,11 +2,12 @@
 
 import { SEARCH_GRIDS } from '../data/search.ts';
 import { drawGlassCard, fitTxt, fs, INK_DARK, measure, onAcc, rrect, txt, wrap2 } from '../draw/index.ts';
-import { countIndices, hasIndex, intv, WEAVE_LEVELS } from '../save.ts';
+import { countIndices, hasIndex, WEAVE_LEVELS } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeId } from '../shell/modes.ts';
 import { modeOf } from '../shell/registry.ts';
 import { fmtS, STR } from '../strings.ts';
+import { totalStars } from '../weave/play.ts';
 import { menuStatusDaily, shownStreak, todayOf } from './daily.ts';
 import { menuLayout, type Rect } from './layout.ts';
 
@@ -53,14 +54,6 @@ export interface CardInfo {
   valueColor: string;
   caption: string;
   ring: boolean;
-}
-
-export function weaveStars(app: App): number {
-  let total = 0;
-  for (const [k, v] of Object.entries(app.SAVE.weave.stars)) {
-    if (intv(k) > 0) total += Math.min(3, intv(v));
-  }
-  return total;
 }
 
 export function weaveCleared(app: App): number {
@@ -125,7 +118,7 @@ export function menuCards(app: App): CardInfo[] {
     statusColor: firstRun ? th.accent2 : th.sub,
     progress: cleared / WEAVE_LEVELS,
     barColor: th.accent,
-    value: `★ ${weaveStars(app)}`,
+    value: `★ ${totalStars(app.SAVE)}`,
     valueColor: th.accent2,
     caption: `${cleared}/${WEAVE_LEVELS}`,
     ring: firstRun,

@@ -49,11 +49,12 @@ export function starsOf(save: SaveRecord, level: number): number {
   return v < 0 ? 0 : Math.min(v, 3);
 }
 
+/** Stars over all levels, read as the merge keeps them: level keys only, at most 3 each. */
 export function totalStars(save: SaveRecord): number {
   const s = save.weave.stars;
   if (!s || typeof s !== 'object') return 0;
   let t = 0;
-  for (const k of Object.keys(s)) t += intv(s[k]);
+  for (const k of Object.keys(s)) if (intv(k) > 0) t += Math.min(3, intv(s[k]));
   return t;
 }
 
