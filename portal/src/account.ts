@@ -1,6 +1,6 @@
 // The /account page: sign-in, then the profile, security and deletion sections.
 
-import { ApiError, type Body } from './api.ts';
+import { ApiError, type Body, msg } from './api.ts';
 import { cleanCode, sectionOf } from './checks.ts';
 import { bindDelete, renderDelete } from './deletion.ts';
 import { busy, byId, field, readStore, say } from './dom.ts';
@@ -15,7 +15,7 @@ import {
   renderTwofa,
   resetSecurity,
 } from './security.ts';
-import { APP, APP_NAME, api, hooks, loadMe, msg, signOutHere, state, store } from './session.ts';
+import { APP, APP_NAME, api, hooks, loadMe, signOutHere, state, store } from './session.ts';
 
 function showSignIn(note = '') {
   byId('loading').hidden = true;

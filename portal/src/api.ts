@@ -39,6 +39,9 @@ export function errorMessage(status: number, body: Body): string {
   return typeof e === 'string' && e.trim() ? e : `Request failed (${status})`;
 }
 
+/** What to show for a failed call: the service's own words, or a general line for anything else. */
+export const msg = (e: unknown) => (e instanceof ApiError ? e.message : 'Something went wrong. Try again.');
+
 async function readBody(res: Response): Promise<Body> {
   try {
     const v: unknown = JSON.parse(await res.text());

@@ -1,10 +1,10 @@
 // The deletion section: scheduled (7 days) or immediate deletion, and keeping the account.
 
-import type { Body } from './api.ts';
+import { type Body, msg } from './api.ts';
 import { cleanCode } from './checks.ts';
 import { busy, byId, field, say } from './dom.ts';
 import { dateText } from './format.ts';
-import { api, hooks, msg, signOutHere, state, takeUser } from './session.ts';
+import { api, hooks, signOutHere, state, takeUser } from './session.ts';
 
 export function renderDelete() {
   const at = state.user.delete_at;

@@ -1,11 +1,11 @@
 // The profile section: name, colour and photo.
 
-import type { Body } from './api.ts';
+import { type Body, msg } from './api.ts';
 import { busy, byId, el, field, say } from './dom.ts';
 import { ago } from './format.ts';
 import { dataUrl, preparePhoto } from './photo.ts';
 import { COLORS, initial, type User } from './record.ts';
-import { api, msg, state, takeUser } from './session.ts';
+import { api, state, takeUser } from './session.ts';
 
 let pendingPhoto: { blob: Blob; type: string } | null = null;
 /** The form holds edits not yet saved: a refreshed user record must not overwrite them. */

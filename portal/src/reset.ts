@@ -1,7 +1,7 @@
 // The /reset page, opened from the password-reset mail: checks the link's token, then
 // sets the new password (with a two-step code when the account has one).
 
-import { ApiError, makeApi } from './api.ts';
+import { ApiError, makeApi, msg } from './api.ts';
 import { cleanCode, newPasswordProblem, resetToken } from './checks.ts';
 import { busy, byId, field, say } from './dom.ts';
 
@@ -58,8 +58,7 @@ async function check() {
     // A refusal of the token itself means the link is spent; being told to slow down, or a
     // fault on the service's side, says nothing about the link.
     if (e instanceof ApiError && !e.offline && e.status < 500 && e.status !== 429) return bad(EXPIRED);
-    byId('reset-checking').textContent =
-      e instanceof ApiError ? e.message : 'Something went wrong. Try again.';
+    byId('reset-checking').textContent = msg(e);
   }
 }
 
@@ -93,7 +92,7 @@ form.addEventListener('submit', (ev) => {
       // A refused code or password leaves the link usable; a token that expired meanwhile
       // does not, and the service's answer alone doesn't say which it was.
       if (e instanceof ApiError && !e.offline && !(await stillValid())) return bad(EXPIRED);
-      say(line, e instanceof ApiError ? e.message : 'Something went wrong. Try again.');
+      say(line, msg(e));
     }
   });
 });
@@ -109,7 +108,7 @@ again.addEventListener('submit', (ev) => {
       await api.req('POST', '/auth/forgot', { email });
       say(line, 'If that address has an account, we sent it a new link. Check your email.', 'ok');
     } catch (e) {
-      say(line, e instanceof ApiError ? e.message : 'Something went wrong. Try again.');
+      say(line, msg(e));
     }
   });
 });

@@ -1,6 +1,6 @@
 // The signed-in state of the page, the service client, and the shared sign-in record.
 
-import { ApiError, type Body, makeApi } from './api.ts';
+import { type Body, makeApi, msg } from './api.ts';
 import { byId, readStore, say, writeStore } from './dom.ts';
 import { ACCOUNT_KEY, SIGNED_OUT_TEXT, signInText, toUser } from './record.ts';
 
@@ -28,8 +28,6 @@ export const api = makeApi({
   token: () => state.token,
   onUnauthorized: () => signOutHere('Your sign-in has ended. Please sign in again.'),
 });
-
-export const msg = (e: unknown) => (e instanceof ApiError ? e.message : 'Something went wrong. Try again.');
 
 export function store(token: string, user: Record<string, unknown> | null) {
   state.token = token;
