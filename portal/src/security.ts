@@ -21,8 +21,15 @@ let phase: 'idle' | 'confirm' | 'codes' = 'idle';
 export function resetSecurity(): void {
   phase = 'idle';
   byId('twofa-code-list').replaceChildren();
+  clearSecret();
+}
+
+/** The set-up key lives in the QR image, the shown text and the copy button's raw value. */
+function clearSecret(): void {
   byId('twofa-qr').replaceChildren();
-  byId('twofa-secret').textContent = '';
+  const sec = byId('twofa-secret');
+  sec.textContent = '';
+  delete sec.dataset.raw;
 }
 
 export function renderTwofa() {
@@ -42,6 +49,7 @@ export function renderDevices(body: Body) {
   const current = String(body.current_session ?? '');
   const rows = Array.isArray(body.sessions) ? body.sessions : [];
   const now = Date.now();
+  let others = false;
   for (const r of rows) {
     if (!r || typeof r !== 'object') continue;
     const o = r as Record<string, unknown>;
@@ -62,6 +70,7 @@ export function renderDevices(body: Body) {
       el('span', { class: 'device-line' }, line),
     );
     if (!mine) {
+      others = true;
       const btn = el(
         'button',
         { type: 'button', class: 'secondary small device-out', 'aria-label': `Sign out ${s.device}` },
@@ -82,9 +91,7 @@ export function renderDevices(body: Body) {
     }
     list.append(li);
   }
-  byId('devices-all').hidden = !rows.some(
-    (r) => r && typeof r === 'object' && String((r as Body).id) !== current,
-  );
+  byId('devices-all').hidden = !others;
 }
 
 export function bindTwofa() {
@@ -144,9 +151,7 @@ export function bindTwofa() {
     say(byId('twofa-start-msg'), '');
     confirm.reset();
     say(byId('twofa-confirm-msg'), '');
-    byId('twofa-qr').replaceChildren();
-    byId('twofa-secret').textContent = '';
-    delete byId('twofa-secret').dataset.raw;
+    clearSecret();
     renderTwofa();
   };
   byId('twofa-confirm-cancel').addEventListener('click', endSetup);
