@@ -2,12 +2,12 @@
 
 import { SEARCH_GRIDS } from '../data/search.ts';
 import { drawGlassCard, fitTxt, fs, INK_DARK, measure, onAcc, rrect, txt, wrap2 } from '../draw/index.ts';
-import { countIndices, hasIndex, WEAVE_LEVELS } from '../save.ts';
+import { hasIndex, WEAVE_LEVELS } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeId } from '../shell/modes.ts';
 import { modeOf } from '../shell/registry.ts';
 import { fmtS, STR } from '../strings.ts';
-import { totalStars } from '../weave/play.ts';
+import { clearedCount, nextUnclearedLevel, totalStars } from '../weave/play.ts';
 import { menuStatusDaily, shownStreak, todayOf } from './daily.ts';
 import { menuLayout, type Rect } from './layout.ts';
 
@@ -56,10 +56,6 @@ export interface CardInfo {
   ring: boolean;
 }
 
-export function weaveCleared(app: App): number {
-  return countIndices(app.SAVE.weave.cleared, 1, WEAVE_LEVELS);
-}
-
 function modeStatus(app: App, id: ModeId): string | null {
   const m = modeOf(id);
   if (!m?.menuLine) return null;
@@ -94,15 +90,9 @@ export function menuCards(app: App): CardInfo[] {
     ring: false,
   });
 
-  const cleared = weaveCleared(app);
+  const cleared = clearedCount(save);
   const firstRun = !save.guide.weave && cleared === 0;
-  let next = 0;
-  for (let l = 1; l <= WEAVE_LEVELS; l++) {
-    if (!hasIndex(save.weave.cleared, l)) {
-      next = l;
-      break;
-    }
-  }
+  const next = nextUnclearedLevel(save);
   const weaveStatus = firstRun
     ? STR.startHere
     : next === 0

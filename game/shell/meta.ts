@@ -8,6 +8,7 @@ import { countIndices, SEARCH_GRIDS, WEAVE_LEVELS } from '../save.ts';
 import { shownStreak, todayOf } from '../screens/daily.ts';
 import { openDay } from '../screens/dailyRules.ts';
 import { STR } from '../strings.ts';
+import { clearedCount } from '../weave/play.ts';
 import type { App } from './app.ts';
 import { modeOf } from './registry.ts';
 
@@ -71,7 +72,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   A('restyle', 'Fresh Ink', 'Equip a different board theme or tile style.', 15, undefined, true),
 ];
 
-const weaveCleared = (app: App) => countIndices(app.SAVE.weave.cleared, 1, WEAVE_LEVELS);
+const weaveCleared = (app: App) => clearedCount(app.SAVE);
 const searchCleared = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRIDS - 1);
 
 export function profileStats(app: App): { label: string; value: string | number }[] {

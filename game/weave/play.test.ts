@@ -3,7 +3,10 @@ import { mulberry32 } from '../rng.ts';
 import { weaveBonusFor } from './bonus.ts';
 import { freshSave, world } from './fixture.test-util.ts';
 import {
+  clearedCount,
+  isCleared,
   makeWeaveState,
+  nextUnclearedLevel,
   shuffleWheel,
   starsFor,
   submitWeaveWord,
@@ -295,6 +298,19 @@ describe('clearing a level', () => {
     const save = freshSave();
     save.weave.stars = { 1: 3, 2: 2, 3: '1' as unknown as number, 4: Number.NaN };
     expect(totalStars(save)).toBe(6);
+  });
+
+  it('the cleared count and the next level agree with isCleared on a foreign stored list', () => {
+    const save = freshSave();
+    // "4.5" is no level: counting it would show the menu's first-run ring while the level
+    // buttons (and the mode's own first-run check) call nothing cleared.
+    save.weave.cleared = [1, '2', 2, '4.5', 99, 0];
+    const accepted = Array.from({ length: 65 }, (_, i) => i + 1).filter((n) => isCleared(save, n));
+    expect(accepted).toEqual([1, 2]);
+    expect(clearedCount(save)).toBe(2);
+    expect(nextUnclearedLevel(save)).toBe(3);
+    save.weave.cleared = ['4.5'];
+    expect(clearedCount(save)).toBe(0);
   });
 });
 

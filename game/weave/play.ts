@@ -1,7 +1,7 @@
 // Weave rules: starting and resuming a level, the wheel trace, judging a traced word and
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
 import { callMeta, guard } from '../env.ts';
-import { hasIndex, intv, type SaveRecord } from '../save.ts';
+import { countIndices, hasIndex, intv, type SaveRecord } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
 import { buildWeaveLayout } from './layout.ts';
@@ -32,14 +32,9 @@ export function isCleared(save: SaveRecord, level: number): boolean {
   return Array.isArray(save.weave.cleared) && hasIndex(save.weave.cleared, level);
 }
 
+/** Levels that `isCleared` accepts, so a count and the level buttons always agree. */
 export function clearedCount(save: SaveRecord): number {
-  const list = Array.isArray(save.weave.cleared) ? save.weave.cleared : [];
-  const seen = new Set<number>();
-  for (const x of list) {
-    const n = intv(x);
-    if (n >= 1 && n <= WEAVE_LEVEL_COUNT) seen.add(n);
-  }
-  return seen.size;
+  return Array.isArray(save.weave.cleared) ? countIndices(save.weave.cleared, 1, WEAVE_LEVEL_COUNT) : 0;
 }
 
 export function starsOf(save: SaveRecord, level: number): number {
