@@ -13,7 +13,7 @@ import { accountRoutes } from './routes/account.ts';
 import { dataRoutes } from './routes/data.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { pageRoutes } from './routes/pages.ts';
+import { MISSING_PAGE, pageRoutes } from './routes/pages.ts';
 import { FIELD_MESSAGES } from './routes/schemas.ts';
 import { Accounts } from './services/accounts.ts';
 import { createMailer } from './services/mail.ts';
@@ -114,12 +114,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ error: 'Not found.' });
-    return reply
-      .code(404)
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><meta charset="utf-8"><title>Not found</title><p>This page is not available.</p>',
-      );
+    return reply.code(404).type('text/html; charset=utf-8').send(MISSING_PAGE);
   });
 
   // Clients send Content-Type: application/json on every call, also those without a body

@@ -13,7 +13,7 @@ const PORTAL: Record<string, string> = {
   '/reset': 'reset.html',
 };
 
-const MISSING_PAGE =
+export const MISSING_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Not found</title><p>This page is not available.</p>';
 
 export async function pageRoutes(app: FastifyInstance, distDir: string): Promise<void> {
