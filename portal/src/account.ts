@@ -6,7 +6,7 @@ import { bindDelete, renderDelete } from './deletion.ts';
 import { busy, byId, field, readStore, say } from './dom.ts';
 import { dateText, deviceLabel } from './format.ts';
 import { bindProfile, paintDisc, profileEdited, renderApps, renderProfileForm } from './profile.ts';
-import { ACCOUNT_KEY, parseSignIn, toUser } from './record.ts';
+import { ACCOUNT_KEY, parseSignIn } from './record.ts';
 import {
   bindDevices,
   bindPassword,
@@ -15,7 +15,7 @@ import {
   renderTwofa,
   resetSecurity,
 } from './security.ts';
-import { APP, APP_NAME, api, hooks, loadMe, signOutHere, state, store } from './session.ts';
+import { APP, APP_NAME, api, hold, hooks, loadMe, signOutHere, state, store } from './session.ts';
 
 function showSignIn(note = '') {
   byId('loading').hidden = true;
@@ -188,25 +188,20 @@ function start() {
     if ((held?.token ?? null) === state.token) {
       // Same sign-in, but the game may have changed the user record (name, colour).
       if (held?.user && JSON.stringify(held.user) !== JSON.stringify(state.raw)) {
-        state.raw = held.user;
-        state.user = toUser(held.user);
+        hold(held.token, held.user);
         renderUser();
         if (!profileEdited()) renderProfileForm();
       }
       return;
     }
     if (!held) return signOutHere('Signed out.');
-    state.token = held.token;
-    state.raw = held.user;
-    state.user = toUser(held.user);
+    hold(held.token, held.user);
     showSignedIn();
   });
 
   const held = parseSignIn(readStore(ACCOUNT_KEY));
   if (!held) return showSignIn();
-  state.token = held.token;
-  state.raw = held.user;
-  state.user = toUser(held.user);
+  hold(held.token, held.user);
   showSignedIn();
   goToSection();
 }

@@ -29,10 +29,15 @@ export const api = makeApi({
   onUnauthorized: () => signOutHere('Your sign-in has ended. Please sign in again.'),
 });
 
-export function store(token: string, user: Record<string, unknown> | null) {
+/** Holds a sign-in in this page only; `store` also writes it to the shared record. */
+export function hold(token: string | null, user: Record<string, unknown> | null) {
   state.token = token;
   state.raw = user;
   state.user = toUser(user);
+}
+
+export function store(token: string, user: Record<string, unknown> | null) {
+  hold(token, user);
   writeStore(ACCOUNT_KEY, signInText(readStore(ACCOUNT_KEY), token, user));
 }
 
@@ -45,9 +50,7 @@ export function takeUser(body: Body) {
 }
 
 export function signOutHere(note: string) {
-  state.token = null;
-  state.raw = null;
-  state.user = toUser(null);
+  hold(null, null);
   writeStore(ACCOUNT_KEY, SIGNED_OUT_TEXT);
   hooks.signedOut(note);
 }
