@@ -4,8 +4,8 @@
 // handler is registered before the kit's own key handler so that it runs first.
 import type { Platform } from '../../lib/platform.ts';
 import { clearMeasureCache, computeMetrics, parseInset } from '../draw/index.ts';
-import { callMeta } from '../env.ts';
-import { openSave, preinitOptions } from '../save.ts';
+import { callMeta, guard } from '../env.ts';
+import { type KitMergeSet, openSave, preinitOptions } from '../save.ts';
 import type { App } from './app.ts';
 import { createApp, draw, frameDt, navHost, onHistoryPop, update } from './core.ts';
 import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
@@ -25,8 +25,10 @@ export interface GameHandle {
   firstFrameAt(): number | null;
 }
 
-function kitMergeSet(kit: Record<string, unknown> | undefined): unknown {
-  return kit?.merge;
+/** The kit's merge operations, when it publishes them as an object. */
+function kitMergeSet(kit: Record<string, unknown> | undefined): KitMergeSet | undefined {
+  const m = guard(() => kit?.merge, undefined);
+  return typeof m === 'object' && m !== null ? (m as KitMergeSet) : undefined;
 }
 
 function isControl(t: EventTarget | null): boolean {
@@ -42,7 +44,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   const meta = pageMeta();
   // the kit's early configuration, before anything reads the store
   const kit0 = meta.kit();
-  callMeta(kit0, 'preinit', preinitOptions(kitMergeSet(kit0) as never));
+  callMeta(kit0, 'preinit', preinitOptions(kitMergeSet(kit0)));
   // the save
   const save = openSave(p.store);
   // shell state and the surface
