@@ -462,7 +462,7 @@ export function countIndices(list: readonly StoredIndex[], from: number, to: num
 
 export const SAVE_PREFIX = 'quillmere_';
 export const QUILLMERE_SYNC: readonly string[] = Object.freeze([
-  'quillmere.save',
+  SAVE_KEY,
   'quillmere_meta',
   'quillmere_settings',
   'quillmere_profile',
@@ -527,6 +527,6 @@ export function preinitOptions(kitMerge?: KitMergeSet | null): PreinitOptions {
   return {
     prefix: SAVE_PREFIX,
     syncKeys: [...QUILLMERE_SYNC],
-    merge: { 'quillmere.save': saveMerge, quillmere_settings: cloud, 'ovp-lang': cloud },
+    merge: { [SAVE_KEY]: saveMerge, quillmere_settings: cloud, 'ovp-lang': cloud },
   };
 }

@@ -4,7 +4,7 @@
 
 import { MUSIC, rrect, THEMES, TILES, themeById, tileById, txt } from '../draw/index.ts';
 import { callMeta } from '../env.ts';
-import { countIndices, SEARCH_GRIDS, WEAVE_LEVELS } from '../save.ts';
+import { countIndices, SAVE_KEY, SEARCH_GRIDS, WEAVE_LEVELS } from '../save.ts';
 import { shownStreak, todayOf } from '../screens/daily.ts';
 import { openDay } from '../screens/dailyRules.ts';
 import { STR } from '../strings.ts';
@@ -235,7 +235,7 @@ export function kitConfig(app: App): Record<string, unknown> {
     salt: 0x7702,
     hadSave: () => {
       try {
-        return app.p.store.read('quillmere.save') !== null;
+        return app.p.store.read(SAVE_KEY) !== null;
       } catch {
         return false;
       }
