@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../services/accounts.ts';
 import { MIME_BY_EXT } from '../services/photo-type.ts';
-
-const MISSING =
-  '<!doctype html><meta charset="utf-8"><title>Not found</title><p>This page is not available.</p>';
+import { MISSING_PAGE } from './pages.ts';
 
 /** Account photos: unguessable addresses, no token needed, never interpreted as anything but an image. */
 export function mediaRoutes(app: FastifyInstance, accounts: Accounts) {
@@ -11,7 +9,7 @@ export function mediaRoutes(app: FastifyInstance, accounts: Accounts) {
     const m = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(req.params.file);
     const photo = m ? await accounts.photo(req.params.file) : undefined;
     if (!m || !photo || photo.mime !== MIME_BY_EXT[m[1] ?? '']) {
-      return reply.code(404).type('text/html; charset=utf-8').send(MISSING);
+      return reply.code(404).type('text/html; charset=utf-8').send(MISSING_PAGE);
     }
     return reply
       .header('x-content-type-options', 'nosniff')
