@@ -5,7 +5,6 @@ import {
   createHmac,
   hash as oneShotHash,
   randomBytes,
-  timingSafeEqual,
 } from 'node:crypto';
 import { type Algorithm, hash, verify } from '@node-rs/argon2';
 
@@ -43,12 +42,6 @@ export function newId(bytes = 12): string {
 
 export function sha256(text: string): string {
   return oneShotHash('sha256', text, 'hex');
-}
-
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /**
