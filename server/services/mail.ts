@@ -14,7 +14,6 @@ export interface Mail {
 export interface Mailer {
   /** Delivers the mail; answers where it went (an outbox file, or "smtp"). */
   send(mail: Mail): Promise<string>;
-  readonly kind: 'smtp' | 'outbox';
 }
 
 export function outboxDir(dataDir: string): string {
@@ -25,7 +24,6 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   const smtp = smtpTransport(config);
   if (smtp) {
     return {
-      kind: 'smtp',
       async send(mail) {
         // An address object, not a text: a comma in a stored address must not add recipients.
         await smtp.sendMail({
@@ -41,7 +39,6 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   const dir = outboxDir(config.dataDir);
   log.info({ outbox: dir }, 'no SMTP settings: mail is written to the outbox folder');
   return {
-    kind: 'outbox',
     async send(mail) {
       mkdirSync(dir, { recursive: true, mode: 0o700 });
       const file = join(
