@@ -3,26 +3,13 @@
 // `npx tsx e2e/bench/server.bench.ts [seconds]`.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort, ROOT } from '../../server/test/harness.ts';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
 const SECONDS = Number(process.argv[2] ?? 6) || 6;
 const CONNECTIONS = 100;
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => res(port));
-    });
-  });
-}
 
 async function waitFor(url: string, proc: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
