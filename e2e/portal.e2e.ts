@@ -302,7 +302,15 @@ test.describe('the account page', () => {
     await expect(page.locator('#login-code')).toBeHidden();
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.locator('#who-email')).toHaveText(plain.email);
+    // Signing out in the middle of a set-up leaves no trace of its key on the page.
+    await page.locator('#twofa-start-pw').fill(plain.password);
+    await page.getByRole('button', { name: 'Set Up Two-Step Verification' }).click();
+    await expect(page.locator('#twofa-secret')).not.toBeEmpty();
     await page.getByRole('button', { name: 'Sign Out' }).first().click();
+    expect(
+      await page.locator('#twofa-secret').evaluate((e) => [e.textContent, e.dataset.raw ?? null]),
+    ).toEqual(['', null]);
+    expect(await page.locator('#twofa-qr > *').count()).toBe(0);
     await page.getByLabel('Email').first().fill(a.email);
     await page.getByLabel('Password').first().fill(a.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
