@@ -71,6 +71,23 @@ export function callMeta(
   }
 }
 
+/** The profile's `addPoints`: the points it reports credited, 0 for anything but a positive number. */
+export function addProfilePoints(
+  profile: Record<string, unknown> | undefined,
+  points: number,
+  reason: string,
+): number {
+  if (!(points > 0)) return 0;
+  const got = Number(callMeta(profile, 'addPoints', points, reason));
+  return Number.isFinite(got) && got > 0 ? Math.floor(got) : 0;
+}
+
+/** Shows the achievement toasts the profile queued while a finish was reported. */
+export function flushProfileToasts(profile: Record<string, unknown> | undefined): void {
+  const host = guard(() => profile?.toastHost, undefined);
+  callMeta(host as Record<string, unknown> | undefined, 'flush');
+}
+
 export function noopOut(): ShellOut {
   return {
     toast() {},

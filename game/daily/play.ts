@@ -1,7 +1,7 @@
 // Playing a Daily Word: opening a day from the save, typing, submitting with every
 // refusal, and finishing with statistics, rewards and the outcome reports.
 import { dayLabel, todayNum } from '../clock.ts';
-import { callMeta, guard, type Over } from '../env.ts';
+import { addProfilePoints, callMeta, flushProfileToasts, guard, type Over } from '../env.ts';
 import { type DayRecord, MAX_GUESSES, normDay, type SaveRecord } from '../save.ts';
 import { dailyWordFor } from '../schedule.ts';
 import { VALID_5 } from '../words.ts';
@@ -307,11 +307,7 @@ function reportFinish(
   callMeta(kit, 'runEnd', { mode, score: solved ? 7 - n : 0, coins });
   if (!d.archive) callMeta(kit, 'event', 'daily', 1, 'daily');
   if (solved) callMeta(kit, 'event', 'words', 1, 'daily');
-  let pts = 0;
-  if (points > 0) {
-    const got = Number(callMeta(profile, 'addPoints', points, mode));
-    pts = Number.isFinite(got) && got > 0 ? Math.floor(got) : 0;
-  }
+  const pts = addProfilePoints(profile, points, mode);
   callMeta(profile, 'unlock', 'daily_play');
   if (solved) {
     callMeta(profile, 'unlock', 'daily_win');
@@ -327,7 +323,6 @@ function reportFinish(
     callMeta(profile, 'progress', id, save.daily.streak);
   }
   for (const id of ['words50', 'words250', 'words500']) callMeta(profile, 'progress', id, save.stats.words);
-  const toasts = guard(() => (profile ? profile.toastHost : undefined), undefined);
-  if (typeof toasts === 'object' && toasts !== null) callMeta(toasts as Record<string, unknown>, 'flush');
+  flushProfileToasts(profile);
   return pts;
 }

@@ -2,7 +2,7 @@
 // and clearing a grid. Pure apart from what the host hands in (the save, the shell's
 // outputs and the meta modules); the screen writes only the geometry fields that the hit
 // test reads (`cellSize`, `gx`, `gy`).
-import { callMeta, type GameEnv, guard, type Over } from '../env.ts';
+import { addProfilePoints, callMeta, flushProfileToasts, type GameEnv, type Over } from '../env.ts';
 import type { SaveHandle } from '../save.ts';
 import { STR } from '../strings.ts';
 import { buildSearchGrid, type Cell, clampGridIndex, SEARCH_GRID_COUNT, type SearchGrid } from './grid.ts';
@@ -228,13 +228,11 @@ function completeSearch(host: SearchHost, s: SearchState): void {
   const prof = env.meta.profile();
   callMeta(kit, 'runEnd', { mode: 'search', score: s.idx + 1, coins });
   callMeta(kit, 'event', 'search', 1, 'search');
-  let pts = 0;
-  if (points > 0) pts = whole(callMeta(prof, 'addPoints', points, 'search'));
+  const pts = addProfilePoints(prof, points, 'search');
   callMeta(prof, 'unlock', 'search_first');
   callMeta(prof, 'progress', 'search5', nCleared);
   callMeta(prof, 'progress', 'search20', nCleared);
-  const host2 = guard(() => prof?.toastHost as Record<string, unknown> | undefined, undefined);
-  callMeta(host2, 'flush');
+  flushProfileToasts(prof);
 
   env.out.sfx.chord([523, 659, 784, 1046]);
   env.out.sfx.hap(35);

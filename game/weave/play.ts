@@ -1,6 +1,6 @@
 // Weave rules: starting and resuming a level, the wheel trace, judging a traced word and
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
-import { callMeta, guard } from '../env.ts';
+import { addProfilePoints, callMeta, flushProfileToasts, guard } from '../env.ts';
 import { countIndices, hasIndex, intv, type SaveRecord } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
@@ -314,11 +314,7 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
   const kit = ctx.env.meta.kit();
   callMeta(kit, 'runEnd', { mode: 'weave', score: n, coins });
   callMeta(kit, 'event', 'weave', 1, 'weave');
-  let added = 0;
-  if (points > 0) {
-    const r = Number(callMeta(prof, 'addPoints', points, 'weave'));
-    added = Number.isFinite(r) && r > 0 ? Math.floor(r) : 0;
-  }
+  const added = addProfilePoints(prof, points, 'weave');
   callMeta(prof, 'unlock', 'weave_first');
   const cleared = clearedCount(save);
   for (const id of ['weave10', 'weave25', 'weave50']) callMeta(prof, 'progress', id, cleared);
@@ -326,11 +322,7 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
   for (let p = 1; p <= Math.min(w.pack, PACK_ACHIEVEMENTS.length); p++) {
     callMeta(prof, 'unlock', PACK_ACHIEVEMENTS[p - 1]);
   }
-  const host = guard(
-    () => (prof as { toastHost?: Record<string, unknown> } | undefined)?.toastHost,
-    undefined,
-  );
-  callMeta(host, 'flush');
+  flushProfileToasts(prof);
 
   ctx.env.out.sfx.chord([523, 659, 784, 1046]);
   ctx.env.out.sfx.hap(35);
