@@ -5,12 +5,6 @@ export function dateText(ms: number, locale?: string): string {
   return new Date(ms).toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
-/** Local date and time, "30 Dec 2026, 14:05" in an English locale. */
-export function when(ms: number, locale?: string): string {
-  const d = new Date(ms);
-  return `${dateText(ms, locale)}, ${d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })}`;
-}
-
 export function ago(ms: number | null | undefined, now: number, locale?: string): string {
   if (!ms || !Number.isFinite(ms)) return 'never';
   const s = (now - ms) / 1000;
