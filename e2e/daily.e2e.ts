@@ -19,6 +19,7 @@ import {
   type Rect,
 } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
+import { expectNear as near, canvasPixel as pixel } from './canvas.ts';
 
 const PHONE = { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 const DESKTOP = {
@@ -67,26 +68,6 @@ async function tap(page: Page, r: Rect, touch: boolean) {
   if (touch) await page.touchscreen.tap(c.x, c.y);
   else await page.mouse.click(c.x, c.y);
   await settle(page);
-}
-
-/** The surface's colour at a layout point. */
-async function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([x, y]) => {
-      const cv = document.getElementById('cv') as HTMLCanvasElement;
-      const k = cv.width / cv.getBoundingClientRect().width;
-      const d = cv.getContext('2d')!.getImageData(Math.round(x! * k), Math.round(y! * k), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!];
-    },
-    [x, y],
-  );
-}
-
-function near(got: number[], want: readonly number[], tol = 4) {
-  expect(
-    got.every((v, i) => Math.abs(v - (want[i] ?? 0)) <= tol),
-    `${got} ≈ ${want}`,
-  ).toBe(true);
 }
 
 /** A point inside a tile or key, clear of its letter and its rounded corners. */

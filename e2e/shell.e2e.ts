@@ -13,6 +13,9 @@ import {
   type Rect,
 } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
+import { canvasPixel, expectNear as near } from './canvas.ts';
+
+const pixel = (page: Page, pt: { x: number; y: number }) => canvasPixel(page, pt.x, pt.y);
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true },
@@ -108,26 +111,6 @@ test.describe('stored theme and tile style', () => {
     });
   }
 });
-
-/** The surface's colour at a layout point. */
-async function pixel(page: Page, pt: { x: number; y: number }): Promise<number[]> {
-  return page.evaluate(
-    ([x, y]) => {
-      const cv = document.getElementById('cv') as HTMLCanvasElement;
-      const k = cv.width / cv.getBoundingClientRect().width;
-      const d = cv.getContext('2d')!.getImageData(Math.round(x! * k), Math.round(y! * k), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!];
-    },
-    [pt.x, pt.y],
-  );
-}
-
-function near(got: number[], want: readonly number[], tol = 4) {
-  expect(
-    got.every((v, i) => Math.abs(v - (want[i] ?? 0)) <= tol),
-    `${got} ≈ ${want}`,
-  ).toBe(true);
-}
 
 test.describe('keyboard routing', () => {
   const size = SIZES[1]!;

@@ -8,6 +8,7 @@ import { weaveBonusFor } from '../game/weave/bonus.ts';
 import { weavePacksGeom, weavePlayGeom } from '../game/weave/geom.ts';
 import { buildWeaveLayout } from '../game/weave/layout.ts';
 import { BONUS_SET } from '../game/words.ts';
+import { canvasPixel as pixel } from './canvas.ts';
 
 const ART = 'e2e/artifacts';
 mkdirSync(ART, { recursive: true });
@@ -70,19 +71,6 @@ async function saved(page: Page): Promise<{
   stats: { words: number; bonus: number };
 }> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'));
-}
-
-/** The colour drawn at a layout point, read from the canvas backing store. */
-async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const cv = document.getElementById('cv') as HTMLCanvasElement;
-      const k = cv.width / cv.getBoundingClientRect().width;
-      const d = cv.getContext('2d')!.getImageData(Math.round(px! * k), Math.round(py! * k), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
-    },
-    [x, y],
-  );
 }
 
 /** The body colour of a crossword tile (left of its letter). */
