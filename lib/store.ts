@@ -31,6 +31,77 @@ export function layer(lower: KVStore, wrap: StoreWrapper): KVStore {
   };
 }
 
+/**
+ * The named layers of the page's store, bottom to top. A write through `top` passes the
+ * account layer's change marking, then the kit's stash, then the store; a write through
+ * `below('sync')` (the account layer's own records, applied cloud data) passes only the
+ * stash; a write to `bottom` (the kit's device record, the stash record itself) passes none.
+ */
+export const LAYER_ORDER = ['stash', 'sync'] as const;
+export type LayerName = (typeof LAYER_ORDER)[number];
+
+export interface StoreStack {
+  /** The unwrapped store. */
+  readonly bottom: KVStore;
+  /** Every module's ordinary reads and writes, the game's save included. */
+  readonly top: KVStore;
+  /** What the named layer writes into: every layer under it, whether or not it is present itself. */
+  below(name: LayerName): KVStore;
+  /** Installs (or replaces) a layer at its fixed place; returns a function that removes it. */
+  add(name: LayerName, wrap: StoreWrapper): () => void;
+  has(name: LayerName): boolean;
+}
+
+/**
+ * Builds the stack once at page start. The views it hands out are live: a module that
+ * opened `top` before a later module added its layer still writes through that layer,
+ * so load order never decides which wrappers a write passes.
+ */
+export function storeStack(bottom: KVStore): StoreStack {
+  const wraps = new Map<LayerName, StoreWrapper>();
+  // views[i] is the store seen from just above the first i layers (views[0] is the bottom).
+  const views: KVStore[] = [bottom];
+  // The nearest present layer at or under level i, with the view it writes into.
+  const nearest = (i: number): { wrap: StoreWrapper; lower: KVStore } | null => {
+    for (let j = i; j > 0; j--) {
+      const wrap = wraps.get(LAYER_ORDER[j - 1] as LayerName);
+      if (wrap) return { wrap, lower: views[j - 1] as KVStore };
+    }
+    return null;
+  };
+  for (let level = 1; level <= LAYER_ORDER.length; level++) {
+    views.push({
+      read: (k) => bottom.read(k),
+      write(k, v) {
+        const t = nearest(level);
+        if (!t) bottom.write(k, v);
+        else if (t.wrap.write) t.wrap.write(k, v, t.lower);
+        else t.lower.write(k, v);
+      },
+      remove(k) {
+        const t = nearest(level);
+        if (!t) bottom.remove(k);
+        else if (t.wrap.remove) t.wrap.remove(k, t.lower);
+        else t.lower.remove(k);
+      },
+      keys: () => bottom.keys(),
+      onChange: (fn) => bottom.onChange(fn),
+    });
+  }
+  return {
+    bottom,
+    top: views[LAYER_ORDER.length] as KVStore,
+    below: (name) => views[LAYER_ORDER.indexOf(name)] as KVStore,
+    add(name, wrap) {
+      wraps.set(name, wrap);
+      return () => {
+        if (wraps.get(name) === wrap) wraps.delete(name);
+      };
+    },
+    has: (name) => wraps.has(name),
+  };
+}
+
 /** Write that reports failure instead of throwing. */
 export function safeWrite(store: KVStore, key: string, value: string): boolean {
   try {
