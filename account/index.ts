@@ -3,26 +3,11 @@
 // sheet. This file is the module's only public face: every member, its argument and
 // answer types, and what it answers when something fails. Nothing here ever throws into
 // a caller or blocks play: a network failure shows up as a sync status or a message.
+import type { User } from '../lib/account/record.ts';
 import { publishOnce } from '../lib/once.ts';
 
 /** The account's user record as the account layer reads it (coerced field by field). */
-export interface OrvalleUser {
-  id: string;
-  name: string;
-  email: string;
-  /** "#rrggbb"; the app's accent when the service sent none. */
-  color: string;
-  /** An emoji, or empty. */
-  avatar: string;
-  /** An illustration id, or empty. */
-  avatar_art: string;
-  /** A path on the service, or null. */
-  photo: string | null;
-  twofa: boolean;
-  created_at: number;
-  /** Scheduled deletion time in ms, or null. */
-  delete_at: number | null;
-}
+export type OrvalleUser = User;
 
 export type SyncStatus = 'idle' | 'syncing' | 'ok' | 'offline' | 'error' | 'conflict';
 
