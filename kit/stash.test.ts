@@ -14,7 +14,8 @@ const SIGNED_IN = JSON.stringify({ v: 2, token: 't0k', user: { id: 'u1' } });
 const saveMerge: TextMerge = json((a, b) => ({ wins: Math.max(Number(a.wins) || 0, Number(b.wins) || 0) }));
 const config: PreinitConfig = { prefix: 'quillmere_', syncKeys: SYNCED, merge: { [SAVE]: saveMerge } };
 
-const meta = (e: Record<string, number>, s: Record<string, number>) => JSON.stringify({ v: 1, coins: { e, s } });
+const meta = (e: Record<string, number>, s: Record<string, number>) =>
+  JSON.stringify({ v: 1, coins: { e, s } });
 const profile = (o: Record<string, unknown>) => JSON.stringify({ v: 1, ...o });
 
 /** One page life over a store that outlives it: a fresh stack, a fresh stash, preinit first. */
@@ -46,7 +47,11 @@ describe('the stash across a restart', () => {
     });
     const first = page(disk);
     expect(first.stash.merged).toBe(false);
-    first.applyCloud({ [SAVE]: '{"wins":4}', [META]: meta({ A: 100, B: 50 }, { B: 10 }), [SETTINGS]: '{"sound":true}' });
+    first.applyCloud({
+      [SAVE]: '{"wins":4}',
+      [META]: meta({ A: 100, B: 50 }, { B: 10 }),
+      [SETTINGS]: '{"sound":true}',
+    });
     await settle();
     expect(JSON.parse(disk.read('quillmere_premerge') as string).old[SAVE]).toBe('{"wins":9}');
     // the kit's page-hide save lands after the download, before the restart
@@ -96,7 +101,11 @@ describe('the stash across a restart', () => {
   });
 
   it('a failing rule keeps the current text and the other keys still merge', async () => {
-    const disk = memoryStore({ 'orvalle.account': SIGNED_IN, [SAVE]: '{"wins":9}', [META]: meta({ A: 5 }, {}) });
+    const disk = memoryStore({
+      'orvalle.account': SIGNED_IN,
+      [SAVE]: '{"wins":9}',
+      [META]: meta({ A: 5 }, {}),
+    });
     const p = page(disk);
     p.applyCloud({ [SAVE]: '{"wins":1}', [META]: meta({ B: 7 }, {}) });
     await settle();

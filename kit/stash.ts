@@ -5,7 +5,15 @@
 // reads the store) folds the local texts back in, key by key, with each key's merge rule.
 import { ACCOUNT_KEY, parseSignIn } from '../lib/account/record.ts';
 import { type KVStore, type StoreStack, safeWrite } from '../lib/store.ts';
-import { cloud as cloudWins, isObj, json, mergeMeta, mergeProfile, stripPhoto, type TextMerge } from './merge.ts';
+import {
+  cloud as cloudWins,
+  isObj,
+  json,
+  mergeMeta,
+  mergeProfile,
+  stripPhoto,
+  type TextMerge,
+} from './merge.ts';
 
 /** The profile module's own record; it never syncs, its photo-free mirror does. */
 export const PROFILE_KEY = 'ovprofile.v1';
@@ -148,7 +156,9 @@ export function createStash(deps: StashDeps): Stash {
   return {
     preinit(cfg) {
       prefix = typeof cfg?.prefix === 'string' ? cfg.prefix : '';
-      keys = Array.isArray(cfg?.syncKeys) ? cfg.syncKeys.filter((k): k is string => typeof k === 'string') : [];
+      keys = Array.isArray(cfg?.syncKeys)
+        ? cfg.syncKeys.filter((k): k is string => typeof k === 'string')
+        : [];
       mergeMap = {};
       for (const [k, f] of Object.entries(isObj(cfg?.merge) ? (cfg.merge as object) : {})) {
         if (typeof f === 'function') mergeMap[k] = f as TextMerge;
