@@ -50,7 +50,7 @@ describe('change marking and the push timer', () => {
     expect(puts(svc)).toEqual([]);
     await clock.advance(1_500);
     expect(puts(svc)).toHaveLength(1);
-    expect((svc.puts[0]?.data as { ls: Record<string, string> }).ls).toEqual({
+    expect((svc.puts[0]?.data as { ls?: Record<string, string> } | undefined)?.ls).toEqual({
       'quillmere.save': '{"n":14}',
     });
     expect(p.orvalle.syncState).toMatchObject({ dirty: false, rev: 2, status: 'ok' });
