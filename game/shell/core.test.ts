@@ -12,7 +12,7 @@ const tapAt = (app: Parameters<typeof pointerDown>[0], x: number, y: number, x2 
   pointerUp(app, x2, y2);
 };
 
-function keyRect(app: { W: number; H: number; SAT: number; SAB: number }, key: string) {
+function keyRect(app: { W: number; H: number; safeTop: number; safeBottom: number }, key: string) {
   const k = keyboardLayout(app).find((r) => r.key === key);
   if (!k) throw new Error(key);
   return center(k);
@@ -116,7 +116,7 @@ describe('Daily input', () => {
   });
 
   it('the board and the keyboard fit on the smallest screen', () => {
-    const f = { W: 320, H: 480, SAT: 0, SAB: 0 };
+    const f = { W: 320, H: 480, safeTop: 0, safeBottom: 0 };
     const b = boardLayout(f, true);
     const keys = keyboardLayout(f);
     const lastTile = b.tile(5, 4);
