@@ -19,7 +19,7 @@ const STYLE = `
 .ovk-p{margin:0;color:#3c3c43}
 .ovk-small{margin:0;font-size:13px;color:#55555c}
 .ovk-err{margin:0;min-height:1.2em;color:#c4161c;font-size:14px}
-.ovk-btn{appearance:none;border:0;border-radius:12px;padding:14px 16px;font:inherit;font-weight:600;cursor:pointer;background:var(--ovk-accent,#0a84ff);color:#fff}
+.ovk-btn{appearance:none;border:0;border-radius:12px;padding:14px 16px;font:inherit;font-weight:600;cursor:pointer;background:color-mix(in srgb,var(--ovk-accent,#0a84ff) 72%,#000);color:#fff}
 .ovk-btn.ovk-sec{background:rgba(120,120,128,.16);color:#0b5cad}
 .ovk-btn:disabled{opacity:.6;cursor:default}
 .ovk-btn:focus-visible{outline:3px solid #0a84ff;outline-offset:2px}
