@@ -136,7 +136,8 @@ test.describe('cloud sync between two devices', () => {
     await b.ctx.setOffline(true);
     await playDaily(b.page, [WRONG[1] as string]);
     expect(await syncState(b.page)).toMatchObject({ dirty: true });
-    await playDaily(a.page, [WRONG[2] as string, ANSWER]);
+    // (unfinished on both: the merge after a download then keeps the newer copy's board)
+    await playDaily(a.page, [WRONG[2] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
     expect(await syncState(a.page)).toMatchObject({ rev: 2, dirty: false });
 

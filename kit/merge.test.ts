@@ -1,6 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { KitMergeFunctions, KitPreinitOptions, TextMerge as KitTextMerge } from './index.ts';
 import { cloud, json, maxObj, mergeMeta, mergeProfile, num, stripPhoto, union } from './merge.ts';
+import type { Stash } from './stash.ts';
 
 const balance = (m: Record<string, unknown>) => {
   const c = m.coins as { e: Record<string, number>; s: Record<string, number> };
@@ -239,5 +241,15 @@ describe('mergeProfile', () => {
     expect(JSON.parse(stripPhoto(withPhoto)).profile).toEqual({ name: 'A', photo: null, usePhoto: false });
     expect(stripPhoto('{"nov":1}')).toBe('{"nov":1}');
     expect(stripPhoto('not json')).toBe('not json');
+  });
+});
+
+describe('the kit face', () => {
+  it('publishes these rules with the types it declares', () => {
+    expectTypeOf({ num, maxObj, union, json, cloud }).toMatchTypeOf<KitMergeFunctions>();
+    expectTypeOf(mergeProfile).toMatchTypeOf<KitTextMerge>();
+    // the kit's preinit hands its options straight on
+    const handOver = (s: Stash, o: KitPreinitOptions) => s.preinit(o);
+    expect(handOver).toBeTypeOf('function');
   });
 });

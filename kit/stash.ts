@@ -4,6 +4,7 @@
 // store across the restart, and `preinit` (the first thing the game runs, before anyone
 // reads the store) folds the local texts back in, key by key, with each key's merge rule.
 import { ACCOUNT_KEY, parseSignIn } from '../lib/account/record.ts';
+import { pageStack } from '../lib/page.ts';
 import { type KVStore, type StoreStack, safeWrite } from '../lib/store.ts';
 import {
   cloud as cloudWins,
@@ -219,4 +220,16 @@ export function createStash(deps: StashDeps): Stash {
     },
     recordKey: () => (prefix ? stashKey() : null),
   };
+}
+
+let page: Stash | null = null;
+
+/**
+ * The page's one stash, its layer added to the page's store stack on first use. The kit
+ * calls this as its script loads, so the layer is in place before the game's first write,
+ * and its `preinit` hands over to `preinit` here.
+ */
+export function pageStash(): Stash {
+  page ??= createStash({ stack: pageStack() });
+  return page;
 }
