@@ -102,6 +102,36 @@ describe('change marking and the push timer', () => {
   });
 });
 
+describe('uploads that the service answered differently than expected', () => {
+  it('the retry of an upload whose answer was lost sends the very same snapshot', async () => {
+    const { clock, svc } = world();
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"a":1}' }, { dirty: true });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    svc.loseNextAnswer = true;
+    expect(await p.orvalle.engine.push(false)).toBe(false);
+    expect(p.orvalle.syncState).toMatchObject({ status: 'offline', dirty: true });
+    await clock.advance(5000);
+    await p.orvalle.engine.push(false); // the fake service refuses the stale base: this is about what is sent
+    expect(svc.puts[1]?.data).toEqual(svc.puts[0]?.data);
+    // once the data changed, the upload is a new snapshot
+    p.stack.top.write('quillmere.save', '{"a":2}');
+    await p.orvalle.engine.push(false);
+    expect((svc.puts[2]?.data as { at?: number } | undefined)?.at).toBe(clock.now());
+  });
+
+  it('a refused upload with nothing stored in the cloud goes up again on top of it', async () => {
+    const { clock, svc } = world();
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"a":1}' }, { dirty: true, rev: 7, syncedAt: 5 });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    expect(await p.orvalle.engine.push(false)).toBe(true);
+    expect(svc.puts.map((b) => b.base_rev)).toEqual([7, 0]);
+    expect(p.conflicts).toEqual([]);
+    expect(p.orvalle.syncState).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+  });
+});
+
 describe('sign-in completion', () => {
   it('a device without local data takes the cloud copy and restarts', async () => {
     const { clock, svc, disk } = world();

@@ -80,6 +80,10 @@ function badgesFrom(list: unknown): SnapshotBadge[] {
 export function createEngine(h: EngineHost): Engine {
   let pushing = false;
   let applying = false;
+  // The last upload whose answer never came. Its retry sends the very same snapshot (same
+  // `at`) while the data has not changed since, so the service can see a repeat and not
+  // count it as a second, conflicting upload.
+  let unanswered: { key: string; snap: Snapshot } | null = null;
 
   const dataPath = () => `/data/${encodeURIComponent(h.cfg.app)}`;
   const signedIn = () => h.st.token !== null;
@@ -167,28 +171,54 @@ export function createEngine(h: EngineHost): Engine {
     if (!signedIn() || pushing || !h.cfg.sync) return false;
     pushing = true;
     h.setStatus('syncing');
+    let data: Snapshot | null = null;
+    let key = '';
     try {
-      const data = await snapshot();
-      const body = await h.req('PUT', dataPath(), {
-        base_rev: Math.max(h.st.rev, 0),
-        data,
-        device: h.device(),
-        force,
-      });
-      const rec = toCloudRecord(body);
-      h.st.rev = rec.rev;
-      h.st.syncedAt = rec.updated_at;
-      h.st.dirty = false;
-      h.st.unverified = false;
-      h.save();
-      h.setStatus('ok');
-      return true;
-    } catch (e) {
-      if (e instanceof ApiError && e.status === 409) {
-        h.setStatus('conflict');
-        void conflict(null, false);
-      } else failStatus(e);
-      return false;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          data = await snapshot();
+          key = JSON.stringify([data.ls, data.badges, data.progress, data.extra]);
+          if (unanswered && unanswered.key === key) data = unanswered.snap;
+          const body = await h.req('PUT', dataPath(), {
+            base_rev: Math.max(h.st.rev, 0),
+            data,
+            device: h.device(),
+            force,
+          });
+          unanswered = null;
+          const rec = toCloudRecord(body);
+          h.st.rev = rec.rev;
+          h.st.syncedAt = rec.updated_at;
+          h.st.dirty = false;
+          h.st.unverified = false;
+          h.save();
+          h.setStatus('ok');
+          return true;
+        } catch (e) {
+          unanswered = e instanceof ApiError && e.offline && data ? { key, snap: data } : null;
+          if (!(e instanceof ApiError && e.status === 409)) {
+            failStatus(e);
+            return false;
+          }
+          let cloud: CloudRecord | null = null;
+          try {
+            cloud = await fetchCloud();
+          } catch {
+            cloud = null;
+          }
+          // Refused, yet nothing is stored (the copy was removed meanwhile, or the revision
+          // held here is stale): there is nothing to choose between, so upload once more on
+          // top of the empty cloud.
+          if (cloud && !cloud.rev && attempt === 0) {
+            h.st.rev = 0;
+            h.save();
+            continue;
+          }
+          h.setStatus('conflict');
+          void conflict(cloud, false);
+          return false;
+        }
+      }
     } finally {
       pushing = false;
     }
@@ -260,6 +290,13 @@ export function createEngine(h: EngineHost): Engine {
       } catch {
         return; // the status already says "conflict"
       }
+    }
+    if (!rec.rev) {
+      // Nothing stored: there is no other copy to choose, and the next upload starts the cloud.
+      h.st.rev = 0;
+      h.save();
+      h.setStatus('error', "Couldn't sync. Try again.");
+      return;
     }
     h.emit('conflict', rec);
     h.openConflict(rec, first);

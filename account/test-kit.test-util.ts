@@ -70,6 +70,8 @@ export class FakeService {
   calls: string[] = [];
   puts: Record<string, unknown>[] = [];
   down = false;
+  /** Carries out the next PUT but loses its answer on the way back. */
+  loseNextAnswer = false;
   /** Answers 401 to every call outside /auth/ (a revoked token). */
   revoked = false;
   private seq = 0;
@@ -126,8 +128,8 @@ export class FakeService {
     if (path === '/data/quillmere' && method === 'PUT') {
       this.puts.push(body);
       const cur = this.data.get(email);
-      if (cur && body.base_rev !== cur.rev && !body.force) {
-        return json(409, { error: 'Your data changed on another device.', rev: cur.rev });
+      if (body.base_rev !== (cur?.rev ?? 0) && !body.force) {
+        return json(409, { error: 'Your data changed on another device.', rev: cur?.rev ?? 0 });
       }
       const next = {
         rev: (cur?.rev ?? 0) + 1,
@@ -136,6 +138,10 @@ export class FakeService {
         device: body.device,
       };
       this.data.set(email, next);
+      if (this.loseNextAnswer) {
+        this.loseNextAnswer = false;
+        throw new TypeError('connection reset');
+      }
       return json(200, { rev: next.rev, updated_at: next.updated_at });
     }
     return json(404, { error: 'Not found.' });
