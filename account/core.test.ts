@@ -402,6 +402,31 @@ describe('resolving a conflict', () => {
   });
 });
 
+describe('stored records that cannot be read', () => {
+  it.each(['{', '[]', 'null', '{"token":42}', '"text"'])(
+    'a shared record %s counts as signed out',
+    (text) => {
+      const { clock, svc } = world();
+      const disk = memoryStore({ 'orvalle.account': text, 'orvalle.app.quillmere': text });
+      const p = page(disk, svc, clock);
+      p.orvalle.init(QUILLMERE);
+      expect(p.orvalle.signedIn).toBe(false);
+      expect(p.orvalle.syncState).toMatchObject({ rev: 0, syncedAt: 0, sync: true, status: 'idle' });
+    },
+  );
+
+  it('a store that refuses writes keeps the sign-in for the page and loses nothing', async () => {
+    const { clock, svc, disk } = world({ 'quillmere.save': '{"w":1}' });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    disk.failWrites = true;
+    expect(await p.orvalle.login({ email: EMAIL, password: PW })).toEqual({ ok: true });
+    expect(p.orvalle.signedIn).toBe(true);
+    expect(svc.puts).toHaveLength(1);
+    expect(disk.read('quillmere.save')).toBe('{"w":1}');
+  });
+});
+
 describe('the export file', () => {
   it('holds the account, the app and this device snapshot, named by the UTC date', async () => {
     const { clock, svc } = world();

@@ -232,6 +232,71 @@ test.describe('cloud sync between two devices', () => {
   });
 });
 
+test.describe('uploads the service must take without a conflict', () => {
+  test.use({ ...PHONE });
+
+  test('a device holding a stale revision uploads into an empty cloud without asking', async ({
+    browser,
+    request,
+  }) => {
+    const address = email();
+    const res = await request.post('/api/v1/auth/register', {
+      data: {
+        name: 'Old Format',
+        email: address,
+        password: PASSWORD,
+        app: 'quillmere',
+        device: 'x',
+        client: 2,
+      },
+    });
+    const { token, user } = await res.json();
+    const a = await device(browser);
+    await a.page.goto('/');
+    // An older app on this origin kept its sync state in the shared record.
+    await a.page.evaluate(
+      ([t, u]) =>
+        localStorage.setItem(
+          'orvalle.account',
+          JSON.stringify({ token: t, user: u, rev: 4, syncedAt: 1, dirty: true }),
+        ),
+      [token, user],
+    );
+    await a.page.reload();
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string]);
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    const cloud = await (
+      await request.get('/api/v1/data/quillmere', { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
+    expect(JSON.parse(cloud.data.ls['quillmere.save']).daily.guesses).toEqual([WRONG[0]]);
+    await a.ctx.close();
+  });
+
+  test.fixme('an upload whose answer was lost is retried without a false conflict', async ({ browser }) => {
+    // Needs the service to answer a PUT whose data equals the stored copy with 200, whatever its base_rev.
+    const a = await device(browser);
+    await open(a.page);
+    await register(a.page, email());
+    await playDaily(a.page, [WRONG[0] as string]);
+    let lost = false;
+    await a.page.route('**/api/v1/data/quillmere', async (route) => {
+      if (route.request().method() !== 'PUT' || lost) return route.continue();
+      lost = true;
+      await route.fetch(); // the service stores it...
+      await route.abort('connectionreset'); // ...and the answer never arrives
+    });
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ status: 'offline', dirty: true, rev: 1 });
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
+    await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    await a.ctx.close();
+  });
+});
+
 test.describe('signing out and the export file', () => {
   test.use({ ...PHONE });
 

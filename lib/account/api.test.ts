@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, makeApi, OFFLINE_MESSAGE } from './api.ts';
-import { ago, deviceLabel } from './format.ts';
+import { ago, deviceLabel, when } from './format.ts';
 
 function fakeFetch(status: number, body: string) {
   return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(body, { status }));
@@ -163,5 +163,11 @@ describe('the fallback address', () => {
     });
     expect((await failure(api.req('GET', '/me'))).message).toBe('Down for maintenance.');
     expect(f).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('time stamps', () => {
+  it('show the local date and a two-digit time', () => {
+    expect(when(new Date(2026, 2, 5, 9, 7).getTime(), 'en-GB')).toBe('5 Mar 2026, 09:07');
   });
 });
