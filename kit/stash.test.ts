@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, storeStack } from '../lib/store.ts';
 import { json, mergeMeta, type TextMerge } from './merge.ts';
-import { createStash, PROFILE_KEY, type PreinitConfig } from './stash.ts';
+import {
+  announceMerge,
+  createStash,
+  mirrorRefresher,
+  PROFILE_KEY,
+  type PreinitConfig,
+  restoreHandler,
+} from './stash.ts';
 
 const SAVE = 'quillmere.save';
 const META = 'quillmere_meta';
@@ -193,5 +200,73 @@ describe('the profile mirror', () => {
     expect(stash.mergeFor(META)).toBe(mine);
     expect(stash.mergeFor('ovp-lang')('a', 'b')).toBe('b');
     expect(stash.syncKeys()).toEqual(SYNCED);
+  });
+});
+
+describe('the kit start-up helpers', () => {
+  const timers = () => {
+    const due: { at: number; fn: () => void; id: number }[] = [];
+    let t = 0;
+    let id = 0;
+    return {
+      setTimeout: (fn: () => void, ms: number) => {
+        due.push({ at: t + ms, fn, id: ++id });
+        return id;
+      },
+      clearTimeout: (x: unknown) => {
+        const i = due.findIndex((d) => d.id === x);
+        if (i >= 0) due.splice(i, 1);
+      },
+      advance(ms: number) {
+        t += ms;
+        for (const d of due.filter((x) => x.at <= t)) {
+          due.splice(due.indexOf(d), 1);
+          d.fn();
+        }
+      },
+    };
+  };
+
+  it('the mirror follows a burst of profile events once, 900 ms after the last, and at once when hidden', () => {
+    const disk = memoryStore({ [PROFILE_KEY]: profile({ profile: { name: 'A' } }) });
+    const { stash } = page(disk);
+    const clock = timers();
+    const mirror = mirrorRefresher(stash, clock);
+    mirror.soon();
+    clock.advance(800);
+    mirror.soon();
+    clock.advance(800);
+    expect(disk.read(MIRROR)).toBeNull();
+    clock.advance(100);
+    expect(JSON.parse(disk.read(MIRROR) as string).profile.name).toBe('A');
+    disk.write(PROFILE_KEY, profile({ profile: { name: 'B' } }));
+    mirror.soon();
+    mirror.now();
+    expect(JSON.parse(disk.read(MIRROR) as string).profile.name).toBe('B');
+  });
+
+  it('"Progress merged" shows 1600 ms after a start that merged, and never otherwise', async () => {
+    const disk = memoryStore({ 'orvalle.account': SIGNED_IN, [SAVE]: '{"wins":1}' });
+    const shown: string[] = [];
+    const clock = timers();
+    const first = page(disk);
+    announceMerge(first.stash, clock, (t) => shown.push(t));
+    first.applyCloud({});
+    await settle();
+    announceMerge(page(disk).stash, clock, (t, l) => shown.push(`${t}: ${l}`));
+    clock.advance(1599);
+    expect(shown).toEqual([]);
+    clock.advance(1);
+    expect(shown).toEqual(['Progress merged: Nothing from this device was lost']);
+  });
+
+  it('the restore handler restarts even when dropping the stash fails', () => {
+    const stash = createStash({ stack: storeStack(memoryStore()) });
+    stash.dropWhenSignedOut = () => {
+      throw new Error('store gone');
+    };
+    let restarts = 0;
+    restoreHandler(stash, () => restarts++)();
+    expect(restarts).toBe(1);
   });
 });

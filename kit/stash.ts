@@ -233,3 +233,70 @@ export function pageStash(): Stash {
   page ??= createStash({ stack: pageStack() });
   return page;
 }
+
+/** The toast the kit shows after a start that merged a stash, and when. */
+export const MERGED_TOAST = { title: 'Progress merged', line: 'Nothing from this device was lost' } as const;
+export const MERGED_TOAST_DELAY = 1600;
+export const MIRROR_DELAY = 900;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+/**
+ * The account layer's restore handler: a restore that finds the account signed out (the
+ * player chose to remove this app's data) merges nothing back, then the page restarts.
+ */
+export function restoreHandler(stash: Stash, restart: () => void): () => void {
+  return () => {
+    try {
+      stash.dropWhenSignedOut();
+    } catch {
+      /* a stash left behind merges at the next start, which is the safe side */
+    }
+    restart();
+  };
+}
+
+/**
+ * Keeps the profile mirror in step: `soon` after each of the profile's events and once
+ * after `init` (the last of a burst wins), `now` when the page is hidden.
+ */
+export function mirrorRefresher(stash: Stash, timers: Timers): { soon(): void; now(): void } {
+  let timer: unknown = null;
+  const run = () => {
+    timer = null;
+    try {
+      stash.mirrorProfile();
+    } catch {
+      /* the next event tries again */
+    }
+  };
+  return {
+    soon() {
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = timers.setTimeout(run, MIRROR_DELAY);
+    },
+    now() {
+      if (timer !== null) timers.clearTimeout(timer);
+      run();
+    },
+  };
+}
+
+/** Shows the "Progress merged" toast once, a moment after a start that merged a stash. */
+export function announceMerge(
+  stash: Stash,
+  timers: Timers,
+  toast: (title: string, line: string) => void,
+): void {
+  if (!stash.merged) return;
+  timers.setTimeout(() => {
+    try {
+      toast(MERGED_TOAST.title, MERGED_TOAST.line);
+    } catch {
+      /* a toast is never worth a failure */
+    }
+  }, MERGED_TOAST_DELAY);
+}
