@@ -1,7 +1,9 @@
 // Normalising what a game hands to `init`. A game's configuration is outside input like
 // a stored record: every field is coerced on its own, and nothing in it can throw later.
+
 import { hex6 } from './format.ts';
 import type { StatRow } from './index.ts';
+import { toNumber } from './num.ts';
 import { dict, isRecord, MAX_ACH_ID, ownKeys } from './record.ts';
 import { cleanText } from './text.ts';
 
@@ -42,7 +44,7 @@ export function normDef(v: unknown): AchDef | null {
   if (!isRecord(v)) return null;
   const id = defId(v.id);
   if (id === null) return null;
-  const pts = v.points === undefined || v.points === null ? Number.NaN : Number(v.points);
+  const pts = toNumber(v.points);
   const target = typeof v.target === 'number' && v.target > 0 && Number.isFinite(v.target) ? v.target : 0;
   return {
     id,

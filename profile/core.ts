@@ -2,6 +2,7 @@
 // points, achievements, events and seats. Everything the platform gives (the store, the
 // clock, timers, page signals, the native bridge, vibration) is handed in, so the whole
 // module runs the same in a unit test and on the page.
+
 import type { KVStore } from '../lib/store.ts';
 import { type AchDef, normConfig, type RunConfig } from './config.ts';
 import { createGames, type Games } from './games.ts';
@@ -14,6 +15,7 @@ import type {
   Seat,
 } from './index.ts';
 import { clampPoints, levelInfo, MAX_POINTS, pointsForLevel } from './levels.ts';
+import { toNumber } from './num.ts';
 import {
   type AchState,
   AVATAR_COUNT,
@@ -340,7 +342,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
 
   function addPoints(n: unknown, reason: unknown): number {
     if (!cfg || !entry) return 0;
-    let x = Math.floor(typeof n === 'number' ? n : Number(n));
+    let x = Math.floor(toNumber(n));
     if (!(x > 0)) return 0;
     x = Math.min(x, POINTS_PER_CALL);
     const before = levelInfo(entry.points);
@@ -403,7 +405,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     if (!def || !entry || !(def.target > 0)) return false;
     const st = stateOf(entry, def.id);
     if (st.u !== 0) return false;
-    const v = typeof value === 'number' ? value : Number(value);
+    const v = toNumber(value);
     if (!(v > st.p)) return false;
     const t = def.target;
     const oldDecile = Math.floor((st.p / t) * 10);
@@ -501,7 +503,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     }
     if (has('motto')) motto = sanitizeMotto(o.motto);
     if (has('avatar')) {
-      const a = Math.floor(Number(o.avatar ?? Number.NaN));
+      const a = Math.floor(toNumber(o.avatar));
       if (!(a >= 0 && a < AVATAR_COUNT)) return false;
       avatar = a;
     }
@@ -533,7 +535,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
   }
 
   function seat(nRaw: unknown): Seat | null {
-    const n = Math.floor(Number(nRaw));
+    const n = Math.floor(toNumber(nRaw));
     if (!(n >= 1 && n <= 4)) return null;
     const known = seats.get(n);
     if (known) return known;
@@ -578,7 +580,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
           }, false),
         setAvatar: (i) =>
           safe(() => {
-            const a = Math.floor(Number(i ?? Number.NaN));
+            const a = Math.floor(toNumber(i));
             if (!(a >= 0 && a < AVATAR_COUNT)) return false;
             avatar = a;
             changed();

@@ -1,5 +1,6 @@
 // Number, date and duration formats and the colour rules shared by the sheet, the
 // editor, the toasts and the badges.
+import { toNumber } from './num.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -12,14 +13,14 @@ function group(abs: number): string {
 
 /** A whole number grouped by commas in threes; anything that is not a finite number counts as 0. */
 export function fmtInt(v: unknown): string {
-  const x = Number(v);
+  const x = toNumber(v);
   const r = Number.isFinite(x) ? nearest(x) : 0;
   return (r < 0 ? '-' : '') + group(Math.abs(r));
 }
 
 /** A whole number as `fmtInt`, any other number with exactly two decimals; "-" when not finite. */
 export function fmtNum(v: unknown): string {
-  const x = typeof v === 'number' ? v : Number(v);
+  const x = toNumber(v);
   if (!Number.isFinite(x)) return '-';
   if (Number.isInteger(x)) return fmtInt(x);
   const cents = nearest(x * 100);
@@ -30,7 +31,7 @@ export function fmtNum(v: unknown): string {
 
 /** A local date as "5 Mar 2026"; "-" for 0, absent or an invalid time. */
 export function fmtDate(v: unknown): string {
-  const t = Number(v);
+  const t = toNumber(v);
   if (!t || !Number.isFinite(t)) return '-';
   const d = new Date(t);
   if (Number.isNaN(d.getTime())) return '-';
@@ -39,7 +40,7 @@ export function fmtDate(v: unknown): string {
 
 /** A duration in milliseconds as "under 1 min", "12 min" or "3 h 0 min". */
 export function fmtDuration(ms: unknown): string {
-  const x = Number(ms);
+  const x = toNumber(ms);
   const m = Number.isFinite(x) ? Math.floor(x / 60_000) : 0;
   if (m < 1) return 'under 1 min';
   if (m < 60) return `${m} min`;

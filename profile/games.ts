@@ -1,8 +1,10 @@
 // The Play Games bridge. The phone app may place a native `NativeGames` object on the
 // page; everything here goes through it, looks it up anew before every use, and ends
 // every call with exactly one answer, whatever the native side does or fails to do.
+
 import type { AchDef, RunConfig } from './config.ts';
 import type { PlayGamesInfo } from './index.ts';
+import { toNumber } from './num.ts';
 import type { AchState } from './record.ts';
 import { cleanText } from './text.ts';
 
@@ -194,7 +196,7 @@ export function createGames(host: GamesHost): Games {
     resync,
     async submitScore(board, value) {
       const id = host.config()?.leaderboards[String(board)];
-      const v = Number(value);
+      const v = toNumber(value);
       if (!id || !Number.isFinite(v) || !present()) return false;
       return (await call('submitScore', [id, v])).ok;
     },

@@ -1,18 +1,20 @@
 // The Orvalle Points level curve: level L begins at 10 × round(10 × (L − 1)^1.5) points.
+
 import type { LevelInfo } from './index.ts';
+import { toNumber } from './num.ts';
 
 export const MAX_POINTS = 1e9;
 
 /** Points as a whole number from 0 to 1e9; anything that is not a finite number gives 0. */
 export function clampPoints(v: unknown): number {
-  const x = typeof v === 'number' ? v : Number(v);
+  const x = toNumber(v);
   if (!Number.isFinite(x)) return 0;
   return Math.min(MAX_POINTS, Math.max(0, Math.floor(x)));
 }
 
 /** The points total at which a level begins; 0 for level 1 or less, or not a number. */
 export function pointsForLevel(level: unknown): number {
-  const l = Math.floor(Number(level));
+  const l = Math.floor(toNumber(level));
   if (!(l > 1)) return 0;
   return 10 * Math.floor(10 * (l - 1) ** 1.5 + 0.5);
 }

@@ -67,6 +67,12 @@ describe('record normalisation', () => {
     expect(r.games.constructor).toBeUndefined();
   });
 
+  it('values whose conversion would run code are not numbers', () => {
+    const text = '{"profile":{"avatar":{"valueOf":1}},"games":{"q":{"points":{"toString":0},"ach":{"a":{"u":{"toString":0},"p":[]}}}}}';
+    const r = normalise(JSON.parse(text), rng());
+    expect(r.games.q).toMatchObject({ points: 0, ach: { a: { u: 0, p: 0, s: 0 } } });
+  });
+
   it('numbers too large for JSON are refused, so the record survives its own round trip', () => {
     const r = normalise(
       JSON.parse('{"games":{"q":{"ach":{"a":{"u":1e999,"p":1e999}},"totals":{"playMs":1e999}}}}'),

@@ -1,7 +1,9 @@
 // The stored profile record under "ovprofile.v1": its shape, fresh defaults and the
 // field-by-field normalisation that every read goes through. A bad field is repaired on
 // its own; the rest of the record survives.
+
 import { clampPoints } from './levels.ts';
+import { toNumber } from './num.ts';
 import type { Rng } from './rng.ts';
 import { isPhoto, sanitizeMotto, sanitizeName, validName } from './text.ts';
 
@@ -69,7 +71,7 @@ export function ownKeys(o: Obj): string[] {
 
 /** A finite number, or 0. Infinity is refused too: it would not survive a JSON round trip. */
 function num(v: unknown): number {
-  const x = typeof v === 'number' ? v : Number(v);
+  const x = toNumber(v);
   return Number.isFinite(x) ? x : 0;
 }
 
@@ -92,8 +94,9 @@ export function normProfile(v: unknown, rng: Rng): Identity {
   if (!isRecord(v)) return out;
   const name = sanitizeName(v.name);
   if (validName(name)) out.name = name;
-  const a = Math.floor(Number(v.avatar ?? Number.NaN));
-  if (a >= 0 && a < AVATAR_COUNT) out.avatar = a;
+  const a = Math.floor(toNumber(v.avatar));
+  // + 0 turns a stored -0 into 0, which is what JSON writes back
+  if (a >= 0 && a < AVATAR_COUNT) out.avatar = a + 0;
   if (isPhoto(v.photo)) {
     out.photo = v.photo;
     out.usePhoto = v.usePhoto !== false;
