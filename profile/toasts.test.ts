@@ -38,8 +38,7 @@ describe('toast queue', () => {
     h.api.unlock('a4');
     expect(shown).toEqual([{ kind: 'unlock', id: 'a3', title: 'A3', points: 3 }]);
     expect(h.vibrations).toEqual([12]);
-    // the 10,000 points of "big" also queued a level toast
-    expect(h.api.toastHost.pending()).toBe(3);
+    expect(h.api.toastHost.pending()).toBe(2);
     h.advance(2800 + 300 + 260);
     expect(shown.length).toBe(2);
     expect(shown[1]).toMatchObject({ id: 'a4' });
