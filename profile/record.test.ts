@@ -68,7 +68,8 @@ describe('record normalisation', () => {
   });
 
   it('values whose conversion would run code are not numbers', () => {
-    const text = '{"profile":{"avatar":{"valueOf":1}},"games":{"q":{"points":{"toString":0},"ach":{"a":{"u":{"toString":0},"p":[]}}}}}';
+    const text =
+      '{"profile":{"avatar":{"valueOf":1}},"games":{"q":{"points":{"toString":0},"ach":{"a":{"u":{"toString":0},"p":[]}}}}}';
     const r = normalise(JSON.parse(text), rng());
     expect(r.games.q).toMatchObject({ points: 0, ach: { a: { u: 0, p: 0, s: 0 } } });
   });
