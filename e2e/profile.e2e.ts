@@ -9,7 +9,7 @@ import type { OvProfileApi } from '../profile/index.ts';
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
 const ANSWER = dailyWordFor(todayNum(NOW.getTime()));
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
-const F: Frame = { W: 390, H: 844, SAT: 0, SAB: 0 };
+const F: Frame = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
 
 type Win = Window & { OvProfile: OvProfileApi };
 
