@@ -60,8 +60,11 @@ test('the published profile answers its operations, and a reload keeps points an
       added: p.addPoints(90, 'test'),
       unlocked: p.unlock('hint_first'),
       again: p.unlock('hint_first'),
-      progress: p.progress('hints10', 4),
       update: p.update({ name: 'Ada <b>Byron</b>', motto: 'Count on it' }),
+      progress: p.progress('hints10', 4),
+      // the progress waits for the deferred write
+      storedHints:
+        JSON.parse(localStorage.getItem('ovprofile.v1') ?? '{}').games?.quillmere?.ach?.hints10 ?? null,
       events,
       level: p.level()?.level,
     };
@@ -72,11 +75,12 @@ test('the published profile answers its operations, and a reload keeps points an
     again: false,
     progress: false,
     update: true,
+    storedHints: null,
     events: ['points', 'unlock', 'points', 'levelup'],
     level: 2,
   });
 
-  // the progress is a deferred write; the hidden page writes at once
+  // leaving the page writes at once, before the deferred write was due
   await page.reload();
   await page.waitForTimeout(300);
   const kept = await page.evaluate(() => {
