@@ -427,6 +427,54 @@ describe('stored records that cannot be read', () => {
   });
 });
 
+describe('what a snapshot carries for the service', () => {
+  const ach = (id: string, unlocked: boolean, unlockedAt = 0) => ({
+    id,
+    title: `T ${id}`,
+    unlocked,
+    unlockedAt,
+  });
+
+  it('badges and progress come from the profile: unlocked ones only, progress once there are points', async () => {
+    const { clock, svc, disk } = world({ 'quillmere.save': '{}' });
+    let points = 120;
+    const profile = {
+      achievements: () => [ach('a', true, 77), ach('b', false), ach('c', true)],
+      level: () => ({ level: 3, points, floor: 100 }),
+    };
+    const p = page(disk, svc, clock, { profile });
+    p.orvalle.init(QUILLMERE);
+    const snap = await p.orvalle.engine.snapshot();
+    expect(snap.badges).toEqual([
+      { id: 'a', title: 'T a', description: '', at: 77 },
+      { id: 'c', title: 'T c', description: '', at: 0 },
+    ]);
+    expect(snap.progress).toEqual({ level: 3, points: 120 });
+    points = 0;
+    expect((await p.orvalle.engine.snapshot()).progress).toBeUndefined();
+  });
+
+  it('the configuration overrides them; a failing or wrong-shaped answer means none', async () => {
+    const { clock, svc, disk } = world();
+    const p = page(disk, svc, clock, { profile: { achievements: () => [ach('a', true)] } });
+    p.orvalle.init({
+      ...QUILLMERE,
+      badges: () => Array.from({ length: 250 }, (_, i) => ({ id: i, title: 'x' })),
+      progress: () => {
+        throw new Error('no');
+      },
+      exportExtra: () => Promise.reject(new Error('no')),
+    });
+    const snap = await p.orvalle.engine.snapshot();
+    expect(snap.badges).toHaveLength(200);
+    expect(snap.badges?.[0]).toEqual({ id: '0', title: 'x', description: '', at: 0 });
+    expect(snap).not.toHaveProperty('progress');
+    expect(snap).not.toHaveProperty('extra');
+    p.orvalle.init({ badges: () => 'nonsense' });
+    expect(await p.orvalle.engine.snapshot()).not.toHaveProperty('badges');
+  });
+});
+
 describe('the export file', () => {
   it('holds the account, the app and this device snapshot, named by the UTC date', async () => {
     const { clock, svc } = world();

@@ -179,7 +179,7 @@ export function page(
   disk: Disk,
   svc: FakeService,
   clock: Clock,
-  o: { sharedOrigin?: boolean; ua?: string } = {},
+  o: { sharedOrigin?: boolean; ua?: string; profile?: Record<string, unknown> } = {},
 ): {
   orvalle: OrvalleApi;
   stack: ReturnType<typeof storeStack>;
@@ -219,6 +219,7 @@ export function page(
     },
     download: (name, type, text) => downloads.push({ name, type, text }),
     sheet: () => port,
+    profile: () => o.profile,
   });
   const conflicts: CloudRecord[] = [];
   orvalle.on('conflict', (c) => conflicts.push(c));
