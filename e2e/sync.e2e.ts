@@ -232,6 +232,26 @@ test.describe('cloud sync between two devices', () => {
   });
 });
 
+test.describe('two tabs of one browser', () => {
+  test.use({ ...PHONE });
+
+  test('a sign-out and a sign-in in one tab reach the other', async ({ browser }) => {
+    const a = await device(browser);
+    const other = await a.ctx.newPage();
+    await other.clock.setFixedTime(NOW);
+    await open(a.page);
+    await open(other);
+    const address = email();
+    await register(a.page, address);
+    await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+    expect(await other.evaluate(() => (window as Win).Orvalle.user?.email)).toBe(address);
+
+    await a.page.evaluate(() => (window as Win).Orvalle.signOut());
+    await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await a.ctx.close();
+  });
+});
+
 test.describe('uploads the service must take without a conflict', () => {
   test.use({ ...PHONE });
 
