@@ -178,7 +178,14 @@ test.describe('cloud sync between two devices', () => {
     await b.ctx.setOffline(false);
     await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(sheet).toBeVisible();
-    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
+    // by keyboard alone: focus starts on the first choice and Tab stays inside the sheet
+    const useCloud = sheet.getByRole('button', { name: 'Use Cloud Data' });
+    await expect(useCloud).toBeFocused();
+    await b.page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: "Keep This Phone's Data" })).toBeFocused();
+    await b.page.keyboard.press('Tab');
+    await expect(useCloud).toBeFocused();
+    await afterRestart(b.page, () => b.page.keyboard.press('Enter'));
     expect((await save(b.page))?.daily.guesses).toEqual([WRONG[1], WRONG[4]]);
     expect(await syncState(b.page)).toMatchObject({ rev: 4, dirty: false });
     await a.ctx.close();
