@@ -187,6 +187,12 @@ export function createStash(deps: StashDeps): Stash {
         } catch {
           result = current;
         }
+        // The ordinary write: it passes the account layer, which has not started yet and so
+        // marks nothing. That is deliberate. The merged copy cannot be lost (a later download
+        // stashes and merges it again), it goes up with the next change of any synced key
+        // (usually the kit's save as the page was left for the restart, which already marked
+        // the data changed), and marking every merge would make each restore upload at once
+        // and, when another device uploaded meanwhile, ask the player to choose for nothing.
         if (typeof result === 'string') safeWrite(stack.top, k, result);
       }
       merged = true;
