@@ -149,6 +149,25 @@ describe('sign-in completion', () => {
     expect(JSON.parse(disk.read('orvalle.app.quillmere') as string)).toMatchObject({ rev: 1, dirty: false });
   });
 
+  it('the app restarts itself through onRestore, and the page restarts when that fails', async () => {
+    for (const fails of [false, true]) {
+      const { clock, svc, disk } = world();
+      svc.setCloud(EMAIL, { 'quillmere.save': '{"wins":3}' });
+      const p = page(disk, svc, clock);
+      let called = 0;
+      p.orvalle.init({
+        ...QUILLMERE,
+        onRestore: () => {
+          called++;
+          if (fails) throw new Error('kit gone');
+        },
+      });
+      await p.orvalle.login({ email: EMAIL, password: PW });
+      await clock.advance(900);
+      expect([called, p.restarts.length]).toEqual([1, fails ? 1 : 0]);
+    }
+  });
+
   it('a device with local data and a cloud copy asks which to keep, as a first sign-in', async () => {
     const { clock, svc, disk } = world({ 'quillmere.save': '{"wins":1}' });
     svc.setCloud(EMAIL, { 'quillmere.save': '{"wins":3}' }, 'Phone 8 · Quillmere');

@@ -229,8 +229,14 @@ export function createEngine(h: EngineHost): Engine {
     h.emit('restore');
     h.setTimeout(
       () => {
-        if (h.cfg.onRestore) call(h.cfg.onRestore, undefined);
-        else h.restartPage();
+        // Every module must reread the store: a page left running on its old in-memory
+        // state would write it back over the download. A failing handler still restarts.
+        try {
+          if (h.cfg.onRestore) h.cfg.onRestore();
+          else h.restartPage();
+        } catch {
+          h.restartPage();
+        }
       },
       silent ? 600 : 900,
     );
