@@ -91,6 +91,29 @@ describe('content screen', () => {
     else expect(got).toContain(want);
   });
 
+  it.each([
+    [
+      'BOOZE DRUNK DRUGS OPIUM VODKA ERECT BEER RUM GIN AMMO KILLER KILLING GUNS',
+      false,
+      'adult, drug or violent',
+    ],
+    [
+      'STOOL STOOLS JOINT JOINTS KNOB KNOBS SCREW SCREWS TEATS',
+      true,
+      'everyday tool, furniture or body word',
+    ],
+    ['DIE DEAD BLOOD KNIFE SWORD SMOKE', true, 'danger words of stories and kitchens'],
+  ])('screens %s by the stated rule (passes: %s, %s)', (words, passes, _why) => {
+    const all = new Set([...answers, ...guesses, ...bonus]);
+    const list = words.split(' ');
+    expect(list.filter((w) => (wordReject(lx, w.toLowerCase(), 50) === null) !== passes)).toEqual([]);
+    if (!passes) expect(list.filter((w) => all.has(w))).toEqual([]);
+  });
+
+  it('accepts the everyday words that a profanity list flagged by mistake', () => {
+    for (const w of ['STOOL', 'JOINT', 'KNOBS', 'SCREW']) expect(guesses).toContain(w);
+  });
+
   it('accepts the function words and irregular plurals that WordNet leaves out', () => {
     for (const w of ['COULD', 'THEIR', 'WHICH', 'WOMEN', 'TEETH', 'MENUS']) expect(guesses).toContain(w);
     for (const w of ['THE', 'AND', 'WITH', 'BECAUSE']) expect(bonus).toContain(w);
