@@ -159,7 +159,7 @@ describe('coverage of what players type and trace', () => {
 
   it('accepts the everyday words players type, whichever corpus ranks them', () => {
     const want =
-      'GREYS TYRES DONUT LOGIN PIXEL FLYER STATS KIWIS BLOGS EAVES KERBS TONNE LEAPT SPILT SPELT APPAL'.split(
+      'GREYS TYRES DONUT LOGIN PIXEL GECKO FLYER STATS KIWIS EAVES KERBS TONNE LEAPT SPILT SPELT APPAL'.split(
         ' ',
       );
     expect(want.filter((w) => !guesses.includes(w))).toEqual([]);

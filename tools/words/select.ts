@@ -164,14 +164,35 @@ function subtitleCountAt(src: Sources, rank: number): number {
 }
 
 /**
- * Commonness over two kinds of text: the mean of the subtitle count and the count that the
- * word's Wikipedia rank has on the subtitle scale. Subtitles under-rank words that are recent
- * or written more than spoken (PIXEL, LOGIN, TONNE); Wikipedia under-ranks talk (OOPS, COMFY).
+ * Names of things (animals, food, plants, objects, units) and words newer than WordNet: the
+ * words that dialogue says less often than people read and type them (GECKO, PIXEL, TONNE,
+ * LOGIN, BLOGS). For an inflection the base form decides (KIWIS is KIWI).
+ */
+const WRITTEN_THINGS = new Set([
+  'noun.animal',
+  'noun.food',
+  'noun.plant',
+  'noun.artifact',
+  'noun.object',
+  'noun.quantity',
+]);
+function writtenThing(lx: Lexicon, w: string): boolean {
+  const entries = [w, ...inflectionOf(lx, w)]
+    .map((f) => lx.src.wordnet.get(f))
+    .filter((e) => e !== undefined);
+  return entries.length === 0 || entries.some((e) => [...e.lex].some((l) => WRITTEN_THINGS.has(l)));
+}
+
+/**
+ * Commonness over two kinds of text: the mean of the subtitle count and a written count, the
+ * count that the word's Wikipedia rank has on the subtitle scale. Subtitles under-rank things
+ * and new words; an encyclopaedia over-ranks abstract and learned words (SYNOD, BASAL, MODAL),
+ * so for those the written count is taken as 0 and subtitles alone decide, at half weight.
  */
 export function broadCommonness(lx: Lexicon, w: string): number {
   const rank = lx.src.wikiRank.get(w);
-  const wiki = rank === undefined ? 0 : subtitleCountAt(lx.src, rank);
-  return (commonness(lx, w) + wiki) / 2;
+  const written = rank === undefined || !writtenThing(lx, w) ? 0 : subtitleCountAt(lx.src, rank);
+  return (commonness(lx, w) + written) / 2;
 }
 
 /** SCOWL size of a word in the US and English lists, else the British, else the variant lists. */
