@@ -2,7 +2,8 @@
 // words refused as guesses, and the common words a Weave wheel spells that are refused as
 // bonus words. `npm run data:build -- --review` prints these figures; the data check holds
 // them to their bounds.
-import { COMMON_LEVEL, type Lexicon, ranked, traceable } from './select.ts';
+import { spellable } from '../levels/packs.ts';
+import { COMMON_LEVEL, type Lexicon, ranked } from './select.ts';
 
 export interface Coverage {
   /** Five-letter words of SCOWL size 35 or less (US, English and British lists). */
@@ -40,7 +41,7 @@ export function coverage(
   const refusedTraced: Coverage['refusedTraced'] = [];
   lx.wheels.forEach((wheel, i) => {
     for (const w of common) {
-      if (w.length < 3 || w.length > wheel.length || !traceable(w, wheel)) continue;
+      if (w.length < 3 || w.length > wheel.length || !spellable(w, wheel)) continue;
       if (accepted.has(w.toUpperCase())) continue;
       refusedTraced.push({ level: i + 1, word: w.toUpperCase(), reason: reason(w) ?? '' });
     }

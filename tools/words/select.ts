@@ -1,6 +1,7 @@
 // Derives the answer, guess and bonus lists from the sources. Every decision is a rule over
 // the sources or an entry in a reviewed list under tools/words/data; the output is never
 // edited by hand. Ties in commonness break alphabetically so the result is stable.
+import { spellable } from '../levels/packs.ts';
 import { loadScreen, type Screen } from './screen.ts';
 import { loadSources, type Pos, readList, readWheels, type Sources } from './sources.ts';
 
@@ -299,22 +300,11 @@ export function commonWords(lx: Lexicon): Set<string> {
   return out;
 }
 
-/** Can `word` be traced on `wheel`, each wheel letter used at most once? */
-export function traceable(word: string, wheel: string): boolean {
-  const left = [...wheel];
-  for (const ch of word) {
-    const i = left.indexOf(ch);
-    if (i < 0) return false;
-    left.splice(i, 1);
-  }
-  return true;
-}
-
 /** Common words that some wheel of the level table can spell: a player tracing one expects it to count. */
 export function traceableCommon(lx: Lexicon): Set<string> {
   const out = new Set<string>();
   for (const w of commonWords(lx))
-    if (w.length >= 3 && lx.wheels.some((wheel) => w.length <= wheel.length && traceable(w, wheel)))
+    if (w.length >= 3 && lx.wheels.some((wheel) => w.length <= wheel.length && spellable(w, wheel)))
       out.add(w);
   return out;
 }
