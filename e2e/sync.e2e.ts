@@ -154,6 +154,9 @@ test.describe('cloud sync between two devices', () => {
     await b.page.screenshot({ path: 'e2e/artifacts/sync-conflict-phone.png' });
     await b.page.setViewportSize({ width: 1280, height: 800 });
     await b.page.screenshot({ path: 'e2e/artifacts/sync-conflict-desktop.png' });
+    await b.page.emulateMedia({ colorScheme: 'dark' });
+    await b.page.screenshot({ path: 'e2e/artifacts/sync-conflict-desktop-dark.png' });
+    await b.page.emulateMedia({ colorScheme: 'light' });
     await b.page.setViewportSize(PHONE.viewport);
     // a choice is required
     await b.page.keyboard.press('Escape');
