@@ -297,6 +297,19 @@ describe('pull', () => {
     if (want.restart) expect(disk.read('quillmere.save')).toBe('{"cloud":2}');
   });
 
+  it('a newer cloud revision without a readable snapshot leaves this device as it is', async () => {
+    const { clock, svc } = world();
+    svc.setCloud(EMAIL, {});
+    svc.data.get(EMAIL)!.data = { v: 1, ls: 'broken' };
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"local":1}' });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(2000);
+    expect(disk.read('quillmere.save')).toBe('{"local":1}');
+    expect(p.restarts).toEqual([]);
+    expect(p.orvalle.engine.syncLine()).toMatchObject({ dot: 'red', text: 'Sync failed' });
+  });
+
   it('a device offline keeps its changes and says so', async () => {
     const { clock, svc } = world();
     const disk = signedInDisk(svc, { 'quillmere.save': '{}' }, { dirty: true });

@@ -276,6 +276,11 @@ export function createEngine(h: EngineHost): Engine {
       return;
     }
     if (!st.dirty || !h.hasLocalData()) {
+      // A revision without a readable snapshot would empty this device: leave it as it is.
+      if (!cloud.data) {
+        h.setStatus('error');
+        return;
+      }
       await apply(cloud.data);
       st.rev = cloud.rev;
       st.syncedAt = cloud.updated_at;
