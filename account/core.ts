@@ -224,7 +224,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     const token = typeof answer.token === 'string' ? answer.token : '';
     if (!token) throw new ApiError('Something went wrong. Try again.', 200, answer);
     const user =
-      answer.user !== null && typeof answer.user === 'object'
+      answer.user !== null && typeof answer.user === 'object' && !Array.isArray(answer.user)
         ? (answer.user as Record<string, unknown>)
         : null;
     st = { ...freshState(), token, user, dirty: hasLocalData() };
@@ -257,7 +257,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
       sheet().close();
       engine.restored(false);
     } else {
-      sheet().open('conflict', { cloud, first: true }, orvalle);
+      await engine.conflict(cloud, true);
     }
   }
 
