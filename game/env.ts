@@ -2,6 +2,7 @@
 // outcomes through it; the shell fills it with the real drawing kit, sounds and the meta
 // modules, unit tests with fakes. Every call into another module goes through `guard`.
 import type { Platform } from '../lib/platform.ts';
+import type { SaveHandle } from './save.ts';
 
 export type ScreenState =
   'menu' | 'daily_home' | 'archive' | 'weave_packs' | 'search_packs' | 'play' | 'over';
@@ -44,6 +45,16 @@ export interface GameEnv {
   platform: Platform;
   out: ShellOut;
   meta: MetaModules;
+}
+
+/**
+ * What every mode's rules are handed: the seam to the shell and the meta modules, and the
+ * save. Each mode's host adds only what its own rules need (the Daily's open day, the
+ * Weave level data, a burst colour).
+ */
+export interface ModeHost {
+  env: GameEnv;
+  save: SaveHandle;
 }
 
 /** Runs a call across a module boundary; a failure or absence yields the fallback. */

@@ -2,7 +2,14 @@
 // and clearing a grid. Pure apart from what the host hands in (the save, the shell's
 // outputs and the meta modules); the screen writes only the geometry fields that the hit
 // test reads (`cellSize`, `gx`, `gy`).
-import { addProfilePoints, callMeta, flushProfileToasts, type GameEnv, type Over } from '../env.ts';
+import {
+  addProfilePoints,
+  callMeta,
+  flushProfileToasts,
+  type GameEnv,
+  type ModeHost,
+  type Over,
+} from '../env.ts';
 import { type SaveHandle, SEARCH_GRID_COUNT } from '../save.ts';
 import { STR } from '../strings.ts';
 import { buildSearchGrid, type Cell, clampGridIndex, type SearchGrid } from './grid.ts';
@@ -27,9 +34,8 @@ export interface SearchState {
 }
 
 /** What the rules need from the running game. */
-export interface SearchHost {
-  env: GameEnv;
-  save: SaveHandle;
+/** The Word Search rules' host: the common mode host with the colour of a found word's burst. */
+export interface SearchHost extends ModeHost {
   /** The current theme's accent colour, for the particles of a found word. */
   accent(): string;
 }

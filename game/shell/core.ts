@@ -21,18 +21,14 @@ import {
 import { callMeta, type GameEnv, type GameMode, type Over, type ScreenState } from '../env.ts';
 import { MODES, PANELS } from '../modes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
-import { drawArchive } from '../screens/archive.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
-import { drawDailyHome } from '../screens/dailyHome.ts';
-import { drawDailyPlay } from '../screens/dailyPlay.ts';
-import { dailyTick } from '../screens/dailyRules.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
 import { type App, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
 import { kitView, pageMeta } from './kit.ts';
 import { type NavHost, navPop, navSync, screenDepth } from './nav.ts';
-import { modeOf } from './registry.ts';
+import { modeOf, modeScreen } from './registry.ts';
 
 export const DT_CAP = 0.05;
 export const ENTER_T = 0.22;
@@ -81,6 +77,8 @@ export function createApp(o: AppOptions): App {
     gmode: 'daily',
     panel: null,
     DAILY: null,
+    WEAVE: null,
+    SEARCH: null,
     OVER: emptyOver(),
     toastMsg: '',
     toastT: 0,
@@ -130,7 +128,7 @@ export function navHost(app: App): NavHost {
 }
 
 export function navDepth(app: App): number {
-  return app.kit.depth() + screenDepth(app.state, app.panel !== null);
+  return app.kit.depth() + screenDepth(app.state, app.panel !== null, modeScreen(app.state)?.screen.depth);
 }
 
 function shellApi(app: App): ShellApi {
@@ -204,20 +202,16 @@ export function navBack(app: App): void {
     return;
   }
   switch (app.state) {
+    case 'menu':
+      return;
     case 'play':
       callMeta(k, 'pause');
       return;
-    case 'archive':
-      app.shell.go('daily_home');
-      return;
     case 'over':
-    case 'weave_packs':
-    case 'search_packs':
-    case 'daily_home':
       app.shell.go('menu');
       return;
     default:
-      return;
+      app.shell.go(modeScreen(app.state)?.screen.back ?? 'menu');
   }
 }
 
@@ -229,7 +223,6 @@ export function update(app: App, dt: number): void {
   if (app.kit.paused()) return;
   app.toastT = Math.max(0, app.toastT - dt);
   app.screenEnterT = Math.max(0, app.screenEnterT - dt);
-  dailyTick(app, dt);
   for (const m of MODES) {
     if (!m.update) continue;
     try {
@@ -255,32 +248,14 @@ function drawScreen(app: App): void {
     case 'menu':
       drawMenu(app);
       return;
-    case 'daily_home':
-      drawDailyHome(app);
-      return;
-    case 'archive':
-      drawArchive(app);
-      return;
     case 'over':
       drawOver(app);
       return;
-    case 'play': {
-      if (app.gmode === 'daily') {
-        drawDailyPlay(app);
-        return;
-      }
+    case 'play':
       modeOf(app.gmode)?.drawPlay(app);
       return;
-    }
-    default: {
-      for (const m of MODES) {
-        const f = m.screens[app.state];
-        if (f) {
-          f(app);
-          return;
-        }
-      }
-    }
+    default:
+      modeScreen(app.state)?.screen.draw(app);
   }
 }
 

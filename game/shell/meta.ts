@@ -4,13 +4,12 @@
 
 import { MUSIC, rrect, THEMES, TILES, themeById, tileById, txt } from '../draw/index.ts';
 import { callMeta } from '../env.ts';
-import { countIndices, SAVE_KEY, SEARCH_GRID_COUNT, WEAVE_LEVEL_COUNT } from '../save.ts';
-import { shownStreak, todayOf } from '../screens/daily.ts';
-import { openDay } from '../screens/dailyRules.ts';
+import { MODES } from '../modes.ts';
+import { SAVE_KEY } from '../save.ts';
 import { STR } from '../strings.ts';
-import { clearedCount } from '../weave/play.ts';
 import type { App } from './app.ts';
-import { modeOf } from './registry.ts';
+import type { StatRow } from './modes.ts';
+import { modeOf, modeScreen } from './registry.ts';
 
 interface Achievement {
   id: string;
@@ -72,17 +71,13 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
   A('restyle', 'Fresh Ink', 'Equip a different board theme or tile style.', 15, undefined, true),
 ];
 
-const weaveCleared = (app: App) => clearedCount(app.SAVE);
-const searchCleared = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRID_COUNT - 1);
+const modeRows = (app: App, audience: 'kit' | 'profile'): StatRow[] =>
+  MODES.flatMap((m) => m.statRows(app, audience));
 
-export function profileStats(app: App): { label: string; value: string | number }[] {
+export function profileStats(app: App): StatRow[] {
   const s = app.SAVE;
   return [
-    { label: 'Daily Words solved', value: s.daily.wins },
-    { label: 'Daily streak', value: s.daily.streak },
-    { label: 'Best daily streak', value: s.daily.bestStreak },
-    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVEL_COUNT}` },
-    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRID_COUNT}` },
+    ...modeRows(app, 'profile'),
     { label: 'Total words found', value: s.stats.words },
     { label: 'Bonus words found', value: s.stats.bonus },
     { label: 'Hints used', value: s.stats.hints },
@@ -91,14 +86,10 @@ export function profileStats(app: App): { label: string; value: string | number 
   ];
 }
 
-export function kitStats(app: App): { label: string; value: string | number }[] {
+export function kitStats(app: App): StatRow[] {
   const s = app.SAVE;
   return [
-    { label: 'Daily Words solved', value: s.daily.wins },
-    { label: 'Current daily streak', value: shownStreak(s, todayOf(app)) },
-    { label: 'Best daily streak', value: s.daily.bestStreak },
-    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVEL_COUNT}` },
-    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRID_COUNT}` },
+    ...modeRows(app, 'kit'),
     { label: 'Total words found', value: s.stats.words },
     { label: 'Bonus words found', value: s.stats.bonus },
   ];
@@ -203,10 +194,6 @@ export function onEquip(app: App, cat: unknown, id: unknown): void {
 
 /** The pause card's Restart: reopen the puzzle of the current mode. */
 export function restartHook(app: App): void {
-  if (app.gmode === 'daily') {
-    openDay(app, app.DAILY ? app.DAILY.day : undefined);
-    return;
-  }
   modeOf(app.gmode)?.restart(app);
 }
 
@@ -242,19 +229,16 @@ export function kitConfig(app: App): Record<string, unknown> {
     },
     isMenu: () => app.state === 'menu',
     isPlaying: () => app.state === 'play',
-    overlayOpen: () =>
-      app.state === 'daily_home' ||
-      app.state === 'archive' ||
-      app.state === 'weave_packs' ||
-      app.state === 'search_packs',
+    // every mode screen (the Daily home, the Archive, the pack and grid lists) covers the menu
+    overlayOpen: () => modeScreen(app.state) !== undefined,
     hubPos: () => (app.state === 'menu' ? { x: 16, y: app.safeTop + 14 } : null),
     pausePos: () =>
       app.state === 'play' ? { x: app.kit.leftHanded() ? app.W - 58 : 14, y: app.safeTop + 14 } : null,
     onPause: () => {
       app.gestureOn = false;
-      for (const id of ['weave', 'search'] as const) {
+      for (const m of MODES) {
         try {
-          modeOf(id)?.cancel(app);
+          m.gesture?.cancel(app);
         } catch {
           /* dropping a drag must not fail the pause */
         }
@@ -267,32 +251,14 @@ export function kitConfig(app: App): Record<string, unknown> {
     leftHanded: true,
     leftNote: 'Moves the pause button to the right',
     cbNote: 'High-contrast orange and blue Daily Word tiles with ✓ and ~ marks',
-    modes: [
-      {
-        id: 'daily',
-        icon: 'cal',
-        name: STR.dailyTitle,
-        desc: STR.dailySub,
-        play: () => app.shell.openDailyHome(),
-        best: () => app.SAVE.daily.bestStreak,
-      },
-      {
-        id: 'weave',
-        icon: 'inf',
-        name: STR.weaveTitle,
-        desc: STR.weaveSub,
-        play: () => modeOf('weave') && app.shell.go('weave_packs'),
-        best: () => weaveCleared(app),
-      },
-      {
-        id: 'search',
-        icon: 'grid',
-        name: STR.searchTitle,
-        desc: STR.searchSub,
-        play: () => modeOf('search') && app.shell.go('search_packs'),
-        best: () => searchCleared(app),
-      },
-    ],
+    modes: MODES.map((m) => ({
+      id: m.id,
+      icon: m.icon,
+      name: m.name,
+      desc: m.desc,
+      play: () => m.openFromHub(app),
+      best: () => m.best(app),
+    })),
     daily: [
       { id: 'd_w10', text: 'Find 10 words', ev: 'words', goal: 10, reward: 25 },
       { id: 'd_w25', text: 'Find 25 words', ev: 'words', goal: 25, reward: 45 },

@@ -92,7 +92,7 @@ export function makeWeaveState(ctx: WeaveCtx, levelNum: unknown): WeaveState | n
   const grid = new Set(layout.words);
   const cellKeys = new Set(layout.cells.map((c) => c.key));
 
-  const progMap = ctx.save().weave.prog;
+  const progMap = ctx.save.data.weave.prog;
   const raw =
     progMap && typeof progMap === 'object' && Object.hasOwn(progMap, String(level))
       ? progMap[String(level)]
@@ -133,7 +133,7 @@ export function makeWeaveState(ctx: WeaveCtx, levelNum: unknown): WeaveState | n
 /** Writes the level's progress record, then the save. */
 export function saveWeaveProg(ctx: WeaveCtx, w: WeaveState | null | undefined): void {
   if (!w) return;
-  const save = ctx.save();
+  const save = ctx.save.data;
   if (!save.weave.prog || typeof save.weave.prog !== 'object') save.weave.prog = {};
   save.weave.prog[String(w.level)] = {
     found: [...w.found],
@@ -141,7 +141,7 @@ export function saveWeaveProg(ctx: WeaveCtx, w: WeaveState | null | undefined): 
     bonus: [...w.bonus],
     h: w.hints,
   };
-  ctx.writeSave();
+  ctx.save.write();
 }
 
 export function weaveBonusAll(ctx: WeaveCtx, w: WeaveState | null | undefined): string[] {
@@ -227,7 +227,7 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
   w.dragging = false;
   if (word.length < 3) return 'short';
   const { out } = ctx.env;
-  const save = ctx.save();
+  const save = ctx.save.data;
 
   if (Object.hasOwn(w.layout.wordMap, word)) {
     if (w.found.has(word)) {
@@ -287,7 +287,7 @@ const PACK_ACHIEVEMENTS = ['pack_harbor', 'pack_library', 'pack_obs', 'pack_summ
 
 /** Clears the level: the order matters, the save is written before any reward is reported. */
 export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
-  const save = ctx.save();
+  const save = ctx.save.data;
   const wv = save.weave;
   const n = w.level;
   const replay = isCleared(save, n);
@@ -307,7 +307,7 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
   callMeta(prof, 'progress', 'stars10', threeStar);
 
   if (n >= intv(wv.unlocked) && n < WEAVE_LEVEL_COUNT) wv.unlocked = n + 1;
-  ctx.writeSave();
+  ctx.save.write();
 
   const coins = replay ? 5 : 20 + 5 * w.pack;
   const points = replay ? 0 : 25 + 5 * w.pack;
