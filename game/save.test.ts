@@ -359,6 +359,34 @@ describe('mergeSave', () => {
     m.daily.guesses.push('SLATE');
     expect(JSON.stringify(a)).toBe(snapshot);
   });
+
+  it('keeps top-level fields it does not know, so an older version writes back what a newer one stored', () => {
+    // a newer version's record, as this version finds it in the store or in a cloud copy
+    const newer = {
+      ...defaultSave(),
+      stats: { words: 40, hints: 0, bonus: 0, archive: 0, hardWins: 0 },
+      zen: { streak: 4, days: [61, 62] },
+      badges: ['b1'],
+    };
+    // a stored "__proto__" field is data, and must stay data
+    const text = JSON.stringify(newer).replace('"stats"', '"__proto__":{"polluted":true},"stats"');
+    const store = memoryStore({ [SAVE_KEY]: text });
+    const h = openSave(store);
+    h.data.stats.words += 1; // play on the older device
+    h.write();
+    const back = JSON.parse(store.read(SAVE_KEY) ?? '{}');
+    expect(back).toMatchObject({ zen: { streak: 4, days: [61, 62] }, badges: ['b1'], stats: { words: 41 } });
+    expect(Object.getPrototypeOf(h.data)).toBe(Object.prototype);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.hasOwn(back, '__proto__')).toBe(false);
+
+    // both copies carry a field: the newer copy wins; either side alone is kept; the order is fixed
+    const older = { zen: { streak: 1 }, legacy: 'x' };
+    const m = JSON.parse(mergeSaveText(JSON.stringify(older), text) ?? '{}');
+    expect([m.zen, m.legacy, m.badges]).toEqual([{ streak: 4, days: [61, 62] }, 'x', ['b1']]);
+    expect(Object.keys(m).slice(-3)).toEqual(['badges', 'legacy', 'zen']);
+    expect(mergeSaveText(JSON.stringify(older), text)).toBe(mergeSaveText(JSON.stringify(older), text));
+  });
 });
 
 describe('writing', () => {

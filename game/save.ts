@@ -277,7 +277,12 @@ function nonEmptyText(v: unknown): v is string {
 /**
  * Combines two parsed records; `b` is the newer copy and wins every choice that cannot be
  * combined. Counters never go down, so merging after a cloud restore loses nothing that
- * either device earned. Neither input is changed; unknown fields are dropped.
+ * either device earned. Neither input is changed.
+ *
+ * Top-level fields this version does not know are kept (the newer copy's value when both
+ * have one): a device running an older version that loads, merges and writes back a newer
+ * device's record must not erase what the newer version stores. The format number `v` is
+ * this version's, as every reader here writes its own format.
  */
 export function mergeSave(a: unknown, b: unknown): SaveRecord {
   const ra = obj(a);
@@ -365,7 +370,27 @@ export function mergeSave(a: unknown, b: unknown): SaveRecord {
   out.theme = nonEmptyText(rb.theme) ? rb.theme : nonEmptyText(ra.theme) ? ra.theme : DEFAULT_THEME;
   out.tile = nonEmptyText(rb.tile) ? rb.tile : nonEmptyText(ra.tile) ? ra.tile : DEFAULT_TILE;
   out.dataVer = Math.max(i32(ra.dataVer), i32(rb.dataVer));
+  keepUnknownFields(out, ra, rb);
   return out;
+}
+
+/**
+ * Copies the top-level fields of `a` and `b` that `out` does not have, `b` winning, in
+ * text order so that equal inputs give equal texts. "__proto__" is never copied: as an
+ * own field of parsed JSON it is data, but assigning it would change the record's prototype.
+ */
+function keepUnknownFields(out: SaveRecord, a: Obj, b: Obj): void {
+  const known = new Set(Object.keys(out));
+  const extra = new Set<string>();
+  for (const k of [...Object.keys(a), ...Object.keys(b)]) {
+    if (!known.has(k) && k !== '__proto__') extra.add(k);
+  }
+  const target = out as unknown as Obj;
+  for (const k of [...extra].sort()) {
+    const v = Object.hasOwn(b, k) && b[k] !== undefined ? b[k] : a[k];
+    const copy = cloneJson<unknown>(v, undefined);
+    if (copy !== undefined) target[k] = copy;
+  }
 }
 
 /**
