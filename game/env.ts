@@ -1,6 +1,7 @@
 // The seam between the puzzle rules and the shell. Rules take a GameEnv and report their
 // outcomes through it; the shell fills it with the real drawing kit, sounds and the meta
-// modules, unit tests with fakes. Every call into another module goes through `guard`.
+// modules, unit tests with fakes. Calls into the meta modules go through the typed views
+// of game/modules.ts; `guard` covers the platform's own calls that may fail.
 import type { Platform } from '../lib/platform.ts';
 import type { SaveHandle } from './save.ts';
 
@@ -35,10 +36,14 @@ export interface ShellOut {
   sfx: Sfx;
 }
 
-/** The meta modules as published on the page; any of them may be absent. */
+/**
+ * The meta modules as published on the page (`Vantrel`, `OvProfile`); any of them may be
+ * absent or half-built. The game never calls them directly: the typed, guarded views of
+ * game/modules.ts read them (see `metaOf` in game/outcomes.ts).
+ */
 export interface MetaModules {
-  kit(): Record<string, unknown> | undefined;
-  profile(): Record<string, unknown> | undefined;
+  kit(): unknown;
+  profile(): unknown;
 }
 
 export interface GameEnv {
@@ -65,38 +70,6 @@ export function guard<T>(fn: () => T, fallback: T): T {
   } catch {
     return fallback;
   }
-}
-
-/** Calls `obj[name](...args)` when it is a function; never throws. */
-export function callMeta(
-  obj: Record<string, unknown> | undefined,
-  name: string,
-  ...args: unknown[]
-): unknown {
-  if (!obj) return undefined;
-  try {
-    const f = obj[name];
-    return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(obj, args) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The profile's `addPoints`: the points it reports credited, 0 for anything but a positive number. */
-export function addProfilePoints(
-  profile: Record<string, unknown> | undefined,
-  points: number,
-  reason: string,
-): number {
-  if (!(points > 0)) return 0;
-  const got = Number(callMeta(profile, 'addPoints', points, reason));
-  return Number.isFinite(got) && got > 0 ? Math.floor(got) : 0;
-}
-
-/** Shows the achievement toasts the profile queued while a finish was reported. */
-export function flushProfileToasts(profile: Record<string, unknown> | undefined): void {
-  const host = guard(() => profile?.toastHost, undefined);
-  callMeta(host as Record<string, unknown> | undefined, 'flush');
 }
 
 export function noopOut(): ShellOut {

@@ -2,6 +2,7 @@
 // Everything read from the store (or from a cloud copy) is untrusted: every reader here
 // coerces field by field and never throws, and every object is rebuilt with its fields in
 // the written order so that two equal records always serialise to the same text.
+import type { KitMergeFunctions, KitPreinitOptions, TextMerge } from '../kit/index.ts';
 import type { KVStore } from '../lib/store.ts';
 import { safeWrite } from '../lib/store.ts';
 import { WORD_DATA_VER } from './data/words.ts';
@@ -515,23 +516,14 @@ export function mergeSaveText(
   return JSON.stringify(mergeSaveRecords(isObj(a) ? a : {}, isObj(b) ? b : {}));
 }
 
-type TextMerge = (a: string | null | undefined, b: string | null | undefined) => string | null | undefined;
-
-/** The kit's ready-made merge functions as far as the game uses them. */
-export interface KitMergeSet {
-  json?: (recordMerge: (a: unknown, b: unknown) => unknown) => TextMerge;
-  cloud?: TextMerge;
-}
+/** The kit's ready-made merge functions as far as the game uses them; either may be missing. */
+export type KitMergeSet = Partial<Pick<KitMergeFunctions, 'json' | 'cloud'>>;
 
 function cloudWins(a: string | null | undefined, b: string | null | undefined): string | null | undefined {
   return b === null || b === undefined ? a : b;
 }
 
-export interface PreinitOptions {
-  prefix: string;
-  syncKeys: string[];
-  merge: Record<string, TextMerge>;
-}
+export type PreinitOptions = Required<KitPreinitOptions>;
 
 /**
  * The options for the kit's early configuration. The kit's own `json` and `cloud` are used

@@ -2,37 +2,16 @@
 
 import { drawGlassCard, fitTxt, fs, measure, rrect, txt, wrap2 } from '../draw/index.ts';
 import { MODES } from '../modes.ts';
+import { metaOf } from '../outcomes.ts';
 import type { App } from '../shell/app.ts';
 import type { CardInfo, ModeModule } from '../shell/modes.ts';
 import { STR } from '../strings.ts';
 import { menuLayout, type Rect } from './layout.ts';
 
-type Obj = Record<string, unknown>;
-
-function profileCall(app: App, name: string, ...args: unknown[]): unknown {
-  const p = app.env.meta.profile();
-  if (!p) return undefined;
-  try {
-    const f = p[name];
-    return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(p, args) : f;
-  } catch {
-    return undefined;
-  }
-}
-
-function profileName(app: App): string {
-  const n = profileCall(app, 'name');
-  return typeof n === 'string' && n.trim() !== '' ? n : 'Player';
-}
-
+/** The profile's level number, 1 while the profile gives none. */
 function profileLevel(app: App): number {
-  const v = profileCall(app, 'level');
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.max(1, Math.floor(v));
-  if (typeof v === 'object' && v !== null) {
-    const l = (v as Obj).level;
-    if (typeof l === 'number' && Number.isFinite(l)) return Math.max(1, Math.floor(l));
-  }
-  return 1;
+  const l = metaOf(app.env).profile.level()?.level;
+  return typeof l === 'number' && Number.isFinite(l) ? Math.max(1, Math.floor(l)) : 1;
 }
 
 /** The menu's cards: one per registered mode, in the registry's order. */
@@ -166,7 +145,7 @@ function drawChip(app: App, r: Rect): void {
     id: 'profile',
     fn: () => {
       app.sfx.hap(10);
-      profileCall(app, 'open');
+      metaOf(app.env).profile.open();
     },
   });
   drawGlassCard(app, r.x, r.y, r.w, r.h, 16, pressed);
@@ -178,8 +157,9 @@ function drawChip(app: App, r: Rect): void {
     g.scale(0.97, 0.97);
     g.translate(-cx, -cy);
   }
-  profileCall(app, 'drawBadge', g, r.x + 26, r.y + 24, 36);
-  const name = profileName(app);
+  const profile = metaOf(app.env).profile;
+  profile.drawBadge(g, r.x + 26, r.y + 24, 36);
+  const name = profile.name();
   fitTxt(g, {
     text: name,
     x: r.x + 52,

@@ -18,15 +18,16 @@ import {
   tileById,
   txt,
 } from '../draw/index.ts';
-import { callMeta, type GameEnv, type GameMode, type Over, type ScreenState } from '../env.ts';
+import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import { MODES, PANELS } from '../modes.ts';
+import { metaOf } from '../outcomes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
 import { type App, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
-import { kitView, pageMeta } from './kit.ts';
+import { gameKitView, pageMeta } from './kit.ts';
 import { type NavHost, navPop, navSync, screenDepth } from './nav.ts';
 import { modeOf, modeScreen } from './registry.ts';
 
@@ -53,7 +54,11 @@ export interface AppOptions {
 
 export function createApp(o: AppOptions): App {
   const meta = o.env?.meta ?? pageMeta();
-  const kit: KitView = kitView(meta, () => o.p.reducedMotion());
+  // read through the env, so that the views follow whatever modules it is handed
+  const kit: KitView = gameKitView(
+    () => app.env.meta,
+    () => o.p.reducedMotion(),
+  );
   const save = o.save ?? openSave(o.p.store);
   const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.volume, haptics: kit.haptics });
   const fx = new Effects(
@@ -195,8 +200,8 @@ function shellApi(app: App): ShellApi {
 
 /** One Back press, first match wins. */
 export function navBack(app: App): void {
-  const k = app.env.meta.kit();
-  if (callMeta(k, 'back') === true) return;
+  const { kit } = metaOf(app.env);
+  if (kit.back()) return;
   if (app.panel !== null) {
     app.shell.closePanel();
     return;
@@ -205,7 +210,7 @@ export function navBack(app: App): void {
     case 'menu':
       return;
     case 'play':
-      callMeta(k, 'pause');
+      kit.pause();
       return;
     case 'over':
       app.shell.go('menu');
@@ -301,7 +306,7 @@ export function draw(app: App): void {
   }
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
-  callMeta(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.safeTop, app.safeBottom);
+  metaOf(app.env).kit.frame(app.cv, app.W, app.H, app.safeTop, app.safeBottom);
 }
 
 function drawToast(app: App): void {

@@ -1,6 +1,7 @@
 // Weave rules: starting and resuming a level, the wheel trace, judging a traced word and
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
-import { addProfilePoints, callMeta, flushProfileToasts, guard } from '../env.ts';
+import { guard } from '../env.ts';
+import { reportOutcome } from '../outcomes.ts';
 import { countIndices, hasIndex, intv, type SaveRecord } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
@@ -237,12 +238,7 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
     }
     w.found.add(word);
     save.stats.words = intv(save.stats.words) + 1;
-    const kit = ctx.env.meta.kit();
-    const prof = ctx.env.meta.profile();
-    callMeta(kit, 'event', 'words', 1, 'weave');
-    for (const id of ['words50', 'words250', 'words500']) callMeta(prof, 'progress', id, save.stats.words);
-    if (word.length >= 6) callMeta(prof, 'unlock', 'long_word6');
-    if (word.length >= 7) callMeta(prof, 'unlock', 'long_word7');
+    reportOutcome(ctx.env, { kind: 'weaveWord', letters: word.length, words: save.stats.words });
     out.sfx.chord([523, 659]);
     out.sfx.hap(14);
     const color = guard(() => ctx.accent(), '#4F8BFF');
@@ -265,12 +261,7 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
     }
     w.bonus.add(word);
     save.stats.bonus = intv(save.stats.bonus) + 1;
-    const kit = ctx.env.meta.kit();
-    const prof = ctx.env.meta.profile();
-    callMeta(kit, 'earn', 5, 'bonus-word');
-    callMeta(kit, 'event', 'bonus', 1, 'weave');
-    callMeta(prof, 'unlock', 'bonus_first');
-    callMeta(prof, 'progress', 'bonus25', save.stats.bonus);
+    reportOutcome(ctx.env, { kind: 'weaveBonus', bonusWords: save.stats.bonus });
     out.toast(STR.bonusWord);
     out.sfx.beep(680, 0.1);
     out.sfx.hap(12);
@@ -282,8 +273,6 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
   out.sfx.beep(210, 0.08, 'sawtooth', 0.04);
   return 'bad';
 }
-
-const PACK_ACHIEVEMENTS = ['pack_harbor', 'pack_library', 'pack_obs', 'pack_summit'] as const;
 
 /** Clears the level: the order matters, the save is written before any reward is reported. */
 export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
@@ -301,28 +290,24 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
   if (!Array.isArray(wv.cleared)) wv.cleared = [];
   if (!replay) wv.cleared.push(n);
 
-  const prof = ctx.env.meta.profile();
-  let threeStar = 0;
-  for (const k of Object.keys(wv.stars)) if (intv(wv.stars[k]) >= 3) threeStar++;
-  callMeta(prof, 'progress', 'stars10', threeStar);
-
   if (n >= intv(wv.unlocked) && n < WEAVE_LEVEL_COUNT) wv.unlocked = n + 1;
   ctx.save.write();
 
+  let threeStar = 0;
+  for (const k of Object.keys(wv.stars)) if (intv(wv.stars[k]) >= 3) threeStar++;
   const coins = replay ? 5 : 20 + 5 * w.pack;
   const points = replay ? 0 : 25 + 5 * w.pack;
-  const kit = ctx.env.meta.kit();
-  callMeta(kit, 'runEnd', { mode: 'weave', score: n, coins });
-  callMeta(kit, 'event', 'weave', 1, 'weave');
-  const added = addProfilePoints(prof, points, 'weave');
-  callMeta(prof, 'unlock', 'weave_first');
   const cleared = clearedCount(save);
-  for (const id of ['weave10', 'weave25', 'weave50']) callMeta(prof, 'progress', id, cleared);
-  if (cleared >= WEAVE_LEVEL_COUNT) callMeta(prof, 'unlock', 'weave_all');
-  for (let p = 1; p <= Math.min(w.pack, PACK_ACHIEVEMENTS.length); p++) {
-    callMeta(prof, 'unlock', PACK_ACHIEVEMENTS[p - 1]);
-  }
-  flushProfileToasts(prof);
+  const added = reportOutcome(ctx.env, {
+    kind: 'weaveCleared',
+    level: n,
+    pack: w.pack,
+    coins,
+    points,
+    threeStarLevels: threeStar,
+    clearedLevels: cleared,
+    allCleared: cleared >= WEAVE_LEVEL_COUNT,
+  });
 
   ctx.env.out.sfx.chord([523, 659, 784, 1046]);
   ctx.env.out.sfx.hap(35);
