@@ -4,6 +4,8 @@
 // screen with its gesture or keys, the results screen's ways on, the pause rule and its
 // statistics rows. A later hub or goal feature reads these facts instead of asking which
 // mode is which.
+
+import type { StatRow } from '../../kit/index.ts';
 import type { GameMode, ScreenState } from '../env.ts';
 import type { App } from './app.ts';
 
@@ -82,10 +84,8 @@ export interface ModeResults {
   noRewardLine(app: App): string;
 }
 
-export interface StatRow {
-  label: string;
-  value: string | number;
-}
+/** One records row, as the kit's Stats tab and the profile sheet both take it. */
+export type { StatRow } from '../../kit/index.ts';
 
 export interface ModeModule {
   id: ModeId;
