@@ -43,7 +43,9 @@ for (const size of [
 
 test('no module patches the store: localStorage and Storage keep their own operations', async ({ page }) => {
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => typeof (window as never)['Quillmere'])).toBe('object');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as unknown as { Quillmere?: unknown }).Quillmere))
+    .toBe('object');
   const patched = await page.evaluate(() =>
     ['getItem', 'setItem', 'removeItem', 'key', 'clear'].filter((k) => {
       const own = Object.getOwnPropertyDescriptor(Storage.prototype, k)?.value;
