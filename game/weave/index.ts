@@ -1,4 +1,5 @@
-// Weave Packs as the shell sees it: its screens, its gesture and its results-screen actions.
+// Weave Packs as a registered mode: its menu card, its screens, its gesture and its
+// results-screen actions.
 
 import { INK_DARK } from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
@@ -47,7 +48,7 @@ export function totalStars(app: App): number {
 }
 
 /** The Weave card's status line: the next level's pack and number. */
-export function nextLevelLine(app: App): string {
+function nextLevelLine(app: App): string {
   const next = nextUnclearedLevel(app.SAVE);
   if (next === 0) return '';
   return fmtS(STR.nextLevelOf, { p: weaveCtx(app).packs[packOfLevel(next)]?.name ?? '', n: next });
