@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../lib/store.ts';
 import {
   defaultSave,
-  i32,
-  intv,
+  int32,
   isWord5,
   loadSave,
   mergeSave,
@@ -16,6 +15,7 @@ import {
   QUILLMERE_SYNC,
   SAVE_KEY,
   type SaveRecord,
+  wholeOrZero,
   writeSave,
 } from './save.ts';
 
@@ -38,7 +38,7 @@ describe('readings', () => {
     [undefined, 0],
     [true, 0],
     [[5], 0],
-  ])('intv(%j) = %j', (v, want) => expect(intv(v)).toBe(want));
+  ])('wholeOrZero(%j) = %j', (v, want) => expect(wholeOrZero(v)).toBe(want));
 
   it.each([
     [5.9, 5],
@@ -49,7 +49,7 @@ describe('readings', () => {
     [Infinity, 0],
     ['abc', 0],
     [undefined, 0],
-  ])('i32(%j) = %j', (v, want) => expect(i32(v)).toBe(want));
+  ])('int32(%j) = %j', (v, want) => expect(int32(v)).toBe(want));
 
   it.each([
     ['CRANE', true],
@@ -558,15 +558,15 @@ describe('properties', () => {
     expect(d.bestStreak).toBeGreaterThanOrEqual(d.streak);
     expect(d.dist).toHaveLength(6);
     for (const [k, r] of Object.entries(s.archive)) {
-      expect(intv(k)).toBeGreaterThan(0);
+      expect(wholeOrZero(k)).toBeGreaterThan(0);
       expect(isWord5(r.t)).toBe(true);
       expect(r.g.length <= 6 && r.g.every(isWord5)).toBe(true);
     }
     expect(s.weave.unlocked >= 1 && s.weave.unlocked <= 65).toBe(true);
     expect(new Set(s.weave.cleared.map(Number)).size).toBe(s.weave.cleared.length);
-    expect(s.weave.cleared.every((x) => intv(x) > 0)).toBe(true);
+    expect(s.weave.cleared.every((x) => wholeOrZero(x) > 0)).toBe(true);
     for (const [k, v] of Object.entries(s.weave.stars)) {
-      expect(intv(k)).toBeGreaterThan(0);
+      expect(wholeOrZero(k)).toBeGreaterThan(0);
       expect([1, 2, 3]).toContain(v);
     }
     expect(s.search.cleared.every((x) => Number(x) >= 0 && Number(x) < 20)).toBe(true);

@@ -37,10 +37,8 @@ export function kitStats(app: App): StatRow[] {
   ];
 }
 
-type G2 = CanvasRenderingContext2D;
-
 function themePreview(id: string) {
-  return (g: G2, w: number, h: number) => {
+  return (g: CanvasRenderingContext2D, w: number, h: number) => {
     const th = themeById(id);
     const lin = g.createLinearGradient(0, 0, w, h);
     lin.addColorStop(0, th.bg0);
@@ -55,7 +53,7 @@ function themePreview(id: string) {
 }
 
 function tilePreview(id: string) {
-  return (g: G2, w: number, h: number) => {
+  return (g: CanvasRenderingContext2D, w: number, h: number) => {
     const t = tileById(id);
     g.fillStyle = '#141923';
     g.fillRect(0, 0, w, h);
@@ -73,7 +71,7 @@ function tilePreview(id: string) {
 }
 
 function musicPreview(i: number) {
-  return (g: G2, w: number, h: number) => {
+  return (g: CanvasRenderingContext2D, w: number, h: number) => {
     g.fillStyle = '#141923';
     g.fillRect(0, 0, w, h);
     g.fillStyle = '#4F8BFF';

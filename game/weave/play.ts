@@ -2,7 +2,7 @@
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
 import { guard } from '../env.ts';
 import { reportOutcome } from '../outcomes.ts';
-import { countIndices, hasIndex, intv, type SaveRecord } from '../save.ts';
+import { countIndices, hasIndex, type SaveRecord, wholeOrZero } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
 import { buildWeaveLayout } from './layout.ts';
@@ -41,7 +41,7 @@ export function clearedCount(save: SaveRecord): number {
 export function starsOf(save: SaveRecord, level: number): number {
   const s = save.weave.stars;
   if (!s || typeof s !== 'object') return 0;
-  const v = intv(Object.hasOwn(s, String(level)) ? s[String(level)] : 0);
+  const v = wholeOrZero(Object.hasOwn(s, String(level)) ? s[String(level)] : 0);
   return v < 0 ? 0 : Math.min(v, 3);
 }
 
@@ -50,12 +50,12 @@ export function totalStars(save: SaveRecord): number {
   const s = save.weave.stars;
   if (!s || typeof s !== 'object') return 0;
   let t = 0;
-  for (const k of Object.keys(s)) if (intv(k) > 0) t += Math.min(3, intv(s[k]));
+  for (const k of Object.keys(s)) if (wholeOrZero(k) > 0) t += Math.min(3, wholeOrZero(s[k]));
   return t;
 }
 
 export function isPlayable(save: SaveRecord, level: number): boolean {
-  return level <= intv(save.weave.unlocked) || isCleared(save, level);
+  return level <= wholeOrZero(save.weave.unlocked) || isCleared(save, level);
 }
 
 /** Lowest level not yet cleared, or 0 when all are. */
@@ -237,7 +237,7 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
       return 'again';
     }
     w.found.add(word);
-    save.stats.words = intv(save.stats.words) + 1;
+    save.stats.words = wholeOrZero(save.stats.words) + 1;
     reportOutcome(ctx.env, { kind: 'weaveWord', letters: word.length, words: save.stats.words });
     out.sfx.chord([523, 659]);
     out.sfx.hap(14);
@@ -260,7 +260,7 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
       return 'bonusAgain';
     }
     w.bonus.add(word);
-    save.stats.bonus = intv(save.stats.bonus) + 1;
+    save.stats.bonus = wholeOrZero(save.stats.bonus) + 1;
     reportOutcome(ctx.env, { kind: 'weaveBonus', bonusWords: save.stats.bonus });
     out.toast(STR.bonusWord);
     out.sfx.beep(680, 0.1);
@@ -290,11 +290,11 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
   if (!Array.isArray(wv.cleared)) wv.cleared = [];
   if (!replay) wv.cleared.push(n);
 
-  if (n >= intv(wv.unlocked) && n < WEAVE_LEVEL_COUNT) wv.unlocked = n + 1;
+  if (n >= wholeOrZero(wv.unlocked) && n < WEAVE_LEVEL_COUNT) wv.unlocked = n + 1;
   ctx.save.write();
 
   let threeStar = 0;
-  for (const k of Object.keys(wv.stars)) if (intv(wv.stars[k]) >= 3) threeStar++;
+  for (const k of Object.keys(wv.stars)) if (wholeOrZero(wv.stars[k]) >= 3) threeStar++;
   const coins = replay ? 5 : 20 + 5 * w.pack;
   const points = replay ? 0 : 25 + 5 * w.pack;
   const cleared = clearedCount(save);
