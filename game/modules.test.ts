@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { KIT_FALLBACK } from '../kit/index.ts';
 import { fallbackProfile } from '../profile/index.ts';
+import type { AchievementId } from './achievements.ts';
+import type { GameEnv } from './env.ts';
 import { KIT_CALLS, KIT_READS, kitView, PROFILE_CALLS, profileView } from './modules.ts';
+import { reportOutcome } from './outcomes.ts';
 
 describe('guarded module views', () => {
   const broken = {
@@ -61,6 +64,29 @@ describe('guarded module views', () => {
     const p = profileView(() => ({ addPoints: () => '7', name: () => '  ', level: () => ({ level: 3 }) }));
     // an older profile answered points as text; an empty name is no name
     expect([p.addPoints(7, 'weave'), p.name(), p.level()?.level]).toEqual([7, 'Player', 3]);
+  });
+
+  it('a call the faces do not allow fails the type check', () => {
+    // Checked by the type check of the tests; never run.
+    const wrongCalls = () => {
+      const kit = kitView(() => undefined);
+      const profile = profileView(() => undefined);
+      const env = { meta: { kit: () => undefined, profile: () => undefined } } as unknown as GameEnv;
+      // @ts-expect-error coins are a number
+      kit.spend('10', 'hint-daily-letter');
+      // @ts-expect-error the game's view holds only the members the game uses
+      kit.buy('th_parchment');
+      // @ts-expect-error the balance is a value, not an operation
+      kit.coins();
+      // @ts-expect-error progress needs the value reached
+      profile.progress('words50');
+      // @ts-expect-error no such achievement
+      const id: AchievementId = 'daily_wins';
+      // @ts-expect-error a Weave word reports its length as a number
+      reportOutcome(env, { kind: 'weaveWord', letters: 'six', words: 1 });
+      return id;
+    };
+    expect(typeof wrongCalls).toBe('function');
   });
 
   it("uses the modules' own documented fallbacks", () => {
