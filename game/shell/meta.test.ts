@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from './fake.test-util.ts';
-import { kitConfig, kitStats, profileStats } from './meta.ts';
+import { memoryStore } from '../../lib/store.ts';
+import { SAVE_KEY } from '../save.ts';
+import { createApp } from './core.ts';
+import { fakeCtx, fakePlatform, testApp } from './fake.test-util.ts';
+import { handOverCosmetics, kitConfig, kitStats, onEquip, profileStats } from './meta.ts';
 
 interface KitMode {
   id: string;
@@ -60,5 +63,48 @@ describe('mode facts handed to the kit and the profile', () => {
       'Archive words solved: 3',
       'Hard mode wins: 1',
     ]);
+  });
+});
+
+describe('cosmetics between the save and the kit', () => {
+  function rig(eq: Record<string, string>) {
+    const calls: string[] = [];
+    const kit = {
+      state: { eq },
+      markEquipped: (cat: string, id: string) => calls.push(`markEquipped ${cat} ${id}`),
+    };
+    const profile = { unlock: (id: string) => calls.push(`unlock ${id}`) };
+    const store = memoryStore({ [SAVE_KEY]: JSON.stringify({ theme: 'parchment', tile: 'marble' }) });
+    const fp = fakePlatform({ store });
+    const app = createApp({
+      p: fp.p,
+      ctx: fakeCtx(),
+      env: { meta: { kit: () => kit, profile: () => profile } },
+    });
+    return { app, calls, store };
+  }
+
+  it("hands the save's look to a kit that lacks it; the kit's replays during its init unlock nothing", () => {
+    const { app, calls, store } = rig({ theme: 'th_midnight' }); // the kit knows a theme, no tile
+    onEquip(app, 'theme', 'th_midnight'); // replayed by the kit's init
+    handOverCosmetics(app);
+    expect(calls).toEqual(['markEquipped tile tl_marble']);
+    expect(JSON.parse(store.read(SAVE_KEY) ?? '{}').theme).toBe('midnight');
+    expect(app.KIT_READY).toBe(true);
+  });
+
+  it('equipping the look in use writes nothing; another theme is written, redrawn and unlocks restyle', () => {
+    const { app, calls, store } = rig({ theme: 'th_parchment', tile: 'tl_marble' });
+    handOverCosmetics(app);
+    expect(calls).toEqual([]);
+    const before = store.read(SAVE_KEY);
+    onEquip(app, 'theme', 'th_parchment');
+    onEquip(app, 'tile', 'tl_marble');
+    onEquip(app, 'theme', 'th_nosuchtheme');
+    expect([store.read(SAVE_KEY), calls]).toEqual([before, []]);
+    onEquip(app, 'theme', 'th_midnight');
+    onEquip(app, 'music', 'mu_library');
+    expect(calls).toEqual(['unlock restyle']);
+    expect(JSON.parse(store.read(SAVE_KEY) ?? '{}').theme).toBe('midnight');
   });
 });
