@@ -169,9 +169,12 @@ function shellApi(app: App): ShellApi {
     openPanel(kind: PanelKind) {
       if (app.state !== 'play' || !PANELS.module) return;
       app.panel = kind;
+      app.sfx.hap(8);
+      app.sfx.beep(560, 0.04);
       navSync(navHost(app));
     },
     closePanel() {
+      if (app.panel === null) return;
       app.panel = null;
       navSync(navHost(app));
     },
