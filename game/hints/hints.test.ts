@@ -1,47 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { recomputeDailyKeys, startDaily } from '../daily/index.ts';
-import type { MetaModules } from '../env.ts';
 import { SAVE_KEY } from '../save.ts';
 import { openSearchGrid } from '../search/index.ts';
 import type { App } from '../shell/app.ts';
 import { createApp } from '../shell/core.ts';
 import { fakeCtx, fakePlatform } from '../shell/fake.test-util.ts';
 import { startWeave } from '../weave/index.ts';
+import { hintApp } from './fixture.test-util.ts';
 import { HINT_COST, hintKinds, hintPlan, useHint } from './index.ts';
-
-/** A game whose kit holds `coins` and pays when it can, and whose modules log every call. */
-function hintApp(coins: number) {
-  const log: string[] = [];
-  const fp = fakePlatform();
-  const kit = {
-    get coins() {
-      return coins;
-    },
-    spend(n: number, why: string) {
-      const ok = coins >= n;
-      log.push(`kit.spend ${n} ${why} ${ok}`);
-      if (ok) coins -= n;
-      return ok;
-    },
-  };
-  const profile = {
-    unlock: (id: string) => log.push(`profile.unlock ${id}`),
-    progress: (id: string, v: number) => log.push(`profile.progress ${id} ${v}`),
-  };
-  const meta: MetaModules = { kit: () => kit, profile: () => profile };
-  const app: App = createApp({ p: fp.p, ctx: fakeCtx(), env: { meta } });
-  const toasts: string[] = [];
-  app.shell.showToast = (m) => {
-    toasts.push(m);
-  };
-  app.sfx.beep = (f: number, d?: number, w?: OscillatorType, v?: number) => {
-    log.push(`beep ${[f, d, w, v].filter((x) => x !== undefined).join(' ')}`);
-  };
-  app.sfx.hap = (ms: number) => {
-    log.push(`hap ${ms}`);
-  };
-  return { app, log, toasts, store: fp.store, coins: () => coins };
-}
 
 function openDaily(app: App) {
   const d = startDaily(app);
