@@ -94,7 +94,9 @@ describe('the Weave bonus panel', () => {
     d.texts.length = 0;
     draw(app);
     const texts = d.texts.map((t) => t.text);
-    expect(texts).toEqual(expect.arrayContaining(['Bonus words', '3 of 5 found · 5 coins each', '2 more to find']));
+    expect(texts).toEqual(
+      expect.arrayContaining(['Bonus words', '3 of 5 found · 5 coins each', '2 more to find']),
+    );
     const chips = texts.filter((t) => ['TEN', 'NET', 'AT', 'ANT', 'TAN'].includes(t));
     expect(chips).toEqual(['AT', 'ANT', 'TEN']);
   });
