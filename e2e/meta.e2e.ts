@@ -80,6 +80,16 @@ const kitEconomy = (page: Page) =>
     const k = (window as unknown as Win).Vantrel;
     return typeof k?.spend === 'function' && typeof k?.equip === 'function';
   });
+/** The kit's coin movements that paid for something, oldest first, as "price reason". */
+const spends = (page: Page) =>
+  page.evaluate(() => {
+    const led = (window as unknown as { Vantrel?: { state?: { led?: { n: number; w: string }[] } } }).Vantrel
+      ?.state?.led;
+    return (led ?? [])
+      .filter((e) => e.n < 0)
+      .map((e) => `${-e.n} ${e.w}`)
+      .reverse();
+  });
 const coins = (page: Page) => page.evaluate(() => Number((window as unknown as Win).Vantrel?.coins ?? 0));
 const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'));
 
@@ -198,7 +208,8 @@ for (const s of SIZES) {
       await page.waitForTimeout(300);
       const wv = await buyLetterHint(page, s, true, `meta-hint-weave-buy-${s.name}.png`);
       expect(wv).toContain('Letter revealed');
-      expect(await coins(page)).toBe(afterWeave - 15);
+      // paid from the coins the level earned (an achievement may pay some back at once)
+      expect(await spends(page)).toEqual(['15 hint-weave-letter']);
       const p2 = (await saved(page)).weave.prog['2'];
       expect([p2.revealed.length, p2.h]).toEqual([1, 1]);
 
@@ -211,14 +222,13 @@ for (const s of SIZES) {
       await page.waitForTimeout(300);
       for (const w of buildSearchGrid(0).words) await dragWord(page, s, 0, w);
       await page.waitForTimeout(500);
-      const afterSearch = await coins(page);
-      expect(afterSearch).toBeGreaterThan(afterWeave - 15);
+      expect(await coins(page)).toBeGreaterThanOrEqual(15);
       await tap(page, mid(overLayout(frame(s)).row(0)));
       await page.waitForTimeout(300);
       const first = buildSearchGrid(1).words[0]!;
       const sr = await buyLetterHint(page, s, false, `meta-hint-search-${s.name}.png`);
       expect(sr).toContain(`Letter revealed: ${first[0]}…`);
-      expect(await coins(page)).toBe(afterSearch - 15);
+      expect(await spends(page)).toEqual(['15 hint-weave-letter', '15 hint-search-letter']);
 
       // Daily Word: a revealed letter with what is left
       await page.reload();
@@ -228,7 +238,11 @@ for (const s of SIZES) {
       await page.waitForTimeout(300);
       const dl = await buyLetterHint(page, s, false, `meta-hint-daily-${s.name}.png`);
       expect(dl.some((t) => /^Letter [1-5] is [A-Z]$/.test(t))).toBe(true);
-      expect(await coins(page)).toBe(afterSearch - 30);
+      expect(await spends(page)).toEqual([
+        '15 hint-weave-letter',
+        '15 hint-search-letter',
+        '15 hint-daily-letter',
+      ]);
       const sv = await saved(page);
       expect(sv.stats.hints).toBe(3);
       await page.screenshot({ path: `${ART}/meta-daily-hinted-${s.name}.png` });
@@ -238,12 +252,12 @@ for (const s of SIZES) {
       await ready(page);
       test.skip(!(await kitEconomy(page)), "the kit's shop is not on this page yet");
       const target = THEMES.find((t) => t.price > 0)!;
-      // the theme bought with coins from earlier play: the kit's record owns it
-      await page.evaluate((id) => {
-        const raw = localStorage.getItem('quillmere_meta');
-        const m = raw ? JSON.parse(raw) : {};
-        m.owned = { ...(m.owned ?? {}), [id]: 1 };
-        localStorage.setItem('quillmere_meta', JSON.stringify(m));
+      // the theme bought with coins from earlier play: the kit's record owns it from the start
+      await page.addInitScript((id) => {
+        // once, on the next load: whatever the page wrote while it unloaded is replaced
+        if (sessionStorage.getItem('qm-seeded') !== null) return;
+        sessionStorage.setItem('qm-seeded', '1');
+        localStorage.setItem('quillmere_meta', JSON.stringify({ v: 1, owned: { [id]: 1 } }));
       }, `th_${target.id}`);
       await ready(page);
       // a corner of the menu shows the background gradient's start colour

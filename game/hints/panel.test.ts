@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { startDaily } from '../daily/index.ts';
 import type { App } from '../shell/app.ts';
 import { draw, navBack } from '../shell/core.ts';
-import { keyDown, pointerDown, pointerUp } from '../shell/input.ts';
+import { captureP, keyDown, pointerDown, pointerUp } from '../shell/input.ts';
 import { startWeave } from '../weave/index.ts';
 import { hintApp } from './fixture.test-util.ts';
 import { bonusChips, bonusOrder, hintPanelHeight } from './panel.ts';
@@ -51,6 +52,20 @@ describe('the hint panel', () => {
     expect(app.btns.at(-1)?.id).not.toBe('hint');
     app.shell.go('menu');
     expect(app.panel).toBeNull();
+  });
+
+  it('over the Daily Word no key types under it, P included', () => {
+    const { app } = hintApp(0);
+    const d = startDaily(app);
+    app.shell.openPanel('hint');
+    expect(captureP(app, 'p')).toBe(true);
+    keyDown(app, { key: 'a', atControl: false });
+    keyDown(app, { key: 'Backspace', atControl: false });
+    expect([d.cur, app.panel]).toEqual(['', 'hint']);
+    keyDown(app, { key: 'Enter', atControl: false });
+    expect([d.cur, d.guesses, app.panel]).toEqual(['', [], null]);
+    expect(captureP(app, 'p')).toBe(true);
+    expect(d.cur).toBe('P');
   });
 
   it('lists the kinds with prices; a refused purchase stays open with its toast, a bought one closes', () => {

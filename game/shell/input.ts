@@ -123,6 +123,8 @@ export function pointerUp(app: App, x: number, y: number, id = 0, primary = true
 export function captureP(app: App, key: string): boolean {
   const keys = playMode(app)?.keys;
   if (!keys || app.kit.paused() || inputBlocked(app)) return false;
+  // An open panel ignores every key but Enter and Escape: nothing types under it.
+  if (app.panel !== null) return key === 'p' || key === 'P';
   return keys.capture(app, key);
 }
 
