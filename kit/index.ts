@@ -6,6 +6,9 @@
 // Callers reach the kit guarded. A member may be absent on an older or half-loaded kit, and
 // any call may fail; `KIT_FALLBACK` lists the value a guarded caller uses in that case.
 import { publishOnce } from '../lib/once.ts';
+import { pageStack } from '../lib/page.ts';
+import { pageVibration } from '../lib/vibration.ts';
+import { createKit, type KitDeps } from './kit.ts';
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -374,7 +377,7 @@ export interface VantrelApi {
 
   // start-up
   /** Loads the records, pays achievement coins, checks in, starts the account layer; answers the kit. */
-  init(config: KitConfig): VantrelApi;
+  init(config: KitConfig): VantrelPage;
 
   // economy and goals
   /** Coins credited; 0 when refused or before `init`. */
@@ -506,4 +509,36 @@ export const KIT_FALLBACK = Object.freeze({
 /** The page's object: members of parts not yet loaded may be missing, and callers fall back. */
 export type VantrelPage = Partial<VantrelApi> & { readonly version: number };
 
-export const Vantrel = publishOnce<VantrelPage>('Vantrel', () => ({ version: 0 }));
+/** The page's real pieces: the page's store stack, clock, timers, media query and vibration gate. */
+function pageDeps(): KitDeps {
+  const g = globalThis as unknown as Record<string, unknown>;
+  return {
+    stack: pageStack(),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id as number),
+    random: () => Math.random(),
+    reducedMotion: () => {
+      try {
+        return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      } catch {
+        return false;
+      }
+    },
+    vibration: pageVibration(),
+    profile: () => g.OvProfile,
+    account: () => g.Orvalle,
+    i18n: () => g.OvI18N,
+    // Filled once the sync stash's `preinit` is wired in; until then the prefix comes
+    // from the game id and no keys are handed to the account layer.
+    early: () => ({}),
+    rootClass: (name, on) => document.documentElement.classList.toggle(name, on),
+    onVisibility: (fn) => document.addEventListener('visibilitychange', () => fn(document.hidden)),
+    onUnload: (fn) => window.addEventListener('pagehide', fn),
+    reload: () => window.location.reload(),
+  };
+}
+
+export const Vantrel = publishOnce<VantrelPage>('Vantrel', () =>
+  typeof window === 'undefined' ? { version: 0 } : createKit(pageDeps()).api,
+);
