@@ -3,6 +3,7 @@
 // store stack, the clock, timers, the random source, the reduced-motion query, the
 // vibration gate and the neighbouring modules), so the page wires the real pieces and
 // tests hand in fakes.
+import type { OrvalleOptions } from '../account/index.ts';
 import type { StoreStack } from '../lib/store.ts';
 import type { VibrationGate } from '../lib/vibration.ts';
 import { metaAchievements, payAchievement, unlockToast } from './achievements.ts';
@@ -217,7 +218,7 @@ export function createKit(deps: KitDeps): KitState {
     try {
       const acc = deps.account() as { init?: (o: unknown) => unknown } | null | undefined;
       if (!acc || typeof acc.init !== 'function') return;
-      acc.init({
+      const opts: OrvalleOptions = {
         app: c.id,
         name: c.name,
         accent: c.accent,
@@ -233,7 +234,8 @@ export function createKit(deps: KitDeps): KitState {
           }
           deps.reload?.();
         },
-      });
+      };
+      acc.init(opts);
     } catch {
       /* the kit and the game play on without the account layer */
     }
