@@ -78,6 +78,15 @@ test('the kit answers its economy members on the served page and keeps the coins
   });
   // same day: no second check-in; every coin of the first page life is there
   expect(second).toEqual({ coins: 55, device: first.device, led: 4, best: 3 });
+
+  // the next day's check-in continues the streak
+  const next = await page.evaluate(() => {
+    const V = (window as unknown as { Vantrel: Kit }).Vantrel;
+    const d = new Date();
+    V._setNow(() => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12));
+    return { welcome: V.checkin(), coins: V.coins, today: V.today() };
+  });
+  expect(next).toEqual({ welcome: { streak: 2, reward: 15 }, coins: 70, today: first.today + 1 });
 });
 
 test('no vibration before the first tap; after it the kit vibrates through the gate', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayDate, harness, quillConfig } from './fake.test-util.ts';
+import { dayDate, fakeProfile, harness, quillConfig } from './fake.test-util.ts';
 
 describe('kit start-up', () => {
   it('starts the account layer with the app id, name, accent, synced keys and a restore handler', () => {
@@ -99,5 +99,35 @@ describe('kit start-up', () => {
     h.kit.api.stat('x');
     for (const fn of fns) fn();
     expect(JSON.parse(h.store.data.get('quillmere_meta') ?? '{}').stats).toEqual({ x: 1 });
+  });
+});
+
+describe('the profile mirror', () => {
+  it('is refreshed 900 ms after the last profile change, once after start, and at once when hidden', () => {
+    const profile = fakeProfile();
+    const h = harness({ profile });
+    let mirrors = 0;
+    let onVis: ((hidden: boolean) => void) | undefined;
+    h.deps.mirrorProfile = () => {
+      mirrors++;
+    };
+    h.deps.onVisibility = (fn) => {
+      onVis = fn;
+    };
+    h.kit.api.init(quillConfig());
+    h.advance(900);
+    expect(mirrors).toBe(1);
+    profile.fire('points', {});
+    h.advance(500);
+    profile.fire('levelup', {});
+    h.advance(899);
+    expect(mirrors).toBe(1);
+    h.advance(1);
+    expect(mirrors).toBe(2);
+    profile.fire('change', {});
+    onVis?.(true);
+    expect(mirrors).toBe(3);
+    h.advance(2000); // the pending refresh was taken by the hide
+    expect(mirrors).toBe(3);
   });
 });

@@ -34,6 +34,8 @@ import * as shop from './shop.ts';
 export const SAVE_SOON_MS = 250;
 export const TOAST_MAX = 6;
 export const MERGED_TOAST_MS = 1600;
+export const MIRROR_MS = 900;
+const MIRROR_EVENTS = ['points', 'unlock', 'change', 'levelup'] as const;
 
 /** What `preinit` (the sync stash) left for `init`: the prefix, the synced keys, whether it merged. */
 export interface EarlyState {
@@ -64,6 +66,8 @@ export interface KitDeps {
   onUnload?(fn: () => void): void;
   /** Restarts the page. */
   reload?(): void;
+  /** Writes the profile's photo-free mirror when it changed (the sync stash's `mirrorProfile`). */
+  mirrorProfile?(): void;
 }
 
 export interface QueuedToast {
@@ -241,6 +245,22 @@ export function createKit(deps: KitDeps): KitState {
     }
   };
 
+  // The profile's photo-free mirror follows the profile 900 ms after its last change.
+  let mirrorTimer: unknown = null;
+  const mirrorNow = () => {
+    if (mirrorTimer !== null) deps.clearTimeout(mirrorTimer);
+    mirrorTimer = null;
+    try {
+      deps.mirrorProfile?.();
+    } catch {
+      /* the mirror is refreshed again at the next change */
+    }
+  };
+  const mirrorSoon = () => {
+    if (mirrorTimer !== null) deps.clearTimeout(mirrorTimer);
+    mirrorTimer = deps.setTimeout(mirrorNow, MIRROR_MS);
+  };
+
   const payUnlocked = (c: Core) => {
     const get = deps.profile;
     if (!profilePresent(get)) return;
@@ -248,6 +268,10 @@ export function createKit(deps: KitDeps): KitState {
       let carry = 0;
       for (const a of profileAchievements(get)) if (a.unlocked) carry += payAchievement(c, a.id, a.points);
       retro = carry;
+      if (deps.mirrorProfile) {
+        for (const ev of MIRROR_EVENTS) profileOn(get, ev, mirrorSoon);
+        mirrorSoon();
+      }
       profileOn(get, 'unlock', (data) => {
         const d = objOrEmpty(data);
         const n = payAchievement(c, d.id, d.points);
@@ -321,8 +345,10 @@ export function createKit(deps: KitDeps): KitState {
     }
     try {
       deps.onVisibility?.((hidden) => {
-        if (hidden) save();
-        else checkinNow(k);
+        if (hidden) {
+          save();
+          if (deps.mirrorProfile) mirrorNow();
+        } else checkinNow(k);
       });
       deps.onUnload?.(save);
     } catch {
