@@ -371,7 +371,7 @@ export interface VantrelApi {
   /** The profile record merge, on texts. */
   mergeProfile: TextMerge;
   /** The meta record merge: the local record first, the newer second. */
-  mergeMeta(local: unknown, newer: unknown): MetaRecord;
+  mergeMeta(local: unknown, newer: unknown): Record<string, unknown>;
   /** A copy of the synced keys given to `preinit` (empty before it). */
   readonly syncKeys: string[];
 

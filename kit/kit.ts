@@ -129,7 +129,7 @@ export interface KitState {
   keys(): KitKeys | null;
 }
 
-const SHOP_SHARED_SIGNIN = 'orvalle.account';
+const SIGNIN_KEY = 'orvalle.account';
 
 export function createKit(deps: KitDeps): KitState {
   let cfg: NormConfig | null = null;
@@ -214,7 +214,7 @@ export function createKit(deps: KitDeps): KitState {
   };
 
   const signedIn = (): boolean => {
-    const rec = objOrEmpty(parseOr(rawRead(SHOP_SHARED_SIGNIN), null));
+    const rec = objOrEmpty(parseOr(rawRead(SIGNIN_KEY), null));
     return typeof rec.token === 'string' && rec.token !== '';
   };
 
