@@ -86,7 +86,7 @@ export function payAchievement(core: Core, id: unknown, points: unknown): number
   if (typeof id !== 'string' || id === '') return 0;
   const paid = objOrEmpty(core.meta.paid);
   core.meta.paid = paid as Record<string, 1>;
-  if (Object.hasOwn(paid, id) && paid[id]) return 0;
+  if (Object.hasOwn(paid, id)) return 0;
   paid[id] = 1;
   const n = payoutOf(points);
   // Marked paid before the credit: the credit reports progress, which may unlock another

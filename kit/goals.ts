@@ -87,7 +87,7 @@ export function goalEvent(core: Core, name: unknown, v: unknown, mode: unknown):
     const view = goals(core, kind);
     const st = goalState(core, kind, view.id);
     for (const g of view.list) {
-      if (g.ev !== name || st.d[g.id]) continue;
+      if (g.ev !== name || Object.hasOwn(st.d, g.id)) continue;
       if (g.mode !== undefined && g.mode !== null && g.mode !== '' && g.mode !== mode) continue;
       const old = num(st.p[g.id]);
       const prog = g.max ? Math.max(old, value) : old + value;
@@ -98,7 +98,7 @@ export function goalEvent(core: Core, name: unknown, v: unknown, mode: unknown):
         earn(core, g.reward, KIND[kind].label + String(g.text ?? ''), false);
         core.profile.progress('kit_goals10', core.meta.done);
         core.profile.progress('kit_goals50', core.meta.done);
-        if (kind === 'cd' && view.list.every((x) => st.d[x.id])) {
+        if (kind === 'cd' && view.list.every((x) => Object.hasOwn(st.d, x.id))) {
           bump(core.meta, 'alldaily');
           earn(core, 25, 'All daily goals done', false);
           core.profile.unlock('kit_alldaily');

@@ -28,7 +28,7 @@ export function owns(core: Core, id: unknown): boolean {
   const it = item(core, id);
   if (!it) return false;
   const owned = objOrEmpty(core.meta.owned);
-  if (Object.hasOwn(owned, it.id) && owned[it.id]) return true;
+  if (Object.hasOwn(owned, it.id)) return true;
   if (lockText(it) !== null) return false;
   return isFree(it);
 }
