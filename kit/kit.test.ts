@@ -131,3 +131,38 @@ describe('the profile mirror', () => {
     expect(mirrors).toBe(3);
   });
 });
+
+describe('init normalises whatever configuration it is given', () => {
+  it.each([
+    ['nothing', undefined],
+    ['a number', 5],
+    [
+      'wrong kinds everywhere',
+      { id: 7, modes: 'x', daily: [null, 3, { id: 1 }, 'g'], shop: { a: 1 }, cats: [{}], salt: 'x' },
+    ],
+    [
+      'failing hooks',
+      {
+        hadSave: () => {
+          throw new Error('x');
+        },
+        now: () => {
+          throw new Error('x');
+        },
+      },
+    ],
+  ])('%s', (_n, cfg) => {
+    const h = harness();
+    const k = h.kit.api;
+    expect(() => k.init(cfg as never)).not.toThrow();
+    expect(k.coins).toBe(10);
+    expect(k.goals().list).toEqual([]);
+    expect([k.buy('x'), k.owns('x'), k.equipped('theme'), k.runEnd({ score: 1, coins: 2 }).coins]).toEqual([
+      false,
+      false,
+      null,
+      2,
+    ]);
+    k.event('words', 1);
+  });
+});
