@@ -12,14 +12,19 @@ export function objOrEmpty(v: unknown): Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : {};
 }
 
+/**
+ * A value as a number, NaN when it does not convert. Only primitives are converted: a
+ * stored object such as {"toString":0} would make the language's conversion throw.
+ */
+export function toNum(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' || typeof v === 'boolean' || v === null) return Number(v);
+  return Number.NaN;
+}
+
 /** A value that converts to a finite number, as a whole number (rounded down); else 0. */
 export function wholeOrZero(v: unknown): number {
-  let n: number;
-  try {
-    n = Number(v);
-  } catch {
-    return 0;
-  }
+  const n = toNum(v);
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 

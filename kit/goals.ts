@@ -2,7 +2,7 @@
 // period, so every player of a game has the same goals on the same day and week; the
 // progress lives in the meta record's `cd` (daily) and `cw` (weekly) states.
 import { weekOf } from './clock.ts';
-import { objOrEmpty, wholeOrZero } from './coerce.ts';
+import { objOrEmpty, toNum, wholeOrZero } from './coerce.ts';
 import type { Core } from './core.ts';
 import { bump, earn } from './economy.ts';
 import type { GoalDef, GoalKind, GoalState, GoalsView } from './index.ts';
@@ -65,7 +65,7 @@ export function goals(core: Core, kind: unknown): GoalsView {
 }
 
 function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
+  const n = toNum(v);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -81,7 +81,7 @@ export function shownProgress(state: GoalState, g: GoalDef): number {
 }
 
 export function goalEvent(core: Core, name: unknown, v: unknown, mode: unknown): void {
-  let value = typeof v === 'number' ? v : Number(v);
+  let value = toNum(v);
   if (!Number.isFinite(value)) value = 1;
   for (const kind of ['cd', 'cw'] as const) {
     const view = goals(core, kind);

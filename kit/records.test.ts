@@ -167,6 +167,37 @@ describe('writes', () => {
   });
 });
 
+describe('stored values whose conversion would throw', () => {
+  it('count as zero everywhere and never stop play', () => {
+    const bad = { toString: 0, valueOf: 0 };
+    const meta = {
+      coins: { e: { dA: bad, dB: 50 }, s: { dA: bad } },
+      login: { last: bad, streak: bad, best: bad, days: bad },
+      cd: { id: 10, p: { d_w10: bad, d_w25: bad, d_wv2: bad, d_daily: bad, d_sr1: bad }, d: {} },
+      cw: { id: bad },
+      best: { weave: bad },
+      plays: { weave: bad },
+      stats: { runs: bad, bought: bad },
+      done: bad,
+    };
+    const h = harness({
+      day: 10,
+      data: {
+        quillmere_meta: JSON.stringify(meta),
+        quillmere_settings: JSON.stringify({ vol: bad, sound: bad }),
+      },
+    });
+    const k = h.kit.api;
+    k.init(quillConfig());
+    expect([k.coins, k.settings?.vol, k.settings?.sound]).toEqual([60, 0.6, true]);
+    k.event('words', 30, 'weave');
+    k.event('weave', 2, 'weave');
+    expect(k.runEnd({ mode: 'weave', score: 3, coins: 5 })).toEqual({ coins: 5, newBest: true, prev: 0 });
+    expect(k.stat('runs')).toBe(2);
+    expect(k.coins).toBeGreaterThan(65);
+  });
+});
+
 describe('fuzz: every record reader with random stored texts', () => {
   const texts = fc.oneof(
     fc.string(),

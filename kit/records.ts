@@ -2,7 +2,7 @@
 // of any shape is coerced into a usable record, and the fresh device id. Loading writes
 // nothing; the kit's writers live with the kit state.
 
-import { type Obj, objOrEmpty, parseOr, wholeOrZero } from './coerce.ts';
+import { type Obj, objOrEmpty, parseOr, toNum, wholeOrZero } from './coerce.ts';
 import type { DeviceRecord, GoalState, KitSettings, LedgerEntry, MetaRecord } from './index.ts';
 
 export interface KitKeys {
@@ -93,13 +93,7 @@ export function loadSettings(text: string | null, reducedMotion: boolean): KitSe
   for (const k of SET_KEYS) {
     if (Object.hasOwn(stored, k)) {
       if (k === 'vol') {
-        let n = Number.NaN;
-        try {
-          n = Number(stored.vol);
-        } catch {
-          n = Number.NaN;
-        }
-        out.vol = n;
+        out.vol = toNum(stored.vol);
       } else out[k] = Boolean(stored[k]);
     } else out[k] = k === 'rm' ? reducedMotion : DEF_SET[k];
   }
