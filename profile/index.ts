@@ -3,6 +3,7 @@
 // records the operations answer and the event map. Callers hold a typed, guarded view
 // of it; names here are stable and only grow.
 import { publishOnce } from '../lib/once.ts';
+import { pageProfile } from './page.ts';
 
 /** One achievement as a game (or the meta kit) declares it to `init`. */
 export interface AchievementDef {
@@ -305,4 +306,6 @@ export function fallbackProfile(): OvProfileApi {
   };
 }
 
-export const OvProfile: OvProfileApi = publishOnce<OvProfileApi>('OvProfile', fallbackProfile);
+export const OvProfile: OvProfileApi = publishOnce<OvProfileApi>('OvProfile', () =>
+  typeof window === 'undefined' ? fallbackProfile() : pageProfile(window).api,
+);
