@@ -130,3 +130,45 @@ test('no vibration before the first tap; after it the kit vibrates through the g
   expect(r.before).toEqual({ haptics: false, active: false, vib: 0 });
   expect(r).toMatchObject({ on: [25], off: false, after: 1 });
 });
+
+test('an achievement the profile unlocks pays its coins once, and kit progress reaches the profile', async ({
+  page,
+}) => {
+  await kitReady(page);
+  const r = await page.evaluate(() => {
+    const w = window as unknown as {
+      Vantrel: Kit;
+      OvProfile: {
+        unlock(id: string): boolean;
+        isUnlocked(id: string): boolean;
+        achievements(): { id: string; progress: number }[];
+      };
+    };
+    const V = w.Vantrel;
+    const P = w.OvProfile;
+    const c0 = V.coins;
+    const first = P.unlock('daily_win'); // 25 points
+    const c1 = V.coins;
+    const second = P.unlock('daily_win');
+    V.earn(600, 'e2e');
+    return {
+      first,
+      second,
+      paid: c1 - c0,
+      after: V.coins - c1,
+      paidMark: V.state!.paid.daily_win,
+      pocket: P.isUnlocked('kit_coins500'),
+      login: P.achievements().find((a) => a.id === 'kit_login30')?.progress,
+    };
+  });
+  // 600 earned crosses 500 in total: "Pocket Change" unlocks and pays its 20 as well
+  expect(r).toEqual({
+    first: true,
+    second: false,
+    paid: 25,
+    after: 620,
+    paidMark: 1,
+    pocket: true,
+    login: 1,
+  });
+});
