@@ -40,7 +40,7 @@ export function parseOr<T>(text: string | null | undefined, fallback: T): unknow
 
 /** The five markup characters as entities, for every text placed in markup. */
 export function escapeHtml(s: unknown): string {
-  return String(s ?? '').replace(
+  return textOf(s).replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
   );
@@ -56,4 +56,11 @@ export function groupNum(v: unknown): string {
 /** Own-property test that a stored `__proto__` or `constructor` key cannot fool. */
 export function has(o: Obj, k: string): boolean {
   return Object.hasOwn(o, k);
+}
+
+/** A caller's text; numbers are written out, anything else (objects included) gives "". */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
 }

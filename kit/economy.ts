@@ -2,7 +2,7 @@
 // the daily check-in and the plain counters. A device only ever adds to its own counters,
 // so merging two copies by the larger counter per device never loses or doubles a coin.
 
-import { groupNum, type Obj, objOrEmpty, wholeOrZero } from './coerce.ts';
+import { groupNum, type Obj, objOrEmpty, textOf, wholeOrZero } from './coerce.ts';
 import type { Core } from './core.ts';
 import type { MetaRecord, Welcome } from './index.ts';
 
@@ -48,7 +48,7 @@ export function ledgerId(core: Core, nowMs: number): string {
 export function ledger(core: Core, n: number, why: unknown): void {
   const t = core.nowMs();
   if (!Array.isArray(core.meta.led)) core.meta.led = [];
-  core.meta.led.unshift({ i: ledgerId(core, t), t, n, w: String(why ?? '').slice(0, REASON_MAX) });
+  core.meta.led.unshift({ i: ledgerId(core, t), t, n, w: textOf(why).slice(0, REASON_MAX) });
   if (core.meta.led.length > LEDGER_MAX) core.meta.led.length = LEDGER_MAX;
 }
 
@@ -75,7 +75,7 @@ export function earn(core: Core, n: unknown, why: unknown, quiet: unknown): numb
   e[id] = wholeOrZero(e[id]) + k;
   ledger(core, k, why);
   core.save();
-  if (!quiet) core.toast(coinTitle(core, k), core.t(String(why ?? '')), 'coin');
+  if (!quiet) core.toast(coinTitle(core, k), core.t(textOf(why)), 'coin');
   core.emit('coins');
   reportEarned(core);
   return k;

@@ -2,7 +2,7 @@
 // period, so every player of a game has the same goals on the same day and week; the
 // progress lives in the meta record's `cd` (daily) and `cw` (weekly) states.
 import { weekOf } from './clock.ts';
-import { objOrEmpty, toNum, wholeOrZero } from './coerce.ts';
+import { objOrEmpty, textOf, toNum, wholeOrZero } from './coerce.ts';
 import type { Core } from './core.ts';
 import { bump, earn } from './economy.ts';
 import type { GoalDef, GoalKind, GoalState, GoalsView } from './index.ts';
@@ -95,7 +95,7 @@ export function goalEvent(core: Core, name: unknown, v: unknown, mode: unknown):
       if (prog >= target(g)) {
         st.d[g.id] = 1;
         core.meta.done = wholeOrZero(core.meta.done) + 1;
-        earn(core, g.reward, KIND[kind].label + String(g.text ?? ''), false);
+        earn(core, g.reward, KIND[kind].label + textOf(g.text), false);
         core.profile.progress('kit_goals10', core.meta.done);
         core.profile.progress('kit_goals50', core.meta.done);
         if (kind === 'cd' && view.list.every((x) => Object.hasOwn(st.d, x.id))) {

@@ -1,6 +1,6 @@
 // Run reports: plays and personal bests per run mode, the run's payout with a bonus for a
 // beaten best, and the "run" goal event.
-import { objOrEmpty, wholeOrZero } from './coerce.ts';
+import { objOrEmpty, textOf, wholeOrZero } from './coerce.ts';
 import type { Core } from './core.ts';
 import { bump, coinTitle, earn } from './economy.ts';
 import { goalEvent } from './goals.ts';
@@ -21,7 +21,7 @@ export function modeName(core: Core, id: string): string {
 export function runEnd(core: Core, run: unknown): RunResult {
   if (typeof run !== 'object' || run === null) return { coins: 0, newBest: false, prev: 0 };
   const r = run as Record<string, unknown>;
-  const mode = r.mode === undefined || r.mode === null ? 'classic' : String(r.mode);
+  const mode = r.mode === undefined || r.mode === null ? 'classic' : textOf(r.mode);
   const score = nonNeg(r.score);
   const best = objOrEmpty(core.meta.best);
   const plays = objOrEmpty(core.meta.plays);

@@ -1,6 +1,6 @@
 // The cosmetic shop's rules: ownership (bought, or free and unlocked), the equipped item
 // per category with its fallback, equipping and buying.
-import { objOrEmpty, wholeOrZero } from './coerce.ts';
+import { objOrEmpty, textOf, wholeOrZero } from './coerce.ts';
 import { hook } from './config.ts';
 import type { Core } from './core.ts';
 import { bump, spend } from './economy.ts';
@@ -63,7 +63,7 @@ export function equip(core: Core, id: unknown): boolean {
 export function buy(core: Core, id: unknown): boolean {
   const it = item(core, id);
   if (!it || owns(core, it.id) || lockText(it) !== null) return false;
-  if (!spend(core, price(it), `Shop: ${String(it.name ?? it.id)}`)) return false;
+  if (!spend(core, price(it), `Shop: ${textOf(it.name) || it.id}`)) return false;
   const owned = objOrEmpty(core.meta.owned);
   core.meta.owned = owned as Record<string, 1>;
   owned[it.id] = 1;
