@@ -26,7 +26,7 @@ describe('the kit conversions', () => {
     [Number.POSITIVE_INFINITY, 0],
     [null, 0],
     [[5], 0],
-    [{ valueOf: () => 3 }, 0],
+    [{ valueOf: (): number => 3 }, 0],
   ])('whole-number-or-zero of %s is %i', (v, n) => {
     expect(wholeOrZero(v)).toBe(n);
   });

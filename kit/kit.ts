@@ -266,8 +266,10 @@ export function createKit(deps: KitDeps): KitState {
     if (!profilePresent(get)) return;
     try {
       let carry = 0;
-      for (const a of profileAchievements(get)) if (a.unlocked) carry += payAchievement(c, a.id, a.points);
-      retro = carry;
+      const payListed = () => {
+        for (const a of profileAchievements(get)) if (a.unlocked) carry += payAchievement(c, a.id, a.points);
+      };
+      payListed();
       if (deps.mirrorProfile) {
         for (const ev of MIRROR_EVENTS) profileOn(get, ev, mirrorSoon);
         mirrorSoon();
@@ -277,6 +279,10 @@ export function createKit(deps: KitDeps): KitState {
         const n = payAchievement(c, d.id, d.points);
         if (n > 0) unlockToast(c, n, d.title);
       });
+      // Paying the carry-over reports the coin total, which may have unlocked a coin
+      // achievement before anyone listened: it belongs to the carry-over too.
+      payListed();
+      retro = carry;
       eco.reportEarned(c);
     } catch {
       /* the first failure skips the rest of this step; coins already paid stay paid */

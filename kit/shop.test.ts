@@ -125,6 +125,26 @@ describe('achievement payouts', () => {
     expect(k.state?.led[0]).toMatchObject({ n: 50, w: 'Achievement' });
   });
 
+  it('a coin achievement that the carry-over itself unlocks is paid with it', () => {
+    const profile = fakeProfile([
+      { id: 'weave_all', unlocked: true, points: 150 },
+      { id: 'kit_coins500', unlocked: false, points: 20 },
+    ]);
+    // the stored total is 450: the carry-over crosses 500 while nobody listens yet
+    profile.api.progress = (id: string, v: number) => {
+      const a = profile.achievements.find((x) => x.id === id);
+      if (a && !a.unlocked && v >= 500) {
+        a.unlocked = true;
+        profile.fire('unlock', { id, title: 'Pocket Change', points: 20 });
+      }
+    };
+    const meta = { login: { last: 10 }, coins: { e: { dOld: 450 } } };
+    const h = harness({ profile, day: 10, data: { quillmere_meta: JSON.stringify(meta) } });
+    h.kit.api.init(quillConfig());
+    expect([h.kit.api.retroPaid, h.kit.api.coins]).toEqual([120, 570]);
+    expect(Object.keys(h.kit.api.state?.paid ?? {})).toEqual(['weave_all', 'kit_coins500']);
+  });
+
   it('a fresh device keeps the coins but announces no carry-over', () => {
     const profile = fakeProfile([{ id: 'daily_win', unlocked: true, points: 25 }]);
     const h = harness({ profile, day: 10 });
