@@ -61,6 +61,19 @@ describe('shop rules', () => {
     expect([k.equip('th_harbor'), k.equip('nope')]).toEqual([false, false]);
   });
 
+  it('the fallback skips a free item that is still locked', () => {
+    const h = harness({ day: 10 });
+    h.kit.api.init(
+      quillConfig({
+        shop: [
+          { id: 'tl_star', cat: 'tile', name: 'Star', lock: () => 'Clear 10 levels' },
+          { id: 'tl_enamel', cat: 'tile', name: 'Enamel' },
+        ],
+      }),
+    );
+    expect([h.kit.api.owns('tl_star'), h.kit.api.equipped('tile')]).toEqual([false, 'tl_enamel']);
+  });
+
   it('announces each stored category choice at start, guarded; markEquipped tells nobody', () => {
     const { k, equips, h } = started(0, { eq: { theme: 'th_harbor', tile: 'tl_enamel' } });
     expect(equips).toEqual([

@@ -38,7 +38,8 @@ export function equipped(core: Core, cat: unknown): string | null {
   const eq = objOrEmpty(core.meta.eq);
   const chosen = Object.hasOwn(eq, cat) ? item(core, eq[cat]) : null;
   if (chosen && chosen.cat === cat && owns(core, chosen.id)) return chosen.id;
-  return core.cfg.shop.find((i) => i.cat === cat && isFree(i))?.id ?? null;
+  // A free item still locked is not worn: the fallback is the first free item the player can use.
+  return core.cfg.shop.find((i) => i.cat === cat && isFree(i) && lockText(i) === null)?.id ?? null;
 }
 
 export function equip(core: Core, id: unknown): boolean {
