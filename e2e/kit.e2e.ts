@@ -60,7 +60,8 @@ test('the kit answers its economy members on the served page and keeps the coins
   expect([first.goals, first.goalsDay, first.week]).toEqual([3, first.today, 2]);
   expect(first.stored.coins.e[first.device]).toBe(35);
   expect(first.stored.coins.s[first.device]).toBe(5);
-  expect(first.dev).toMatchObject({ id: first.device });
+  // a browser that never held the game save is a new player
+  expect(first.dev).toMatchObject({ id: first.device, fresh: 1 });
   expect(Object.keys(first.settings)).toEqual(['sound', 'music', 'haptics', 'cb', 'rm', 'left', 'vol']);
   // the game handed over the look it shows
   expect(first.eq).toMatchObject({ theme: 'th_inkstone', tile: 'tl_enamel' });
