@@ -193,12 +193,20 @@ describe('counters', () => {
 });
 
 describe('no coin movement is lost across save and reload', () => {
-  type Op = ['earn', number, boolean] | ['spend', number] | ['day', number] | ['event', string, number];
+  type Op =
+    | ['earn', number, boolean]
+    | ['spend', number]
+    | ['day', number]
+    | ['event', string, number]
+    | ['run', string, number]
+    | ['buy', string];
   const op: fc.Arbitrary<Op> = fc.oneof(
     fc.tuple(fc.constant('earn' as const), fc.integer({ min: -5, max: 6000 }), fc.boolean()),
     fc.tuple(fc.constant('spend' as const), fc.integer({ min: -5, max: 300 })),
     fc.tuple(fc.constant('day' as const), fc.integer({ min: 1, max: 3 })),
     fc.tuple(fc.constant('event' as const), fc.constantFrom('words', 'weave', 'search', 'daily'), fc.nat(12)),
+    fc.tuple(fc.constant('run' as const), fc.constantFrom('daily', 'weave', 'archive'), fc.nat(60)),
+    fc.tuple(fc.constant('buy' as const), fc.constantFrom('th_parchment', 'th_harbor', 'tl_gold')),
   );
 
   it('every credit and payment is in the stored record after the page restarts', () => {
@@ -214,10 +222,17 @@ describe('no coin movement is lost across save and reload', () => {
           else if (o[0] === 'day') {
             h.setDay(h.day + o[1]);
             expected += k.checkin()?.reward ?? 0;
+          } else if (o[0] === 'buy') {
+            const price = k.item(o[1])?.price ?? 0;
+            expected -= k.buy(o[1]) ? price : 0;
           } else {
-            const before = k.coins;
-            k.event(o[1], o[2], o[1]);
-            expected += k.coins - before;
+            // goal rewards are credited inside: count them by the ledger's new lines
+            const top = k.state?.led[0]?.i;
+            if (o[0] === 'run') k.runEnd({ mode: o[1], score: o[2], coins: o[2] % 7 });
+            else k.event(o[1], o[2], o[1]);
+            const led = k.state?.led ?? [];
+            const idx = led.findIndex((l) => l.i === top);
+            for (const l of led.slice(0, idx < 0 ? led.length : idx)) expected += l.n;
           }
           if (restartMidway && i === Math.floor(ops.length / 2)) {
             // no flush of the debounced write: a restart may come at any moment
