@@ -53,11 +53,6 @@ export function groupNum(v: unknown): string {
   return sign + String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** Own-property test that a stored `__proto__` or `constructor` key cannot fool. */
-export function has(o: Obj, k: string): boolean {
-  return Object.hasOwn(o, k);
-}
-
 /** A caller's text; numbers are written out, anything else (objects included) gives "". */
 export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;

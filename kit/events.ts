@@ -2,8 +2,6 @@
 // skipped, and `on` answers an operation that removes the handler again.
 import type { KitEventName, KitListener } from './index.ts';
 
-export const KIT_EVENTS: readonly KitEventName[] = ['coins', 'equip', 'pause', 'resume', 'close'];
-
 export interface KitEventHub {
   on(name: KitEventName, fn: KitListener): () => void;
   emit(name: KitEventName): void;

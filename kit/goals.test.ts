@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeProfile, harness, QUILL_DAILY, QUILL_WEEKLY, quillConfig } from './fake.test-util.ts';
-import { goalSeed, hash, pick } from './goals.ts';
-import type { GoalDef } from './index.ts';
+import { goalSeed, hash, pick, shownProgress } from './goals.ts';
+import type { GoalDef, GoalState } from './index.ts';
 
 describe('goal hash and selection', () => {
   it.each([
@@ -67,12 +67,13 @@ describe('goal events', () => {
     expect(st()?.d.m).toBe(1);
     k.event('words', 3);
     expect(k.coins).toBe(20);
-    k.event('words', 2);
+    k.event('words', 4);
     expect(st()?.d.s).toBe(1);
+    expect([st()?.p.s, shownProgress(st() as GoalState, { id: 's', goal: 5 } as GoalDef)]).toEqual([7, 5]);
     expect(k.coins).toBe(50);
     expect(k.state?.led[0]?.w).toBe('Daily goal: Sum');
     k.event('words', 9); // already done: nothing more
-    expect([k.coins, st()?.p.s, k.state?.done]).toEqual([50, 5, 2]);
+    expect([k.coins, st()?.p.s, k.state?.done]).toEqual([50, 7, 2]);
   });
 
   it('a value that is not a number counts as 1; a goal with a mode ignores other modes', () => {
