@@ -31,6 +31,19 @@ describe('kit start-up', () => {
     expect([h.store.data.has('quillmere_premerge'), reloads]).toEqual([false, 2]);
   });
 
+  it('hands the restore to the stash’s own handler when one is given', () => {
+    const h = harness();
+    let restored = 0;
+    let reloads = 0;
+    let onRestore: (() => void) | undefined;
+    h.deps.account = () => ({ init: (o: { onRestore: () => void }) => (onRestore = o.onRestore) });
+    h.deps.restore = () => restored++;
+    h.deps.reload = () => reloads++;
+    h.kit.api.init(quillConfig());
+    onRestore?.();
+    expect([restored, reloads]).toEqual([1, 0]);
+  });
+
   it('a missing or failing account layer leaves the kit running', () => {
     const h = harness();
     h.deps.account = () => ({

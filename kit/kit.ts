@@ -66,6 +66,11 @@ export interface KitDeps {
   onUnload?(fn: () => void): void;
   /** Restarts the page. */
   reload?(): void;
+  /**
+   * The account layer's restore handler, when the sync stash provides one; without it the
+   * kit drops the stash record when signed out and restarts the page itself.
+   */
+  restore?(): void;
   /** Writes the profile's photo-free mirror when it changed (the sync stash's `mirrorProfile`). */
   mirrorProfile?(): void;
 }
@@ -228,6 +233,10 @@ export function createKit(deps: KitDeps): KitState {
         accent: c.accent,
         keys: [...syncKeys],
         onRestore: () => {
+          if (deps.restore) {
+            deps.restore();
+            return;
+          }
           // Signed out by now ("remove from phone"): nothing of this device is to come back.
           if (!signedIn()) {
             try {
