@@ -273,8 +273,8 @@ export function createKit(deps: KitDeps): KitState {
   const payUnlocked = (c: Core) => {
     const get = deps.profile;
     if (!profilePresent(get)) return;
+    let carry = 0;
     try {
-      let carry = 0;
       const payListed = () => {
         for (const a of profileAchievements(get)) if (a.unlocked) carry += payAchievement(c, a.id, a.points);
       };
@@ -291,10 +291,11 @@ export function createKit(deps: KitDeps): KitState {
       // Paying the carry-over reports the coin total, which may have unlocked a coin
       // achievement before anyone listened: it belongs to the carry-over too.
       payListed();
-      retro = carry;
       eco.reportEarned(c);
     } catch {
       /* the first failure skips the rest of this step; coins already paid stay paid */
+    } finally {
+      retro = carry;
     }
   };
 
