@@ -9,6 +9,8 @@ import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createKit, type KitDeps } from './kit.ts';
+import { merge, mergeMeta, mergeProfile } from './merge.ts';
+import { pageStash, restoreHandler, type Stash } from './stash.ts';
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -509,9 +511,10 @@ export const KIT_FALLBACK = Object.freeze({
 /** The page's object: members of parts not yet loaded may be missing, and callers fall back. */
 export type VantrelPage = Partial<VantrelApi> & { readonly version: number };
 
-/** The page's real pieces: the page's store stack, clock, timers, media query and vibration gate. */
-function pageDeps(): KitDeps {
+/** The page's real pieces: store stack, clock, timers, media query, vibration gate, sync stash. */
+function pageDeps(stash: Stash): KitDeps {
   const g = globalThis as unknown as Record<string, unknown>;
+  const reload = () => window.location.reload();
   return {
     stack: pageStack(),
     now: () => Date.now(),
@@ -529,16 +532,39 @@ function pageDeps(): KitDeps {
     profile: () => g.OvProfile,
     account: () => g.Orvalle,
     i18n: () => g.OvI18N,
-    // Filled once the sync stash's `preinit` is wired in; until then the prefix comes
-    // from the game id and no keys are handed to the account layer.
-    early: () => ({}),
+    early: () => {
+      const rec = stash.recordKey();
+      return {
+        prefix: rec === null ? undefined : rec.slice(0, -STASH_SUFFIX.length),
+        syncKeys: stash.syncKeys(),
+        merged: stash.merged,
+      };
+    },
     rootClass: (name, on) => document.documentElement.classList.toggle(name, on),
     onVisibility: (fn) => document.addEventListener('visibilitychange', () => fn(document.hidden)),
     onUnload: (fn) => window.addEventListener('pagehide', fn),
-    reload: () => window.location.reload(),
+    reload,
+    restore: restoreHandler(stash, reload),
+    mirrorProfile: () => stash.mirrorProfile(),
   };
 }
 
+const STASH_SUFFIX = 'premerge';
+
+function pageKit(): VantrelPage {
+  // The stash's layer joins the store stack as the kit's script loads, before the game's
+  // first write, and `preinit` (the game's first call) hands over to it.
+  const stash = pageStash();
+  const kit = createKit(pageDeps(stash));
+  const early: Pick<VantrelApi, 'preinit' | 'merge' | 'mergeProfile' | 'mergeMeta'> = {
+    preinit: (options) => stash.preinit(options),
+    merge,
+    mergeProfile,
+    mergeMeta,
+  };
+  return Object.assign(kit.api, early);
+}
+
 export const Vantrel = publishOnce<VantrelPage>('Vantrel', () =>
-  typeof window === 'undefined' ? { version: 0 } : createKit(pageDeps()).api,
+  typeof window === 'undefined' ? { version: 0 } : pageKit(),
 );

@@ -146,7 +146,6 @@ export function createKit(deps: KitDeps): KitState {
   let retro = 0;
   let welcome: Welcome | undefined;
   let soonTimer: unknown = null;
-  let syncKeys: string[] = [];
   let core: Core | null = null;
   const hub = eventHub();
   const toasts: QueuedToast[] = [];
@@ -204,6 +203,19 @@ export function createKit(deps: KitDeps): KitState {
     }
   };
 
+  // What `preinit` left, read when needed: `preinit` may run before or after this kit loads.
+  const earlyState = (): EarlyState => {
+    try {
+      return objOrEmpty(deps.early()) as EarlyState;
+    } catch {
+      return {};
+    }
+  };
+  const syncKeys = (): string[] => {
+    const k = earlyState().syncKeys;
+    return Array.isArray(k) ? k.filter((x) => typeof x === 'string') : [];
+  };
+
   const haptics = () => (settings ? settings.haptics : true) && deps.vibration.mayVibrate();
   // The page's vibration follows the Haptics setting once it is loaded, whichever module asks.
   deps.vibration.setPolicy(() => !settings || settings.haptics);
@@ -231,7 +243,7 @@ export function createKit(deps: KitDeps): KitState {
         app: c.id,
         name: c.name,
         accent: c.accent,
-        keys: [...syncKeys],
+        keys: syncKeys(),
         onRestore: () => {
           if (deps.restore) {
             deps.restore();
@@ -307,13 +319,7 @@ export function createKit(deps: KitDeps): KitState {
 
   const init = (input: KitConfig): KitMembers => {
     if (core) return api;
-    let early: EarlyState = {};
-    try {
-      early = objOrEmpty(deps.early()) as EarlyState;
-    } catch {
-      early = {};
-    }
-    syncKeys = Array.isArray(early.syncKeys) ? early.syncKeys.filter((k) => typeof k === 'string') : [];
+    const early = earlyState();
     const c = normConfig(input, early.prefix);
     cfg = c;
     if (typeof c.raw.now === 'function') clock = c.raw.now;
@@ -384,7 +390,7 @@ export function createKit(deps: KitDeps): KitState {
   const api: KitMembers = {
     version: 1,
     get syncKeys() {
-      return [...syncKeys];
+      return syncKeys();
     },
     init,
     earn: (n, why, quiet) => (core ? eco.earn(core, n, why, quiet) : 0),
