@@ -173,3 +173,45 @@ test('an achievement the profile unlocks pays its coins once, and kit progress r
     login: 1,
   });
 });
+
+test('a start after a cloud restore merges this device’s coins back before the kit loads them', async ({
+  page,
+}) => {
+  // The state a restore leaves behind: the cloud's meta record in the store and this
+  // device's overwritten one in the stash record. Written once, before the page's scripts.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const local = JSON.stringify({
+      v: 1,
+      coins: { e: { dHere: 70 }, s: { dHere: 5 } },
+      owned: { th_parchment: 1 },
+    });
+    const cloud = JSON.stringify({ v: 1, coins: { e: { dThere: 30 }, s: {} } });
+    localStorage.setItem('quillmere_meta', cloud);
+    localStorage.setItem('quillmere_premerge', JSON.stringify({ old: { quillmere_meta: local }, cloud: {} }));
+  });
+  await kitReady(page);
+  const r = await page.evaluate(() => {
+    const V = (window as unknown as { Vantrel: Kit }).Vantrel;
+    return {
+      coins: V.coins,
+      e: V.state!.coins.e,
+      owned: V.owns('th_parchment'),
+      stash: localStorage.getItem('quillmere_premerge'),
+      keys: V.syncKeys,
+    };
+  });
+  // 70 − 5 from here, 30 from the cloud, and today's check-in
+  expect(r.coins).toBe(105);
+  expect(r.e).toMatchObject({ dHere: 70, dThere: 30 });
+  expect(r.owned).toBe(true);
+  expect(r.stash).toBeNull();
+  expect(r.keys).toEqual([
+    'quillmere.save',
+    'quillmere_meta',
+    'quillmere_settings',
+    'quillmere_profile',
+    'ovp-lang',
+  ]);
+});
