@@ -30,11 +30,10 @@ import { profileAchievements, profileOn, profilePresent, profileView } from './p
 import { type KitKeys, kitKeys, loadDevice, loadMeta, loadSettings } from './records.ts';
 import { runEnd } from './runs.ts';
 import * as shop from './shop.ts';
+import { MERGED_TOAST, MERGED_TOAST_DELAY, MIRROR_DELAY } from './stash.ts';
 
 export const SAVE_SOON_MS = 250;
 export const TOAST_MAX = 6;
-export const MERGED_TOAST_MS = 1600;
-export const MIRROR_MS = 900;
 const MIRROR_EVENTS = ['points', 'unlock', 'change', 'levelup'] as const;
 
 /** What `preinit` (the sync stash) left for `init`: the prefix, the synced keys, whether it merged. */
@@ -279,7 +278,7 @@ export function createKit(deps: KitDeps): KitState {
   };
   const mirrorSoon = () => {
     if (mirrorTimer !== null) deps.clearTimeout(mirrorTimer);
-    mirrorTimer = deps.setTimeout(mirrorNow, MIRROR_MS);
+    mirrorTimer = deps.setTimeout(mirrorNow, MIRROR_DELAY);
   };
 
   const payUnlocked = (c: Core) => {
@@ -378,10 +377,7 @@ export function createKit(deps: KitDeps): KitState {
     }
     startAccount(c);
     if (early.merged === true) {
-      deps.setTimeout(
-        () => toast(t('Progress merged'), t('Nothing from this device was lost'), 'trophy'),
-        MERGED_TOAST_MS,
-      );
+      deps.setTimeout(() => toast(t(MERGED_TOAST.title), t(MERGED_TOAST.line), 'trophy'), MERGED_TOAST_DELAY);
     }
     return api;
   };
