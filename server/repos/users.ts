@@ -3,9 +3,27 @@ import type { Exec, UsersTable } from '../db/schema.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
-/** Case-insensitive key of an e-mail address: addresses are unique ignoring case. */
+/**
+ * Key of an e-mail address: addresses are unique ignoring case and Unicode spelling (the
+ * composed and decomposed forms of "é" are one address).
+ */
 export function emailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
+/** The key accounts made before keys were normalised were stored under. */
+function legacyKey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/**
+ * Whether an address holds compatibility characters (the Kelvin sign, full-width letters,
+ * ligatures…) that stand for other characters. Such an address would block the real one it
+ * resembles, and mail systems do not agree on how to deliver to it.
+ */
+export function hasCompatibilityChars(email: string): boolean {
+  const nfc = email.normalize('NFC');
+  return nfc.normalize('NFKC') !== nfc || nfc.toLowerCase().normalize('NFKC') !== nfc.toLowerCase();
 }
 
 function hasControlChar(s: string): boolean {
@@ -24,11 +42,16 @@ export const usersRepo = {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
-  byEmail(db: Exec, email: string): Promise<UserRow | undefined> {
+  async byEmail(db: Exec, email: string): Promise<UserRow | undefined> {
     // Registration refuses control characters, so no account has one; PostgreSQL would
-    // answer a NUL in the query with an error instead of "no such user".
-    if (hasControlChar(email)) return Promise.resolve(undefined);
-    return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+    // answer a NUL in the query with an error instead of "no such user". Spaces and tabs
+    // around the address are not part of it.
+    const trimmed = email.trim();
+    if (hasControlChar(trimmed)) return undefined;
+    const key = emailKey(trimmed);
+    const row = await db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+    if (row || legacyKey(trimmed) === key) return row;
+    return db.selectFrom('users').selectAll().where('email_key', '=', legacyKey(trimmed)).executeTakeFirst();
   },
 
   /** false when the address is taken (the unique index decides, so two racing sign-ups cannot both win). */

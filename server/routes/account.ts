@@ -28,9 +28,15 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
     '/auth/login',
     {
       schema: { body: S.loginBody },
-      preHandler: [L.perIp('login'), L.perAccount('login', L.bodyEmail, L.failuresOnly)],
+      preHandler: [L.perIp('login'), L.signIn('login')],
     },
-    async (req) => accounts.login(req.body),
+    async (req) =>
+      accounts.login({
+        ...req.body,
+        onFirstStep: () => {
+          req.limitNoCount = true;
+        },
+      }),
   );
 
   app.post<Body<{ email: string }>>(
