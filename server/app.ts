@@ -21,6 +21,9 @@ import { Accounts } from './services/accounts.ts';
 import { createMailer } from './services/mail.ts';
 import { StorageQuota } from './services/quota.ts';
 
+const PROTO_KEY =
+  'The data holds a key named "__proto__" or "constructor.prototype", which cannot be stored.';
+
 export interface AppDeps {
   config: Config;
   storage: Storage;
@@ -56,8 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: loggerOptions(config.logLevel),
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
-    // A hop count is understood at run time though the type leaves it out.
-    trustProxy: config.trustProxy as boolean | string[],
+    trustProxy: proxyTrust(config.trustProxy),
     // A client must not hold a connection for ever: headers, the whole request (body
     // included) and an idle connection each have a deadline, and the number of open
     // connections is bounded, so slow or stalled clients cannot crowd out the rest.
@@ -157,11 +159,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       const wait = Number(reply.getHeader('retry-after')) || 60;
       return reply.code(429).send({ error: tooManyMessage(wait), retry_after: wait });
     }
-    if (err instanceof SyntaxError && /prototype property/i.test(err.message)) {
-      return reply.code(400).send({
-        error: 'The data holds a key named "__proto__" or "constructor.prototype", which cannot be stored.',
-      });
-    }
+
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ error: 'Unsupported content type.' });
     }
@@ -187,7 +185,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    jsonParser(req, text, done);
+    jsonParser(req, text, (err, parsed) => {
+      if (!err) return done(null, parsed);
+      // Valid JSON refused all the same: it holds a key that would rewrite an object's prototype.
+      try {
+        JSON.parse(text);
+      } catch {
+        return done(err, undefined);
+      }
+      done(new HttpError(400, PROTO_KEY), undefined);
+    });
   });
 
   if (config.corsOrigins.length) {
@@ -256,6 +263,17 @@ export function baseUrl(app: FastifyInstance, config: Config): string {
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * A hop count trusts that many addresses from the right of X-Forwarded-For (the ones our own
+ * proxies appended), never what the client wrote before them. It cannot tell a proxy from a
+ * client that reaches the service directly, so with a count the service must be reachable
+ * only through the proxy; a list of proxy addresses has no such condition.
+ */
+function proxyTrust(t: Config['trustProxy']): false | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof t === 'number') return (_addr, hop) => hop < t;
+  return t;
 }
 
 function validationMessage(err: FastifyError): string {

@@ -42,6 +42,15 @@ describe('service process', () => {
       /bad setting: MAX_SNAPSHOT_BYTES must be a whole number/,
     ],
     [
+      'a SECRET_KEY too short to be a key',
+      () => ({
+        dataDir: tmp(),
+        databaseUrl: null as string | null,
+        env: { SECRET_KEY: 'hunter2hunter2hunter2hunter2hunter2' },
+      }),
+      /bad setting: SECRET_KEY holds about \d+ bits of randomness, at least 256 are needed/,
+    ],
+    [
       'a PostgreSQL server that does not answer',
       () => {
         return { dataDir: tmp(), databaseUrl: 'postgres://nobody@127.0.0.1:1/none' as string | null };
@@ -110,6 +119,7 @@ describe('service process', () => {
     await s.stop();
     expect(code).toBe(0);
     expect(out.trim()).toBe(target);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
     const copy = new Database(target, { readonly: true });
     const row = copy.prepare('select email from users').get() as { email: string };
     copy.close();

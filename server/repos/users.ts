@@ -22,8 +22,10 @@ function legacyKey(email: string): string {
  * resembles, and mail systems do not agree on how to deliver to it.
  */
 export function hasCompatibilityChars(email: string): boolean {
-  const nfc = email.normalize('NFC');
-  return nfc.normalize('NFKC') !== nfc || nfc.toLowerCase().normalize('NFKC') !== nfc.toLowerCase();
+  // Character by character: a decomposed "é" (e + combining acute) is fine, the Kelvin sign
+  // (which even NFC turns into K) is not.
+  for (const c of email) if (c.normalize('NFKC') !== c) return true;
+  return false;
 }
 
 function hasControlChar(s: string): boolean {

@@ -172,7 +172,7 @@ export class Accounts {
     checkPassword(input.password);
     const now = Date.now();
     const email = input.email.trim().normalize('NFC');
-    if (hasCompatibilityChars(email)) {
+    if (hasCompatibilityChars(input.email.trim())) {
       throw badRequest(
         'This address holds characters that stand for other letters (such as the Kelvin sign K). Type it with plain letters.',
       );
