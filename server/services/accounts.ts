@@ -453,26 +453,53 @@ export class Accounts {
   }
 
   private async sendReset(email: string): Promise<void> {
-    const found = await usersRepo.byEmail(this.db, email);
-    // An unknown address does the same work up to the mail itself, so it takes as long.
-    const user = found ?? null;
+    const user = await usersRepo.byEmail(this.db, email);
     const token = newToken();
     const now = Date.now();
     const hash = sha256(token);
-    if (!user) return;
+    if (!user) {
+      // An unknown address writes a spent row of the same shape (under some account, which
+      // it can never affect) and renders the same mail, so both cost the service alike.
+      await this.spentReset(hash, now);
+      this.resetMail('', '', token);
+      return;
+    }
     await resetTokensRepo.insert(this.db, {
       token_hash: hash,
       user_id: user.id,
       created_at: now,
       expires_at: now + this.config.resetTtlMs,
     });
+    const where = await this.mailer.send(this.resetMail(user.email, user.name, token));
+    this.log.info({ user: user.id, delivered: where }, 'password reset mail sent');
+  }
+
+  // An account to hang spent reset rows on; any will do, since such rows are never valid.
+  private decoyUser: string | null = null;
+
+  private async spentReset(hash: string, now: number): Promise<void> {
+    this.decoyUser ??=
+      (await this.db.selectFrom('users').select('id').limit(1).executeTakeFirst())?.id ?? null;
+    if (!this.decoyUser) return;
+    try {
+      await resetTokensRepo.insertSpent(this.db, {
+        token_hash: hash,
+        user_id: this.decoyUser,
+        created_at: now,
+      });
+    } catch {
+      this.decoyUser = null; // that account is gone: another is taken next time
+    }
+  }
+
+  private resetMail(to: string, name: string, token: string) {
     const link = `${this.baseUrl()}/reset?token=${token}`;
     const minutes = Math.round(this.config.resetTtlMs / 60000);
-    const where = await this.mailer.send({
-      to: user.email,
+    return {
+      to,
       subject: 'Reset your Orvalle Account password',
       text: [
-        `Hello${user.name ? ` ${user.name}` : ''},`,
+        `Hello${name ? ` ${name}` : ''},`,
         '',
         'Someone asked to reset the password of your Orvalle Account. To choose a new password, open this link:',
         '',
@@ -480,8 +507,7 @@ export class Accounts {
         '',
         `The link works once and expires in ${minutes} minutes. If you did not ask for this, ignore this mail: your password stays as it is.`,
       ].join('\n'),
-    });
-    this.log.info({ user: user.id, delivered: where }, 'password reset mail sent');
+    };
   }
 
   async resetCheck(token: string) {
