@@ -21,6 +21,9 @@ import { Accounts } from './services/accounts.ts';
 import { createMailer } from './services/mail.ts';
 import { StorageQuota } from './services/quota.ts';
 
+// Calls that answer without writing to the database on the way (the reset mail is queued).
+const NO_WRITE = new Set(['/api/v1/auth/forgot', '/api/v1/auth/reset/check', '/api/v1/auth/logout']);
+
 const PROTO_KEY =
   'The data holds a key named "__proto__" or "constructor.prototype", which cannot be stored.';
 
@@ -128,8 +131,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
 
+  // A call that wrote to the database and succeeded shows the storage has room again.
   app.addHook('onResponse', (req, reply, done) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) writeHealth.noteSuccess();
+    if (
+      reply.statusCode < 400 &&
+      req.method !== 'GET' &&
+      req.method !== 'HEAD' &&
+      req.method !== 'OPTIONS' &&
+      !NO_WRITE.has(req.routeOptions.url ?? '')
+    )
+      writeHealth.noteSuccess();
     done();
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateSync } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rowsOfUser } from './test/db-peek.ts';
+import { rawWrite, rowsOfUser } from './test/db-peek.ts';
 import {
   DBS,
   freshPostgres,
@@ -261,6 +261,22 @@ for (const kind of DBS) {
       expect(
         (await s.call('POST', '/auth/register', { body: { email: composed, password: PASSWORD } })).status,
       ).toBe(409);
+
+      // An account keyed before keys were normalised (under its decomposed spelling) is still found.
+      const legacy = `rene\u0301.${Date.now()}@example.com`;
+      const old = await register(s, { email: legacy });
+      await rawWrite({ dataDir: s.dataDir, databaseUrl }, 'update users set email_key = ? where id = ?', [
+        legacy.toLowerCase(),
+        old.user.id as string,
+      ]);
+      for (const spelling of [legacy, legacy.normalize('NFC')]) {
+        const r = await s.call('POST', '/auth/login', { body: { email: spelling, password: PASSWORD } });
+        expect((r.body.user as { id: string }).id).toBe(old.user.id);
+      }
+      const twin = await s.call('POST', '/auth/register', {
+        body: { email: legacy.normalize('NFC'), password: PASSWORD },
+      });
+      expect(twin.status).toBe(409);
 
       // The Kelvin sign would otherwise claim the address spelt with a plain k.
       const plain = `kim.${Date.now()}@example.com`;

@@ -151,10 +151,25 @@ export function limiters(app: FastifyInstance, config: Config) {
       req.signInKey = here;
     });
 
+  /** Remembers the address as a known device of the account once the call succeeds (registration). */
+  const knownDevice = once('known', () => async (req) => {
+    const email = bodyEmail(req);
+    if (email !== null) req.signInKey = `${email}|${addr(req)}`;
+  });
+
   const bodyEmail = (req: FastifyRequest): string | null => {
     const e = (req.body as { email?: unknown } | undefined)?.email;
     return typeof e === 'string' ? emailKey(e) : null;
   };
   const user = (req: FastifyRequest): string | null => req.auth?.userId ?? null;
-  return { perIp, perAccount, signIn, bodyEmail, user, failuresOnly: { failuresOnly: true }, buckets };
+  return {
+    perIp,
+    perAccount,
+    signIn,
+    knownDevice,
+    bodyEmail,
+    user,
+    failuresOnly: { failuresOnly: true },
+    buckets,
+  };
 }

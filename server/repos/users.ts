@@ -11,9 +11,13 @@ export function emailKey(email: string): string {
   return email.trim().normalize('NFC').toLowerCase();
 }
 
-/** The key accounts made before keys were normalised were stored under. */
-function legacyKey(email: string): string {
-  return email.trim().toLowerCase();
+/**
+ * Keys an account made before keys were normalised may sit under: the address lower-cased
+ * as it was typed, composed or decomposed.
+ */
+function legacyKeys(email: string): string[] {
+  const t = email.trim();
+  return [t.toLowerCase(), t.normalize('NFD').toLowerCase()];
 }
 
 /**
@@ -51,9 +55,9 @@ export const usersRepo = {
     const trimmed = email.trim();
     if (hasControlChar(trimmed)) return undefined;
     const key = emailKey(trimmed);
-    const row = await db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
-    if (row || legacyKey(trimmed) === key) return row;
-    return db.selectFrom('users').selectAll().where('email_key', '=', legacyKey(trimmed)).executeTakeFirst();
+    const keys = [...new Set([key, ...legacyKeys(trimmed)])];
+    const rows = await db.selectFrom('users').selectAll().where('email_key', 'in', keys).execute();
+    return rows.find((r) => r.email_key === key) ?? rows[0];
   },
 
   /** false when the address is taken (the unique index decides, so two racing sign-ups cannot both win). */

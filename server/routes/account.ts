@@ -19,7 +19,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
     '/auth/register',
     {
       schema: { body: S.registerBody },
-      preHandler: [L.perIp('register'), L.perAccount('register', L.bodyEmail, L.failuresOnly)],
+      preHandler: [L.perIp('register'), L.perAccount('register', L.bodyEmail, L.failuresOnly), L.knownDevice],
     },
     async (req) => accounts.register(req.body),
   );
