@@ -112,59 +112,93 @@ describe.skipIf(!hasPostgres)('a PostgreSQL server that stops answering', () => 
   }, 90_000);
 });
 
+/** Leaves about `freeBytes` free on the file system at `dir` by writing a filler file. */
+function leaveFree(dir: string, freeBytes: number): void {
+  const df = execFileSync('df', ['-B1', '--output=avail', dir], { encoding: 'utf8' }).trim().split('\n');
+  const avail = Number(df[df.length - 1]);
+  const fill = Math.max(0, avail - freeBytes);
+  execFileSync(
+    'dd',
+    ['if=/dev/zero', `of=${join(dir, 'filler')}`, 'bs=65536', `count=${Math.floor(fill / 65536)}`],
+    {
+      stdio: 'ignore',
+    },
+  );
+}
+
+const DISKS = [
+  { name: 'sqlite', size: '3m', needs: true },
+  { name: 'postgres', size: '96m', needs: hasPostgres },
+] as const;
+
 describe('a full disk', () => {
-  it('answers 507 to writes, reports the database unwritable, loses nothing acknowledged, and recovers', async (ctx) => {
-    const mnt = mkdtempSync(join(tmpdir(), 'qm-full-'));
-    try {
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=3m', 'tmpfs', mnt], { stdio: 'ignore' });
-    } catch {
-      rmSync(mnt, { recursive: true, force: true });
-      ctx.skip('mounting a small tmpfs needs root (CI runs as root)');
-    }
-    const dataDir = join(mnt, 'data');
-    mkdirSync(dataDir);
-    let s: Service | null = null;
-    try {
-      s = await startService({
-        dataDir,
-        env: { MAX_ACCOUNT_BYTES: '100000000', MAX_SNAPSHOT_BYTES: '60000', RATE_LIMIT_WRITES: '100000' },
-      });
-      const { token } = await register(s);
-      const acked = new Map<string, { rev: number; data: unknown }>();
-      let refused: Awaited<ReturnType<typeof answered>> | null = null;
-      for (let i = 0; i < 400 && !refused; i++) {
-        const app = `app${i % 6}`;
-        const data = { i, noise: randomBytes(20_000).toString('base64') };
-        const base = acked.get(app)?.rev ?? 0;
-        const r = await answered(s, 'PUT', `/data/${app}`, token, { base_rev: base, data, device: 'D' });
-        if (r.status === 200) acked.set(app, { rev: r.body.rev, data });
-        else refused = r;
+  it.for(DISKS)(
+    'on $name: answers 507 to writes, reports the database unwritable, loses nothing acknowledged, and recovers',
+    { timeout: 120_000 },
+    async ({ name, size, needs }, ctx) => {
+      if (!needs) ctx.skip('PostgreSQL server binaries are not installed');
+      const mnt = mkdtempSync(join(tmpdir(), 'qm-full-'));
+      try {
+        execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mnt], { stdio: 'ignore' });
+      } catch {
+        rmSync(mnt, { recursive: true, force: true });
+        ctx.skip('mounting a small tmpfs needs root (CI runs as root)');
       }
-      expect(refused?.status).toBe(507);
-      expect(refused?.body.error).toMatch(/storage/);
-      expect(Number(refused?.retryAfter)).toBeGreaterThan(0);
-      const health = await answered(s, 'GET', '/health');
-      expect(health.status).toBe(503);
-      expect(health.body.writable).toBe(false);
+      const dataDir = join(mnt, 'data');
+      mkdirSync(dataDir);
+      const pgDir = join(mnt, 'pg');
+      let databaseUrl: string | null = null;
+      let s: Service | null = null;
+      try {
+        if (name === 'postgres') {
+          databaseUrl = execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['start', pgDir], {
+            encoding: 'utf8',
+          }).trim();
+        }
+        s = await startService({
+          dataDir,
+          databaseUrl,
+          env: { MAX_ACCOUNT_BYTES: '100000000', MAX_SNAPSHOT_BYTES: '60000', RATE_LIMIT_WRITES: '100000' },
+        });
+        const { token } = await register(s);
+        if (name === 'postgres') leaveFree(mnt, 2_000_000);
+        const acked = new Map<string, { rev: number; data: unknown }>();
+        let refused: Awaited<ReturnType<typeof answered>> | null = null;
+        for (let i = 0; i < 600 && !refused; i++) {
+          const app = `app${i % 6}`;
+          const data = { i, noise: randomBytes(20_000).toString('base64') };
+          const base = acked.get(app)?.rev ?? 0;
+          const r = await answered(s, 'PUT', `/data/${app}`, token, { base_rev: base, data, device: 'D' });
+          if (r.status === 200) acked.set(app, { rev: r.body.rev, data });
+          else refused = r;
+        }
+        expect(refused?.status).toBe(507);
+        expect(refused?.body.error).toMatch(/storage/);
+        expect(Number(refused?.retryAfter)).toBeGreaterThan(0);
+        const health = await answered(s, 'GET', '/health');
+        expect(health.status).toBe(503);
+        expect(health.body.writable).toBe(false);
 
-      for (const [app, want] of acked) {
-        const got = await answered(s, 'GET', `/data/${app}`, token);
-        expect(got.body.rev, app).toBe(want.rev);
-        expect(got.body.data, app).toEqual(want.data);
+        for (const [app, want] of acked) {
+          const got = await answered(s, 'GET', `/data/${app}`, token);
+          expect(got.body.rev, app).toBe(want.rev);
+          expect(got.body.data, app).toEqual(want.data);
+        }
+
+        execFileSync('mount', ['-o', 'remount,size=256m', mnt]);
+        const [app, last] = [...acked][0] ?? ['app0', { rev: 0 }];
+        const again = await answered(s, 'PUT', `/data/${app}`, token, {
+          base_rev: last.rev,
+          data: { back: true },
+        });
+        expect(again.status).toBe(200);
+        expect((await answered(s, 'GET', '/health')).status).toBe(200);
+      } finally {
+        await s?.stop();
+        if (name === 'postgres') execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['stop', pgDir]);
+        execFileSync('umount', ['-l', mnt]);
+        rmSync(mnt, { recursive: true, force: true });
       }
-
-      execFileSync('mount', ['-o', 'remount,size=64m', mnt]);
-      const [app, last] = [...acked][0] ?? ['app0', { rev: 0 }];
-      const again = await answered(s, 'PUT', `/data/${app}`, token, {
-        base_rev: last.rev,
-        data: { back: true },
-      });
-      expect(again.status).toBe(200);
-      expect((await answered(s, 'GET', '/health')).status).toBe(200);
-    } finally {
-      await s?.stop();
-      execFileSync('umount', ['-l', mnt]);
-      rmSync(mnt, { recursive: true, force: true });
-    }
-  }, 90_000);
+    },
+  );
 });
