@@ -164,6 +164,21 @@ describe('sign-in limits and client addresses', () => {
     expect((await s.call('POST', '/auth/forgot', { body: { email: victim } })).status).toBe(429);
   }, 60_000);
 
+  it('counts wrong confirmations on every route that shares a limit in one bucket', async () => {
+    const { token } = await register(s);
+    const wrong = 'not my password';
+    const tries = [
+      () => s.call('POST', '/me/password', { token, body: { current: wrong, password: 'new password 77' } }),
+      () => s.call('POST', '/me/2fa/setup', { token, body: { password: wrong } }),
+      () => s.call('DELETE', '/me', { token, body: { password: wrong, mode: 'now' } }),
+    ];
+    const statuses: number[] = [];
+    for (let i = 0; i <= LIMIT; i++)
+      statuses.push((await (tries[i % 3] as () => Promise<{ status: number }>)()).status);
+    expect(statuses.slice(0, LIMIT)).toEqual(Array(LIMIT).fill(403));
+    expect(statuses[LIMIT]).toBe(429);
+  });
+
   it('does not count the code-less first step of a two-step sign-in as a failure', async () => {
     const { email, token } = await register(s);
     const setup = await s.call('POST', '/me/2fa/setup', { token, body: { password: PASSWORD } });

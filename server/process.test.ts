@@ -66,6 +66,28 @@ describe('service process', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('gives up with one clear line when PostgreSQL accepts connections but never answers', async () => {
+    const silent = createServer(() => {}); // takes the connection, says nothing
+    const pgPort = await freePort();
+    await new Promise<void>((r) => silent.listen(pgPort, '127.0.0.1', () => r()));
+    try {
+      const dataDir = tmp();
+      const { code, out } = await runToEnd(
+        spawnService({
+          port: await freePort(),
+          dataDir,
+          databaseUrl: `postgres://nobody@127.0.0.1:${pgPort}/none`,
+          env: { DB_CONNECT_TIMEOUT_MS: '1000' },
+        }),
+      );
+      expect(code).not.toBe(0);
+      expect(out).toMatch(/cannot connect to the PostgreSQL database: .*timeout/i);
+      rmSync(dataDir, { recursive: true, force: true });
+    } finally {
+      silent.close();
+    }
+  });
+
   it('loses no acknowledged write when killed mid-stream, and shuts down cleanly on SIGTERM', async () => {
     const dataDir = tmp();
     const s = await startService({ dataDir });
