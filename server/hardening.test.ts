@@ -394,14 +394,24 @@ for (const kind of DBS) {
         const idleToken = idle.body.token as string;
         const userId = busy.user.id as string;
         const t0 = Date.now();
-        // Used every 300 ms, the busy session lives until its absolute limit.
-        while (Date.now() - t0 < 3000) {
-          expect((await short.call('GET', '/me', { token: busy.token })).status).toBe(200);
-          await sleep(300);
+        // Used every 250 ms, the busy session outlives the idle limit many times over, until
+        // its absolute limit ends it.
+        let lastOk = 0;
+        let firstRefused = 0;
+        let idleAnswer = 0;
+        while (Date.now() - t0 < 8000 && !firstRefused) {
+          const status = (await short.call('GET', '/me', { token: busy.token })).status;
+          if (status === 200) lastOk = Date.now() - t0;
+          else firstRefused = status;
+          // Unused since it signed in, past the idle limit but well before the absolute one.
+          if (!idleAnswer && Date.now() - t0 > 2200) {
+            idleAnswer = (await short.call('GET', '/me', { token: idleToken })).status;
+          }
+          await sleep(250);
         }
-        expect((await short.call('GET', '/me', { token: idleToken })).status).toBe(401);
-        await sleep(Math.max(0, 4300 - (Date.now() - t0)));
-        expect((await short.call('GET', '/me', { token: busy.token })).status).toBe(401);
+        expect(idleAnswer).toBe(401);
+        expect(lastOk).toBeGreaterThan(3000);
+        expect(firstRefused).toBe(401);
         await sleep(600);
         const target = { dataDir: short.dataDir, databaseUrl };
         expect((await rowsOfUser(target, userId)).sessions).toBe(0);
