@@ -38,10 +38,6 @@ export class Buckets {
     if (b && b.reset > now && b.count > 0) b.count--;
   }
 
-  get size(): number {
-    return this.map.size;
-  }
-
   prune(now: number): void {
     for (const [k, b] of this.map) if (b.reset <= now) this.map.delete(k);
   }

@@ -9,8 +9,3 @@ export function isCommonPassword(password: string): boolean {
   common ??= new Set(dictionary['passwords-common'].map((p) => p.toLowerCase()));
   return common.has(password.trim().toLowerCase());
 }
-
-export function commonPasswordCount(): number {
-  isCommonPassword('');
-  return common?.size ?? 0;
-}

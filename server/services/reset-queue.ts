@@ -10,8 +10,6 @@ import type { FastifyBaseLogger } from 'fastify';
 export class ResetQueue {
   private readonly waiting: string[] = [];
   private running = false;
-  private idle: Promise<void> = Promise.resolve();
-  private settle: (() => void) | null = null;
 
   constructor(
     private readonly work: (email: string) => Promise<void>,
@@ -27,16 +25,8 @@ export class ResetQueue {
     this.waiting.push(email);
     if (!this.running) {
       this.running = true;
-      this.idle = new Promise((r) => {
-        this.settle = r;
-      });
       setImmediate(() => void this.drain());
     }
-  }
-
-  /** Resolves once every queued request has been worked through. */
-  drained(): Promise<void> {
-    return this.idle;
   }
 
   private async drain(): Promise<void> {
@@ -50,6 +40,5 @@ export class ResetQueue {
       await new Promise((r) => setImmediate(r));
     }
     this.running = false;
-    this.settle?.();
   }
 }
