@@ -6,6 +6,8 @@ import { Buckets } from '../lib/buckets.ts';
 import { HttpError } from '../lib/errors.ts';
 import { tooMany } from '../plugins/limits.ts';
 
+const USAGE_FRESH_MS = 10_000;
+
 /**
  * Bounds on what one account may store and how fast: a number of app ids, a number of bytes
  * (current copies and kept versions together) and a number of writes per window. A refused
@@ -36,11 +38,27 @@ export class StorageQuota {
     return new Map(rows.rows.map((r) => [r.app, Number(r.bytes ?? 0)]));
   }
 
+  // Recent usage per account, so a burst of writes costs one usage query, not one each.
+  // Each accepted write is added ahead (the replaced copy is not taken off), so the figure
+  // errs on the high side until it is read again.
+  private readonly recent = new Map<string, { usage: Map<string, number>; until: number }>();
+
+  private async usageOf(userId: string, now: number): Promise<Map<string, number>> {
+    const hit = this.recent.get(userId);
+    if (hit && hit.until > now) return hit.usage;
+    if (this.recent.size >= 10_000) {
+      for (const [k, v] of this.recent) if (v.until <= now) this.recent.delete(k);
+    }
+    const usage = await this.usage(userId);
+    this.recent.set(userId, { usage, until: now + USAGE_FRESH_MS });
+    return usage;
+  }
+
   /** Throws 429 or 507 when the write must not happen; `incoming` is the new copy's size (an upper bound). */
   async checkWrite(userId: string, app: string, incoming: number): Promise<void> {
     const rate = this.writes.hit(`w|${userId}`, this.config.writeRateLimit, this.config.writeRateWindowMs);
     if (!rate.allowed) throw tooMany(rate.retryAfterS);
-    const usage = await this.usage(userId);
+    const usage = await this.usageOf(userId, Date.now());
     if (!usage.has(app) && usage.size >= this.config.maxAppsPerAccount) {
       throw new HttpError(
         507,
@@ -57,6 +75,7 @@ export class StorageQuota {
         { quota: 'bytes' },
       );
     }
+    usage.set(app, (usage.get(app) ?? 0) + incoming);
   }
 
   /** A preHandler for the data routes that write, after the session check. */
