@@ -315,11 +315,27 @@ export function createSheet(host: SheetHost): Sheet {
       }
     });
     body.id = 'ovp-body';
+    // the body scrolls, so it must be reachable by keyboard to scroll it
+    body.tabIndex = 0;
     sheet.append(gr, el('div', 'ovp-sheen'), head, tabBar, body, foot);
     root.append(scrim, sheet);
     for (const ev of STOPPED) root.addEventListener(ev, (e) => e.stopPropagation());
     root.addEventListener('keydown', trapTab);
-    scrim.addEventListener('click', () => close());
+    // a press that began before the sheet opened (the tap on the game's chip) must not
+    // close it with its trailing click: only a press and release on the scrim close
+    let scrimDown = false;
+    scrim.addEventListener('pointerdown', () => {
+      scrimDown = true;
+    });
+    // pressing the scrim must not take the focus out of the sheet
+    scrim.addEventListener('mousedown', (e) => e.preventDefault());
+    root.addEventListener('pointerdown', (e) => {
+      if (e.target !== scrim) scrimDown = false;
+    });
+    scrim.addEventListener('click', () => {
+      if (scrimDown) close();
+      scrimDown = false;
+    });
     scrim.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
     doc.body.appendChild(root);
     applyAccent();

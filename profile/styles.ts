@@ -9,6 +9,7 @@ const CSS = `
     calc(env(safe-area-inset-bottom,0px) + 8px) calc(env(safe-area-inset-left,0px) + 8px);
   align-items:center;justify-content:center}
 .ovp-root *{box-sizing:border-box}
+.ovp-root [hidden]{display:none !important}
 .ovp-root[data-phase="on"],.ovp-root[data-phase="in"],.ovp-root[data-phase="out"]{display:flex}
 .ovp-scrim{position:absolute;inset:0;background:rgba(6,8,22,.66);opacity:0;transition:opacity .2s ease;touch-action:none}
 .ovp-root[data-phase="in"] .ovp-scrim{opacity:1}
@@ -51,7 +52,7 @@ const CSS = `
 .ovp-ghost{background:rgba(255,255,255,.1);box-shadow:inset 0 0 0 1.5px rgba(255,255,255,.28)}
 .ovp-small{min-height:36px;padding:6px 14px;font-size:12px}
 .ovp-link{background:none;min-height:32px;padding:4px 8px;text-decoration:underline;font-weight:600;color:#d7dbf0;letter-spacing:0}
-.ovp-root :focus-visible{outline:3px solid #ffffff;outline-offset:2px}
+.ovp-root :focus-visible{outline:2px solid #ffffff;outline-offset:2px}
 .ovp-center{display:flex;justify-content:center;margin:10px 0}
 .ovp-hero{display:flex;flex-direction:column;align-items:center;text-align:center;padding:6px 0 4px}
 .ovp-pic{display:block;flex:none}
@@ -113,7 +114,7 @@ const CSS = `
 .ovp-toast .ovp-medal{width:38px;height:38px}
 .ovp-tlv{font-weight:800;font-size:16px}
 .ovp-tcap{display:block;font-size:10px;font-weight:800;letter-spacing:.12em;color:var(--ovp-accent)}
-.ovp-ttext{display:block;font-size:14px;font-weight:700;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.ovp-ttext{display:block;white-space:pre;font-size:14px;font-weight:700;overflow:hidden;text-overflow:ellipsis}
 .ovp-tbody{min-width:0}
 @keyframes ovp-drop{from{transform:translateY(-18px) scale(.92);opacity:0}to{transform:none;opacity:1}}
 @keyframes ovp-rise{to{transform:translateY(-12px);opacity:0}}
