@@ -218,7 +218,7 @@ describe('editor', () => {
     s.h.api.open();
     s.btn('Edit profile').click();
     s.btn('SAVE').click();
-    expect((s.h.stored()?.profile as Record<string, unknown>).custom).toBe(true);
+    expect(s.h.stored()?.profile).toMatchObject({ custom: true });
     expect(s.btn('Edit profile')).toBeTruthy();
   });
 });
