@@ -130,6 +130,8 @@ export interface ProfileCore {
     rng: Rng;
     games: Games;
     toasts: ToastQueue;
+    /** Sets a guest seat's name and avatar together, announcing one change; false for a bad seat or value. */
+    setGuest(n: number, name: string, avatar: number): boolean;
     setVisuals(v: Visuals): void;
   };
 }
@@ -159,6 +161,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
   let visuals: Visuals = {};
   const listeners = new Map<string, Listener[]>();
   const seats = new Map<number, Seat>();
+  const guestSetters = new Map<number, (name: string, avatar: number) => boolean>();
 
   const vis = <T>(fn: (v: Visuals) => T | undefined, fallback: T): T =>
     safe(() => fn(visuals) ?? fallback, fallback);
@@ -570,6 +573,15 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
       let name = `Player ${n}`;
       let avatar = (load().profile.avatar + 5 * (n - 1)) % AVATAR_COUNT;
       const changed = () => emit('change', { guest: n, name, avatar });
+      guestSetters.set(n, (text, i) => {
+        const c = sanitizeName(text);
+        const a = Math.floor(toNumber(i));
+        if (!validName(c) || !(a >= 0 && a < AVATAR_COUNT)) return false;
+        name = c;
+        avatar = a;
+        changed();
+        return true;
+      });
       s = {
         n,
         isGuest: true,
@@ -741,6 +753,12 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
       rng,
       games,
       toasts,
+      setGuest: (n, name, avatar) =>
+        safe(() => {
+          seat(n);
+          const set = guestSetters.get(n);
+          return set ? set(name, avatar) : false;
+        }, false),
       setVisuals(v) {
         visuals = v;
       },

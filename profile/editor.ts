@@ -281,9 +281,7 @@ export function saveEdit(s: SheetState): void {
   }
   const core = s.host.core;
   if (s.guest) {
-    const seat = core.api.guest(s.guest);
-    seat?.setName(name);
-    seat?.setAvatar(c.avatar);
+    core.inner.setGuest(s.guest, name, c.avatar);
     s.close();
     return;
   }

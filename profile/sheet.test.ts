@@ -5,9 +5,9 @@ import { installVisuals } from './visuals.ts';
 
 type W = Window & { Orvalle?: unknown; OvI18N?: unknown };
 
-function setup(config: Record<string, unknown> = {}) {
+function setup(config: Record<string, unknown> = {}, stored?: string) {
   document.body.replaceChildren();
-  const h = harness();
+  const h = harness(stored === undefined ? {} : { stored });
   const sheet = installVisuals(window, h.core, () => {});
   h.api.init({ ...CONFIG, ...config });
   const events: string[] = [];
@@ -209,7 +209,7 @@ describe('editor', () => {
     expect(s.text()).not.toMatch(/photo|Reset profile/);
     s.btn('Avatar: Gem').click();
     s.btn('SAVE').click();
-    expect(changes.at(-1)).toEqual({ guest: 3, name: 'Player 3', avatar: 17 });
+    expect(changes).toEqual([{ guest: 3, name: 'Player 3', avatar: 17 }]);
     expect(s.h.api.isOpen()).toBe(false);
   });
 
@@ -220,5 +220,23 @@ describe('editor', () => {
     s.btn('SAVE').click();
     expect(s.h.stored()?.profile).toMatchObject({ custom: true });
     expect(s.btn('Edit profile')).toBeTruthy();
+  });
+
+  it('a drawn tile chosen over a stored photo keeps the photo stored but unused; points do not rebuild the fields', () => {
+    const photo = 'data:image/jpeg;base64,AAAA';
+    const rec = { v: 1, profile: { name: 'Ada', avatar: 2, photo, usePhoto: true }, games: {} };
+    const s = setup({}, JSON.stringify(rec));
+    s.h.api.open();
+    s.btn('Edit profile').click();
+    expect(s.btn('Avatar: your photo').getAttribute('aria-pressed')).toBe('true');
+    const input = s.body().querySelector('input');
+    s.btn('Avatar: Cat').click();
+    expect(s.btn('Avatar: your photo').getAttribute('aria-pressed')).toBe('false');
+    s.h.api.addPoints(50);
+    expect(s.body().querySelector('input')).toBe(input);
+    s.btn('SAVE').click();
+    expect(s.h.stored()?.profile).toMatchObject({ photo, usePhoto: false, avatar: 0 });
+    s.btn('Edit profile').click();
+    expect(s.btn('Avatar: your photo')).toBeTruthy();
   });
 });

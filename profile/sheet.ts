@@ -861,7 +861,11 @@ export function createSheet(host: SheetHost): Sheet {
     isOpen: () => st?.open === true,
     tab: () => (st?.open ? st.tab : null),
     editGuest,
-    redraw: render,
+    // the editor draws from its working copy; a change of points or records while it
+    // shows must not rebuild its fields under the player's fingers
+    redraw: () => {
+      if (st?.mode !== 'edit') render();
+    },
     applyAccent,
   };
 }
