@@ -42,15 +42,42 @@ for (const [label, scale] of [
           g.fillText(names[i]!, x + d / 2, y + d + 12);
           hashes.push(c.toDataURL().slice(-120));
         }
-        document.body.replaceChildren(grid);
+        // the player's badge at the menu chip's size and the sheet's, and two guests' badges
+        const strip = document.createElement('canvas');
+        strip.width = cell * cols * k;
+        strip.height = 140 * k;
+        strip.id = 'ovp-badge-strip';
+        const sg = strip.getContext('2d')!;
+        sg.scale(k, k);
+        sg.fillStyle = '#0d1024';
+        sg.fillRect(0, 0, cell * cols, 140);
+        p.addPoints(150);
+        const drawn = [
+          p.drawBadge(sg, 30, 70, 36),
+          p.drawBadge(sg, 110, 70, 112),
+          p.guest(2)!.drawBadge(sg, 220, 70, 72),
+          p.guest(3)!.drawBadge(sg, 310, 70, 72),
+        ];
+        document.body.replaceChildren(grid, strip);
+        strip.style.cssText = `width:${cell * cols}px;height:140px;display:block`;
         grid.style.cssText = `width:${cell * cols}px;height:${cell * rows}px;display:block`;
-        return { names, distinct: new Set(hashes).size, size: p.avatarCanvas(d * k)?.width, d };
+        return {
+          names,
+          distinct: new Set(hashes).size,
+          size: p.avatarCanvas(d * k)?.width,
+          d,
+          drawn,
+          guest: p.guest(4)!.avatarCanvas(64)?.width,
+        };
       },
       [scale, label === 'phone' ? 4 : 5, label === 'phone' ? 96 : 180] as const,
     );
     expect(out.names).toHaveLength(20);
     expect(out.distinct).toBe(20);
     expect(out.size).toBe(out.d * scale);
+    expect(out.drawn).toEqual([true, true, true, true]);
+    expect(out.guest).toBe(64);
     await page.locator('#ovp-avatar-grid').screenshot({ path: info.outputPath(`avatars-${label}.png`) });
+    await page.locator('#ovp-badge-strip').screenshot({ path: info.outputPath(`badges-${label}.png`) });
   });
 }
