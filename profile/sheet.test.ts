@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeGames } from './games.fake.test-util.ts';
 import { CONFIG, harness } from './harness.test-util.ts';
 import { installVisuals } from './visuals.ts';
 
 type W = Window & { Orvalle?: unknown; OvI18N?: unknown };
 
-function setup(config: Record<string, unknown> = {}, stored?: string) {
+function setup(config: Record<string, unknown> = {}, stored?: string, bridge?: unknown) {
   document.body.replaceChildren();
-  const h = harness(stored === undefined ? {} : { stored });
+  const h = harness({ ...(stored === undefined ? {} : { stored }), bridge });
   const sheet = installVisuals(window, h.core, () => {});
   h.api.init({ ...CONFIG, ...config });
   const events: string[] = [];
@@ -194,6 +195,28 @@ describe('tabs', () => {
     sel.value = 'en';
     sel.dispatchEvent(new Event('change'));
     expect(set).toHaveBeenCalledWith('en');
+  });
+});
+
+describe('Play Games card', () => {
+  it('is absent without the bridge; with it, SIGN IN is disabled while busy and leaves once signed in', async () => {
+    const plain = setup();
+    plain.h.api.open();
+    expect(plain.text()).not.toContain('Google Play Games');
+    const g = fakeGames({ signIn: { kind: 'later', value: { playerId: 'p1', displayName: 'Ada' } } });
+    const s = setup({}, undefined, g);
+    s.h.api.open();
+    const card = () => s.body().querySelector('[data-part="play-games"]') as HTMLElement;
+    expect(card().textContent).toContain('Not signed in');
+    s.btn('Sign in to Google Play Games').click();
+    expect(card().textContent).toContain('Connecting…');
+    expect(s.btn('Sign in to Google Play Games').disabled).toBe(true);
+    g.release();
+    await s.h.settle();
+    expect(card().textContent).toContain('Signed in as Ada');
+    expect(s.btn('Sign in to Google Play Games')).toBeUndefined();
+    s.btn('Open Google Play leaderboards').click();
+    expect(g.calls.map((c) => c.method)).toContain('showLeaderboard');
   });
 });
 
