@@ -245,7 +245,10 @@ test('toasts wait during play and show once the game is back at a menu', async (
   await expect(toast).toBeVisible();
   await expect(toast).toContainText('ACHIEVEMENT UNLOCKED');
   await expect(page.locator('#ovp-toasts')).toHaveAttribute('role', 'status');
+  await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('toast-phone.png') });
+  const axe = await new AxeBuilder({ page }).include('#ovp-toasts').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   // one at a time, each leaving after its time, until nothing waits
   expect(await page.locator('#ovp-toasts .ovp-toast:not(.ovp-leave)').count()).toBeLessThanOrEqual(1);
   await expect

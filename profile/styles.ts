@@ -113,7 +113,7 @@ const CSS = `
 .ovp-toast.ovp-leave{animation:ovp-rise .22s ease-in forwards}
 .ovp-toast .ovp-medal{width:38px;height:38px}
 .ovp-tlv{font-weight:800;font-size:16px}
-.ovp-tcap{display:block;font-size:10px;font-weight:800;letter-spacing:.12em;color:var(--ovp-accent)}
+.ovp-tcap{display:block;font-size:10px;font-weight:800;letter-spacing:.12em;color:var(--ovp-cap,#e6e8f5)}
 .ovp-ttext{display:block;white-space:pre;font-size:14px;font-weight:700;overflow:hidden;text-overflow:ellipsis}
 .ovp-tbody{min-width:0}
 @keyframes ovp-drop{from{transform:translateY(-18px) scale(.92);opacity:0}to{transform:none;opacity:1}}

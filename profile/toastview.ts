@@ -1,10 +1,17 @@
 // The page side of the toasts: one host across the top of the page, a status region that
 // lets every touch pass through, and one pill per toast.
-import { darker, fmtInt, inkFor } from './format.ts';
+import { darker, fmtInt, inkFor, lum } from './format.ts';
 import { ensureStyles, medal } from './styles.ts';
 import type { Toast, ToastView } from './toasts.ts';
 
 export const TOAST_EXIT_MS = 240;
+/** The pill's own background; the caption takes the accent only where it reads on it. */
+const PILL = '#1c2246';
+
+function captionColour(accent: string): string {
+  const ratio = (lum(accent) + 0.05) / (lum(PILL) + 0.05);
+  return ratio >= 4.5 ? accent : '#e6e8f5';
+}
 
 export interface ToastViewHost {
   doc(): Document | null;
@@ -40,6 +47,7 @@ export function createToastView(h: ToastViewHost): ToastView {
     el.style.setProperty('--ovp-accent', accent);
     el.style.setProperty('--ovp-ink', inkFor(accent));
     el.style.setProperty('--ovp-dark', darker(accent));
+    el.style.setProperty('--ovp-cap', captionColour(accent));
     let icon: HTMLElement;
     let cap: string;
     let text: string;
