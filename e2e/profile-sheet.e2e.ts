@@ -300,3 +300,34 @@ test('a short visible height hides the tab bar; open(tab) still switches tabs', 
   await page.evaluate(() => (window as unknown as Win).OvProfile.open('achievements'));
   await expect(page.getByText(/^\d+ of \d+ unlocked$/)).toBeVisible();
 });
+
+test('keyboard only: tabs by arrow keys, the editor by Tab and Enter, SAVE reached by wrapping back', async ({
+  page,
+}) => {
+  await start(page);
+  await page.evaluate(() => (window as unknown as Win).OvProfile.open());
+  await expect(page.getByRole('button', { name: 'Close profile' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('tab', { name: 'PROFILE' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'RECORDS' })).toBeFocused();
+  await expect(page.getByText('On this device')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Edit profile' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'EDIT PROFILE' })).toBeVisible();
+  // the sheet holds the focus; Tab enters at the first control
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Close profile' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('Keys Only');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Close profile' }).focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'SAVE' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Keys Only' })).toBeVisible();
+  expect(await stored(page)).toMatchObject({ name: 'Keys Only' });
+});

@@ -315,8 +315,6 @@ export function createSheet(host: SheetHost): Sheet {
       }
     });
     body.id = 'ovp-body';
-    // the body scrolls, so it must be reachable by keyboard to scroll it
-    body.tabIndex = 0;
     sheet.append(gr, el('div', 'ovp-sheen'), head, tabBar, body, foot);
     root.append(scrim, sheet);
     for (const ev of STOPPED) root.addEventListener(ev, (e) => e.stopPropagation());
@@ -584,6 +582,9 @@ export function createSheet(host: SheetHost): Sheet {
       else if (s.tab === 'achievements') renderAchievements(s);
       else renderProfile(s);
     }
+    // a body without controls is still reachable by keyboard, so that it can be scrolled
+    if (s.body.querySelector('button, input, select')) s.body.removeAttribute('tabindex');
+    else s.body.tabIndex = 0;
     s.body.scrollTop = scroll;
   }
 
