@@ -855,6 +855,15 @@ export function createSheet(host: SheetHost): Sheet {
     s.body.appendChild(grid);
   }
 
+  // The key hook goes in as the module loads, ahead of the kit's and the game's own
+  // capture handlers, so that while the sheet is open it sees every key first. All hooks
+  // do nothing while the sheet is closed.
+  try {
+    hook();
+  } catch {
+    hooked = false;
+  }
+
   return {
     open: (tab) => open(tab),
     close,
