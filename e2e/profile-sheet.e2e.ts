@@ -7,6 +7,7 @@ import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import type { OvProfileApi } from '../profile/index.ts';
+import { canvasPixel } from './canvas.ts';
 
 type Win = Window & { OvProfile: OvProfileApi };
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -35,6 +36,12 @@ test('the menu chip opens the sheet; tabs switch; name and avatar are edited and
   page,
 }) => {
   await start(page);
+  // the chip shows the badge: the Sun's yellow face at its centre
+  await page.evaluate(() => (window as unknown as Win).OvProfile.update({ avatar: 11 }));
+  await page.waitForTimeout(100);
+  const chip = menuLayout(F).chip;
+  const [r, g, b] = await canvasPixel(page, chip.x + 26, chip.y + 24);
+  expect(r > 200 && g > 170 && b < 140, `${[r, g, b]}`).toBe(true);
   await tapChip(page);
   await expect(dialog(page)).toBeVisible();
   expect(await page.evaluate(() => history.state)).toMatchObject({ ovp: 1 });
