@@ -75,11 +75,6 @@ async function tap(page: Page, p: { x: number; y: number }): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-const kitEconomy = (page: Page) =>
-  page.evaluate(() => {
-    const k = (window as unknown as Win).Vantrel;
-    return typeof k?.spend === 'function' && typeof k?.equip === 'function';
-  });
 /** The kit's coin movements that paid for something, oldest first, as "price reason". */
 const spends = (page: Page) =>
   page.evaluate(() => {
@@ -196,7 +191,6 @@ for (const s of SIZES) {
     test('coins earned by play buy a hint in each mode', async ({ page }) => {
       await recordTexts(page);
       await ready(page);
-      test.skip(!(await kitEconomy(page)), "the kit's economy is not on this page yet");
       // Weave: clear level 1, then a letter hint on level 2
       await tap(page, mid(menuLayout(frame(s)).cards[1]));
       await page.waitForTimeout(250);
@@ -250,7 +244,6 @@ for (const s of SIZES) {
 
     test("equipping a theme recolours the board's pixels", async ({ page }) => {
       await ready(page);
-      test.skip(!(await kitEconomy(page)), "the kit's shop is not on this page yet");
       const target = THEMES.find((t) => t.price > 0)!;
       // the theme bought with coins from earlier play: the kit's record owns it from the start
       await page.addInitScript((id) => {
