@@ -33,6 +33,11 @@ export interface GameHandle {
   screen(): string;
   /** This frame's buttons in page (CSS) pixels, with their readable names. */
   buttons(): { id: string; name: string; x: number; y: number; w: number; h: number }[];
+  /** The button under a held press, and the keyboard-focused one (null when the ring is off). */
+  pressed(): string | null;
+  focused(): string | null;
+  /** The Weave wheel's nodes as last drawn, in page pixels (empty off the Weave screen). */
+  wheel(): { x: number; y: number }[];
 }
 
 const HIDDEN =
@@ -276,6 +281,14 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
       dirty = true;
     },
     screen: () => app.state,
+    pressed: () => app.downBtn,
+    focused: () => (app.focusOn ? app.focusId : null),
+    wheel: () => {
+      if (app.state !== 'play' || app.gmode !== 'weave' || !app.WEAVE) return [];
+      const r = cv.getBoundingClientRect();
+      const k = app.W > 0 ? r.width / app.W : 1;
+      return app.WEAVE.wheelPts.map((p) => ({ x: r.left + p.x * k, y: r.top + p.y * k }));
+    },
     buttons: () => {
       const r = cv.getBoundingClientRect();
       const k = app.W > 0 ? r.width / app.W : 1;
