@@ -356,6 +356,11 @@ export function draw(app: App): void {
   if (app.state === 'over' && app.celebrateT <= 0) app.fx.clear();
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
+  kitFrame(app);
+}
+
+/** The kit's once-per-display-frame call; also made on a frame skipped as idle. */
+export function kitFrame(app: App): void {
   metaOf(app.env).kit.frame(app.cv, app.W, app.H, app.safeTop, app.safeBottom);
 }
 

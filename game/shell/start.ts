@@ -8,7 +8,7 @@ import { kitView, profileView } from '../modules.ts';
 import { openSave, preinitOptions } from '../save.ts';
 import { btnName, changes, describeScreen, seenNow } from './a11y.ts';
 import type { App } from './app.ts';
-import { createApp, draw, frameDt, navHost, onHistoryPop, update } from './core.ts';
+import { createApp, draw, frameDt, kitFrame, navHost, onHistoryPop, update } from './core.ts';
 import { busy, frameSig, IDLE_REFRESH_MS } from './idle.ts';
 import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
 import { pageMeta } from './kit.ts';
@@ -202,7 +202,10 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
           lastDesc = desc;
           speech.desc.textContent = desc;
         }
-      } else skipped++;
+      } else {
+        skipped++;
+        kitFrame(app);
+      }
       speak();
     } catch (e) {
       console.error('Quillmere: frame failed:', e);
