@@ -4,10 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { WEAVE_LEVELS } from '../data/weave.ts';
 import type { Btn } from '../draw/index.ts';
+import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { openSearchGrid } from '../search/index.ts';
+import { weavePlayGeom } from '../weave/geom.ts';
 import { startWeave, weaveOf } from '../weave/index.ts';
 import { changes, nextFocus, seenNow, spokenGuess, spokenShare } from './a11y.ts';
-import { draw, update } from './core.ts';
+import { draw, TOAST_H, toastTop, update } from './core.ts';
 import { testApp } from './fake.test-util.ts';
 import { busy, frameSig } from './idle.ts';
 import { captureP, keyDown, pointerMove } from './input.ts';
@@ -219,5 +221,23 @@ describe('idle frames', () => {
     update(app, 1);
     key(app, 'Tab');
     expect(frameSig(app)).not.toBe(sig);
+  });
+});
+
+describe('toast placement', () => {
+  it('a toast leaves the date line, the month label and the Weave guide readable', () => {
+    const { app } = testApp();
+    const f = { W: app.W, H: app.H, safeTop: 0, safeBottom: 0 };
+    const clear = (top: number, y0: number, y1: number) => top >= y1 || top + TOAST_H <= y0;
+    app.shell.openDailyHome();
+    const card = dailyHomeLayout(f).card;
+    expect(clear(toastTop(app), card.y, card.y + card.h)).toBe(true);
+    app.shell.openArchive();
+    const a = archiveLayout(f);
+    expect(clear(toastTop(app), a.prev.y, a.prev.y + a.prev.h)).toBe(true);
+    startWeave(app, 1);
+    const w = weaveOf(app)!;
+    const g = weavePlayGeom(app, w.layout, w.wheel.length, true).guideCard;
+    expect(clear(toastTop(app), g.y, g.y + g.h)).toBe(true);
   });
 });

@@ -24,8 +24,11 @@ import { metaOf } from '../outcomes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
+import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
+import { weavePlayGeom } from '../weave/geom.ts';
+import { guideOn } from '../weave/play.ts';
 import { drawFocusRing } from './a11y.ts';
 import { type App, CELEBRATE_T, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
 import { gameKitView, pageMeta } from './kit.ts';
@@ -364,8 +367,40 @@ export function kitFrame(app: App): void {
   metaOf(app.env).kit.frame(app.cv, app.W, app.H, app.safeTop, app.safeBottom);
 }
 
+export const TOAST_H = 36;
+
+/**
+ * The toast's top edge. It sits under the header, except where that spot holds the very line
+ * a toast there comments on: the Daily home's date line, the Archive's month label and the
+ * Weave guide. There it moves just below that line, so the two can be read together.
+ */
+export function toastTop(app: App): number {
+  const f = { W: app.W, H: app.H, safeTop: app.safeTop, safeBottom: app.safeBottom };
+  switch (app.state) {
+    case 'daily_home': {
+      const card = dailyHomeLayout(f).card;
+      return card.y + card.h + 6;
+    }
+    case 'archive': {
+      const a = archiveLayout(f);
+      return a.next.y + a.next.h + 4;
+    }
+    case 'play': {
+      const w = app.WEAVE;
+      if (app.gmode === 'weave' && w && guideOn(app.SAVE, w)) {
+        const g = weavePlayGeom(app, w.layout, w.wheel.length, true).guideCard;
+        return g.y + g.h + 6;
+      }
+      return app.safeTop + 72;
+    }
+    default:
+      return app.safeTop + 72;
+  }
+}
+
 function drawToast(app: App): void {
   const w = Math.min(measure(app.ctx, app.toastMsg, 13, 700) + 36, app.W - 40);
-  drawGlassCard(app, (app.W - w) / 2, app.safeTop + 72, w, 36, 18);
-  txt(app.ctx, { text: app.toastMsg, x: app.W / 2, y: app.safeTop + 90, size: 13, color: app.theme.text });
+  const top = toastTop(app);
+  drawGlassCard(app, (app.W - w) / 2, top, w, TOAST_H, 18);
+  txt(app.ctx, { text: app.toastMsg, x: app.W / 2, y: top + TOAST_H / 2, size: 13, color: app.theme.text });
 }
