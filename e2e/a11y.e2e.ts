@@ -114,7 +114,7 @@ test('keyboard only: Weave level 1 is cleared by typing its words', async ({ pag
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Space');
-  await expect.poll(() => live(page)).toMatch(/^Shuffled: /);
+  await expect.poll(() => live(page)).toMatch(/Shuffled: [A-Z ]+$/);
   for (const [i, w] of list.entries()) {
     await type(page, w);
     if (i < list.length - 1) {
