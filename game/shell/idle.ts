@@ -30,6 +30,26 @@ export function busy(app: App): boolean {
   return false;
 }
 
+/**
+ * What the menu's profile chip shows (name, level, avatar), which the profile module may
+ * change at any time without input. Read defensively: the module may be absent or failing.
+ */
+function chipSig(app: App): string {
+  try {
+    const p = app.env.meta.profile() as
+      | {
+          name?: () => unknown;
+          level?: () => { level?: unknown } | null;
+          profile?: () => { avatar?: unknown } | null;
+        }
+      | undefined;
+    if (!p) return '';
+    return `${String(p.name?.())}/${String(p.level?.()?.level)}/${String(p.profile?.()?.avatar)}`;
+  } catch {
+    return '';
+  }
+}
+
 /** The state a still frame is drawn from; two equal signatures draw the same picture. */
 export function frameSig(app: App): string {
   const d = app.DAILY;
@@ -46,6 +66,7 @@ export function frameSig(app: App): string {
     app.kit.coins(),
     app.kit.colourBlind(),
     app.focusOn ? app.focusId : '',
+    app.state === 'menu' ? chipSig(app) : '',
     app.archiveMonth ? `${app.archiveMonth.y}-${app.archiveMonth.m}` : '',
     d ? `${d.day}${d.cur}${d.guesses.length}${d.hints.length}${d.elim.length}${d.hard}` : '',
     w
