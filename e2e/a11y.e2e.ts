@@ -130,9 +130,12 @@ test('keyboard only: Weave level 1 is cleared by typing its words', async ({ pag
 test('keyboard only: a Word Search grid is cleared with the cell cursor', async ({ page }) => {
   await open(page);
   await pressByKeyboard(page, 'm_search');
+  const g = buildSearchGrid(0);
+  // the list's description names what is on it
+  await expect.poll(() => desc(page)).toMatch(new RegExp(`^Word Search: list\\..*Buttons: .*${g.title}`));
   await pressByKeyboard(page, 's_grid_0');
   expect(await screen(page)).toBe('play');
-  const g = buildSearchGrid(0);
+  expect(await desc(page)).toContain(`Word Search: ${g.title}. ${g.words.length} words left`);
   const cur = [0, 0];
   const go = async (to: readonly number[]) => {
     for (const [axis, less, more] of [

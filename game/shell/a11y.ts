@@ -8,7 +8,7 @@ import type { DailyState } from '../daily/state.ts';
 import type { Btn } from '../draw/index.ts';
 import { STR } from '../strings.ts';
 import type { App } from './app.ts';
-import { modeOf } from './registry.ts';
+import { modeOf, modeScreen } from './registry.ts';
 
 const MARK_WORDS: Record<Mark, string> = { ok: 'correct', warn: 'present', bad: 'absent' };
 
@@ -184,12 +184,21 @@ function dailyText(d: DailyState): string {
   return lines.join(' ');
 }
 
-/** A short description of what the screen shows, for the hidden text beside the canvas. */
+/** The drawn buttons' names in reading order, as one sentence. */
+function buttonList(app: App): string {
+  const names = readingOrder(app.btns).map((b) => btnName(app, b));
+  return names.length ? ` Buttons: ${names.join('; ')}.` : '';
+}
+
+/**
+ * A short description of what the screen shows, for the hidden text beside the canvas; read
+ * after the frame is drawn, so that the buttons named are the ones on the screen.
+ */
 export function describeScreen(app: App): string {
   const mode = modeOf(app.gmode);
   switch (app.state) {
     case 'menu':
-      return `${STR.title} menu. Press Tab to move between buttons and Enter to press.`;
+      return `${STR.title} menu. Press Tab to move between buttons and Enter to press.${buttonList(app)}`;
     case 'over': {
       const o = app.OVER;
       const parts = [o.title, o.sub];
@@ -224,8 +233,17 @@ export function describeScreen(app: App): string {
       }
       return mode ? mode.name : '';
     }
-    default:
-      return `${mode?.name ?? STR.title}: ${app.state.replace(/_/g, ' ')}. Press Tab to move between buttons.`;
+    default: {
+      const screen = modeScreen(app.state);
+      const name = screen?.mode.name ?? STR.title;
+      const what =
+        app.state === 'archive'
+          ? 'Archive of past days'
+          : app.state.endsWith('_packs')
+            ? 'list'
+            : app.state.replace(/_/g, ' ');
+      return `${name}: ${what}. Press Tab to move between buttons.${buttonList(app)}`;
+    }
   }
 }
 
