@@ -171,6 +171,14 @@ export function drawFocusRing(app: App): void {
 // ---------------------------------------------------------------------------------------
 // Screen descriptions
 
+/** Texts as sentences: a full stop after each that has no closing mark of its own. */
+function sentences(parts: readonly string[]): string {
+  return parts
+    .filter((x) => x)
+    .map((x) => (/[.!?]$/.test(x) ? x : `${x}.`))
+    .join(' ');
+}
+
 function wordsLeft(n: number): string {
   return n === 1 ? '1 word left' : `${n} words left`;
 }
@@ -209,7 +217,7 @@ export function describeScreen(app: App): string {
         if (s) parts.push(`Result: ${s}`);
       }
       parts.push(o.canNext ? `Press Enter for ${STR.nextLevel}` : 'Press Enter to go on');
-      return parts.filter((x) => x).join('. ');
+      return sentences(parts);
     }
     case 'play': {
       if (app.gmode === 'daily' && app.DAILY) return dailyText(app.DAILY);
@@ -300,7 +308,7 @@ export function changes(app: App, before: Seen, now: Seen): string[] {
     if (o.stars !== undefined && o.stars >= 1) parts.push(`${Math.min(3, Math.floor(o.stars))} of 3 stars`);
     parts.push(`${STR.coinsEarned}: ${o.coins}`);
     parts.push(o.canNext ? `Next: ${STR.nextLevel}, press Enter` : 'Press Enter to go on');
-    out.push(parts.filter((x) => x).join('. '));
+    out.push(sentences(parts));
   }
   return out;
 }
