@@ -70,6 +70,15 @@ async function ready(page: Page): Promise<void> {
   await page.waitForTimeout(250);
 }
 
+/** A clear holds the solved board for a moment; the results card comes with its buttons. */
+async function untilResults(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const q = (window as unknown as { Quillmere?: { screen(): string; buttons(): unknown[] } }).Quillmere;
+    return q?.screen() === 'over' && q.buttons().length > 0;
+  });
+  await page.waitForTimeout(350);
+}
+
 async function tap(page: Page, p: { x: number; y: number }): Promise<void> {
   await page.mouse.click(p.x, p.y);
   await page.waitForTimeout(150);
@@ -195,7 +204,7 @@ for (const s of SIZES) {
       await tap(page, mid(menuLayout(frame(s)).cards[1]));
       await page.waitForTimeout(250);
       for (const w of level(1).layout.words) await traceWord(page, s, 1, w, true);
-      await page.waitForTimeout(500);
+      await untilResults(page);
       const afterWeave = await coins(page);
       expect(afterWeave).toBeGreaterThanOrEqual(15);
       await tap(page, mid(overLayout(frame(s)).row(0)));
@@ -215,7 +224,7 @@ for (const s of SIZES) {
       await tap(page, mid(list.cards.find((c) => c.idx === 0)!));
       await page.waitForTimeout(300);
       for (const w of buildSearchGrid(0).words) await dragWord(page, s, 0, w);
-      await page.waitForTimeout(500);
+      await untilResults(page);
       expect(await coins(page)).toBeGreaterThanOrEqual(15);
       await tap(page, mid(overLayout(frame(s)).row(0)));
       await page.waitForTimeout(300);
