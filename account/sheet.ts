@@ -31,7 +31,8 @@ const STYLE = `
 .ovk-title{font-weight:700;font-size:17px;margin:0;text-align:center}
 .ovk-nl,.ovk-nr{appearance:none;border:0;background:none;font:inherit;font-size:16px;color:var(--ovk-link);padding:8px;cursor:pointer;border-radius:8px}
 .ovk-nl{justify-self:start}.ovk-nr{justify-self:end;font-weight:600}
-.ovk-body{flex:1 1 auto;overflow:auto;overscroll-behavior:contain;display:flex;flex-direction:column;align-items:stretch;gap:12px;padding:6px 18px calc(24px + env(safe-area-inset-bottom))}
+.ovk-body{flex:1 1 auto;min-height:0;overflow:auto;overscroll-behavior:contain;display:flex;flex-direction:column;align-items:stretch;gap:12px;padding:6px 18px calc(24px + env(safe-area-inset-bottom))}
+.ovk-body>*{flex-shrink:0}
 .ovk-c{text-align:center}
 .ovk-disc{width:64px;height:64px;flex:none;border-radius:50%;margin:6px auto 0;display:flex;align-items:center;justify-content:center;background:var(--ovk-accent,#0a84ff);color:#fff}
 .ovk-hero{width:84px;height:84px;flex:none;border-radius:50%;margin:6px auto 0;display:flex;align-items:center;justify-content:center;overflow:hidden;color:#fff;font-size:38px;font-weight:700;box-shadow:0 4px 14px rgba(0,0,0,.15)}
@@ -377,6 +378,9 @@ export function createSheet(env: SheetEnv): SheetPort {
     setLink(nl, v.left, () => (v.onLeft ? v.onLeft() : back()));
     setLink(nr, v.right, () => (v.onRight ? v.onRight() : close()));
     (navT as HTMLElement).textContent = v.title;
+    // An empty title is no heading for assistive technology.
+    if (v.title) navT?.removeAttribute('aria-hidden');
+    else navT?.setAttribute('aria-hidden', 'true');
     const b = body as HTMLElement;
     b.innerHTML = v.html;
     b.scrollTop = 0;
