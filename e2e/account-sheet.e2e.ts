@@ -5,7 +5,6 @@ import {
   type APIRequestContext,
   type Browser,
   expect,
-  type Locator,
   type Page,
   test,
 } from '@playwright/test';
