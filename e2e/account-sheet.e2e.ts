@@ -403,8 +403,6 @@ test.describe('signed in', () => {
     await sheet.getByRole('button', { name: 'Keep My Account' }).click();
     await expect(toast(page)).toHaveText('Your account will be kept');
     await expect(sheet.getByRole('button', { name: 'Keep My Account' })).toHaveCount(0);
-    // The profile is the only view on the stack: Back from the next view returns to it,
-    // and from there the sheet has nowhere to go back to.
     expect(await page.evaluate(() => (window as Win).Orvalle.user?.delete_at)).toBeNull();
 
     await sheet.getByRole('button', { name: 'Delete Account' }).click();
