@@ -58,6 +58,8 @@ div.ovk-row{cursor:default}
 .ovk-field>span{flex:none;width:84px;font-weight:500}
 .ovk-field input{flex:1;min-width:0;border:0;background:none;font:inherit;color:inherit;padding:10px 0;outline:none}
 .ovk-field input::placeholder{color:var(--ovk-muted)}
+.ovk-root .ovk-field input:focus-visible{outline:none}
+.ovk-root .ovk-row:focus-visible{outline-offset:-3px;border-radius:14px}
 .ovk-field:focus-within{box-shadow:inset 0 0 0 2px var(--ovk-accent,#0a84ff);border-radius:14px}
 .ovk-btn{appearance:none;border:0;border-radius:12px;padding:14px 16px;font:inherit;font-weight:600;cursor:pointer;background:color-mix(in srgb,var(--ovk-accent,#0a84ff) 72%,#000);color:#fff}
 .ovk-btn.ovk-sec{background:var(--ovk-sec);color:var(--ovk-link)}
@@ -73,7 +75,7 @@ div.ovk-row{cursor:default}
 .ovk-pick button{appearance:none;border:2px solid transparent;background:none;padding:2px;border-radius:50%;cursor:pointer;line-height:0;color:inherit}
 .ovk-pick button[aria-pressed=true]{border-color:var(--ovk-fg)}
 .ovk-sw8{width:34px;height:34px;border-radius:50%;display:block}
-.ovk-emo button{width:44px;height:44px;font-size:24px;line-height:1;border-radius:12px;background:var(--ovk-card)}
+.ovk-emo button{width:44px;height:44px;font-size:24px;line-height:1;border-radius:12px;background:var(--ovk-card);font-family:"Apple Color Emoji","Segoe UI Emoji","Noto Color Emoji",system-ui,sans-serif}
 .ovk-emo .ovk-init{font-weight:700;font-size:20px}
 .ovk-link{color:var(--ovk-link);font-weight:600}
 .ovk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top));transform:translate(-50%,calc(-100% - 24px));z-index:2147483001;max-width:86vw;box-sizing:border-box;padding:12px 18px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;font:600 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.3);transition:transform .45s cubic-bezier(.2,.9,.3,1);pointer-events:none}
