@@ -1,13 +1,7 @@
 // The account sheet in a real Chromium against the real service: every view is reached
 // and used as a player would, by tapping and typing, with the service's own answers.
 import AxeBuilder from '@axe-core/playwright';
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import { generate } from 'otplib';
 
 const PHONE = { width: 390, height: 844 };
