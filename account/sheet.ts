@@ -297,6 +297,11 @@ export function createSheet(env: SheetEnv): SheetPort {
     }
   }
 
+  /** Escape and Tab while focus sits outside the sheet (on the page's body). */
+  function onOutsideKey(e: KeyboardEvent) {
+    if (root && !root.contains(e.target as Node)) onKey(e);
+  }
+
   function dragToClose(s: HTMLElement) {
     let startY: number | null = null;
     let dy = 0;
@@ -351,8 +356,15 @@ export function createSheet(env: SheetEnv): SheetPort {
     body = el('div', 'ovk-body');
     s.append(el('div', 'ovk-grab'), nav, body);
     r.append(scrim, s);
+    // Keys typed in the sheet are the sheet's: they never reach the game's own key handlers
+    // further up (an e-mail address typed here is no guess on the board behind).
+    r.addEventListener('keydown', (e) => {
+      onKey(e);
+      e.stopPropagation();
+    });
+    for (const t of ['keyup', 'keypress'] as const) r.addEventListener(t, (e) => e.stopPropagation());
     doc.body.appendChild(r);
-    doc.addEventListener('keydown', onKey);
+    doc.addEventListener('keydown', onOutsideKey);
     dragToClose(s);
     root = r;
     sheetEl = s;
@@ -396,9 +408,13 @@ export function createSheet(env: SheetEnv): SheetPort {
     win.clearTimeout(focusTimer);
     const firstInput = b.querySelector<HTMLInputElement>('input:not([type=hidden])');
     if (v.focus && firstInput) {
-      (sheetEl as HTMLElement).focus({ preventScroll: true });
+      const s = sheetEl as HTMLElement;
+      s.focus({ preventScroll: true });
+      // Only while nothing else was chosen: a field the player already tapped keeps focus.
       focusTimer = win.setTimeout(() => {
-        if (root === r && firstInput.isConnected) firstInput.focus();
+        const a = doc.activeElement;
+        if (root === r && firstInput.isConnected && (a === s || a === doc.body || !r.contains(a)))
+          firstInput.focus();
       }, FOCUS_DELAY);
     } else {
       const first = b.querySelector<HTMLElement>('button:not([disabled]),input,a[href]');
@@ -422,7 +438,7 @@ export function createSheet(env: SheetEnv): SheetPort {
     screen = '';
     win.clearTimeout(focusTimer);
     r.classList.remove('ovk-in');
-    doc.removeEventListener('keydown', onKey);
+    doc.removeEventListener('keydown', onOutsideKey);
     win.setTimeout(() => r.remove(), CLOSE_DELAY);
     if (lastFocus instanceof HTMLElement && lastFocus.isConnected) lastFocus.focus({ preventScroll: true });
     lastFocus = null;

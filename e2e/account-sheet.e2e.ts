@@ -200,8 +200,14 @@ test.describe('signed out', () => {
     expect(enabled.status()).toBe(200);
 
     const { ctx, page } = await device(browser);
-    await page.evaluate(() => (window as Win).Orvalle.open('login'));
+    // A field the player picks before the first field's delayed focus keeps its focus.
+    await page.evaluate(() => {
+      (window as Win).Orvalle.open('login');
+      document.querySelector<HTMLInputElement>('.ovk-root input[name="password"]')?.focus();
+    });
     const sheet = dialog(page);
+    await page.waitForTimeout(450);
+    await expect(sheet.getByLabel('Password')).toBeFocused();
     await expect(title(page)).toHaveText('Sign In');
     await expect(sheet.getByLabel('Password')).toHaveAttribute('autocomplete', 'current-password');
     await checkView(page, 'login');
