@@ -334,8 +334,11 @@ test.describe('signed in', () => {
     await ctx.close();
   });
 
-  test('password change, the sync switch and the orange dot, other apps', async ({ browser, request }) => {
-    const a = await apiRegister(request);
+  test('password change, the sync switch and the orange dot, other apps, portal and export', async ({
+    browser,
+    request,
+  }) => {
+    const a = await apiRegister(request, '');
     const put = await request.put('/api/v1/data/wordsmith', {
       headers: a.auth,
       data: { base_rev: 0, data: { v: 1, ls: {}, at: Date.now() }, device: 'Tablet' },
@@ -345,7 +348,22 @@ test.describe('signed in', () => {
     await page.evaluate(() => (window as Win).Orvalle.mountButton(null, { float: true }));
     await signInUi(page, a.email);
     const sheet = dialog(page);
+    // Without a name or a user name: "Your Account" and no handle line.
+    await expect(sheet.locator('.ovk-body h3').first()).toHaveText('Your Account');
+    await expect(sheet.getByText(/^@/)).toHaveCount(0);
     await expect(sheet.getByRole('heading', { name: 'Also on Your Account' })).toBeVisible();
+    const [portal] = await Promise.all([
+      ctx.waitForEvent('page'),
+      sheet.getByRole('button', { name: 'Manage Account' }).click(),
+    ]);
+    await expect.poll(() => portal.url()).toMatch(/\/account#profile$/);
+    expect(await portal.evaluate(() => window.opener)).toBeNull();
+    await portal.close();
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet.getByRole('button', { name: 'Export My Data' }).click(),
+    ]);
+    expect(file.suggestedFilename()).toMatch(/^quillmere-export-\d{4}-\d{2}-\d{2}\.json$/);
     await expect(sheet.locator('.ovk-apps')).toContainText('Synced just now · Tablet');
 
     const sw = sheet.getByRole('switch', { name: 'Sync this app' });
