@@ -339,11 +339,20 @@ test.describe('signed in', () => {
     request,
   }) => {
     const a = await apiRegister(request, '');
-    const put = await request.put('/api/v1/data/wordsmith', {
-      headers: a.auth,
-      data: { base_rev: 0, data: { v: 1, ls: {}, at: Date.now() }, device: 'Tablet' },
-    });
-    expect(put.status(), await put.text()).toBe(200);
+    // Seven other apps: the first five of the service's answer are listed.
+    for (let i = 0; i < 7; i++) {
+      const put = await request.put(`/api/v1/data/other${i}`, {
+        headers: a.auth,
+        data: { base_rev: 0, data: { v: 1, ls: {}, at: Date.now() }, device: 'Tablet' },
+      });
+      expect(put.status(), await put.text()).toBe(200);
+    }
+    const listed = (
+      (await (await request.get('/api/v1/me', { headers: a.auth })).json()).apps as { app: string }[]
+    )
+      .map((x) => x.app)
+      .filter((x) => x !== 'quillmere')
+      .slice(0, 5);
     const { ctx, page } = await device(browser);
     await page.evaluate(() => (window as Win).Orvalle.mountButton(null, { float: true }));
     await signInUi(page, a.email);
@@ -364,7 +373,12 @@ test.describe('signed in', () => {
       sheet.getByRole('button', { name: 'Export My Data' }).click(),
     ]);
     expect(file.suggestedFilename()).toMatch(/^quillmere-export-\d{4}-\d{2}-\d{2}\.json$/);
-    await expect(sheet.locator('.ovk-apps')).toContainText('Synced just now · Tablet');
+    const rows = sheet.locator('.ovk-apps .ovk-row');
+    await expect(rows).toHaveCount(5);
+    expect(
+      await rows.locator('.ovk-lbl').evaluateAll((ls) => ls.map((l) => l.firstChild?.textContent)),
+    ).toEqual(listed);
+    await expect(rows.first()).toContainText('Synced just now · Tablet');
 
     const sw = sheet.getByRole('switch', { name: 'Sync this app' });
     await expect(sw).toHaveAttribute('aria-checked', 'true');
