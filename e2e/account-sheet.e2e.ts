@@ -470,6 +470,7 @@ test.describe('signed in', () => {
     ).toBeVisible();
     await checkView(page, 'conflict');
     await page.keyboard.press('Escape');
+    await page.mouse.click(195, 20);
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: "Keep This Phone's Data" }).click();
     await expect(page.locator('.ovk-root')).toHaveCount(0);
