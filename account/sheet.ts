@@ -804,7 +804,8 @@ export function createSheet(env: SheetEnv): SheetPort {
             list.innerHTML = vs
               .map((v, i) => {
                 const dev = str(v.device);
-                const line = `${REASONS[str(v.reason)] ?? REASONS.auto}${dev ? ` · ${dev}` : ''}`;
+                const reason = str(v.reason);
+                const line = `${Object.hasOwn(REASONS, reason) ? REASONS[reason] : REASONS.auto}${dev ? ` · ${dev}` : ''}`;
                 return (
                   `<button type="button" class="ovk-row" data-i="${i}"><span class="ovk-ic" style="background:${ORANGE}">${icon('clock')}</span>` +
                   `<span class="ovk-lbl">${esc(when(num(v.updated_at)))}<small>${esc(line)}</small></span><span class="ovk-chev" aria-hidden="true">›</span></button>`

@@ -296,6 +296,9 @@ test.describe('signed in', () => {
     expect(cloud.data.ls['qmtest.save']).toBe('first');
     await start(page);
     expect(await page.evaluate(() => (window as Win).Orvalle.syncState)).toMatchObject({ rev: cloud.rev });
+    // The copy the restore replaced is kept, under its own reason.
+    await page.evaluate(() => (window as Win).Orvalle.open('versions'));
+    await expect(dialog(page).locator('.ovk-list')).toContainText('Before a restore');
     await ctx.close();
   });
 
