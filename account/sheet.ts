@@ -844,9 +844,10 @@ export function createSheet(env: SheetEnv): SheetPort {
             const o = api();
             const path = `/data/${encodeURIComponent(app().app)}`;
             try {
-              // Our own upload moves the cloud on: restore against the revision it made.
-              let base = num(obj(d.current).rev);
-              if (o.syncState.dirty && (await o.engine.push(false))) base = o.syncState.rev;
+              if (o.syncState.dirty) await o.engine.push(false);
+              // Against the copy this device holds (its own upload included); a device that
+              // never matched the cloud uses the revision the list was read at.
+              const base = o.syncState.rev > 0 ? o.syncState.rev : num(obj(d.current).rev);
               await o.req('POST', `${path}/versions/${encodeURIComponent(String(v.id ?? ''))}/restore`, {
                 base_rev: base,
               });

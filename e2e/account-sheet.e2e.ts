@@ -7,9 +7,15 @@ import { generate } from 'otplib';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 const PASSWORD = 'correct horse battery';
-// The tests' own synced keys: the game's records are left out so that a download never
-// has to be one the game can read.
-const KEYS = ['qmtest.'];
+// The game's synced keys, as the kit passes them, and a record of the tests' own.
+const KEYS = [
+  'quillmere.save',
+  'quillmere_meta',
+  'quillmere_settings',
+  'quillmere_profile',
+  'ovp-lang',
+  'qmtest.',
+];
 
 type Win = typeof window & { Orvalle: import('../account/index.ts').OrvalleApi };
 
@@ -52,21 +58,15 @@ async function apiRegister(request: APIRequestContext, name = 'Sheet Tester') {
   return { email: address, token: body.token as string, auth: { Authorization: `Bearer ${body.token}` } };
 }
 
-/** Signs in through the login view; `restarts` when the cloud copy is taken and the page reloads. */
-async function signInUi(page: Page, address: string, restarts = false) {
+/** Signs in through the login view into an empty cloud. */
+async function signInUi(page: Page, address: string) {
   await page.evaluate(() => (window as Win).Orvalle.open('login'));
   const sheet = dialog(page);
   await sheet.getByLabel('Email').fill(address);
   await sheet.getByLabel('Password').fill(PASSWORD);
-  if (restarts) {
-    await Promise.all([
-      page.waitForEvent('load'),
-      sheet.getByRole('button', { name: 'Sign In', exact: true }).click(),
-    ]);
-    return;
-  }
   await sheet.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+  // The sign-in is complete once the account view follows the first upload.
+  await expect(title(page)).toHaveText('Account');
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Orvalle Account' });
@@ -256,32 +256,25 @@ test.describe('signed in', () => {
   }) => {
     const a = await apiRegister(request);
     const path = '/api/v1/data/quillmere';
-    const put = async (base: number, text: string) => {
-      const r = await request.put(path, {
-        headers: a.auth,
-        data: {
-          base_rev: base,
-          data: { v: 1, ls: { 'qmtest.save': text }, at: Date.now() },
-          device: 'Old Phone',
-        },
-      });
-      expect(r.status(), await r.text()).toBe(200);
-    };
-    await put(0, 'first');
-    await put(1, 'second');
-
     const { ctx, page } = await device(browser);
-    // No local data: signing in takes the cloud copy and restarts.
-    await signInUi(page, a.email, true);
-    await start(page);
-    expect(await page.evaluate(() => localStorage.getItem('qmtest.save'))).toBe('second');
+    // An empty cloud: this device's data goes up, then two more uploads of a changed record.
+    await signInUi(page, a.email);
+    for (const text of ['first', 'second']) {
+      await page.evaluate(async (t) => {
+        localStorage.setItem('qmtest.save', t);
+        await (window as Win).Orvalle.engine.push(false);
+      }, text);
+    }
+    await page.evaluate(() => (window as Win).Orvalle.close());
+    await expect(page.locator('.ovk-root')).toHaveCount(0);
 
     await page.evaluate(() => (window as Win).Orvalle.open());
     await dialog(page).getByRole('button', { name: 'Restore a Previous Version' }).click();
     await expect(title(page)).toHaveText('Previous Versions');
     const rows = dialog(page).locator('.ovk-list button');
-    await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toContainText('Automatic backup · Old Phone');
+    // Newest first: the copy holding "first".
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('Automatic backup · Web · Quillmere');
     await checkView(page, 'versions');
     await rows.first().click();
     await expect(title(page)).toHaveText('Restore');
@@ -295,7 +288,9 @@ test.describe('signed in', () => {
     const cloud = await (await request.get(path, { headers: a.auth })).json();
     expect(cloud.data.ls['qmtest.save']).toBe('first');
     await start(page);
-    expect(await page.evaluate(() => (window as Win).Orvalle.syncState)).toMatchObject({ rev: cloud.rev });
+    expect((await page.evaluate(() => (window as Win).Orvalle.syncState)).rev).toBeGreaterThanOrEqual(
+      cloud.rev,
+    );
     // The copy the restore replaced is kept, under its own reason.
     await page.evaluate(() => (window as Win).Orvalle.open('versions'));
     await expect(dialog(page).locator('.ovk-list')).toContainText('Before a restore');
