@@ -7,6 +7,10 @@ import { generate } from 'otplib';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 const PASSWORD = 'correct horse battery';
+// Every view is checked by axe in two palettes and shot at two sizes: the longer flows
+// get more than the default minute on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
+
 // The game's synced keys, as the kit passes them, and a record of the tests' own.
 const KEYS = [
   'quillmere.save',
