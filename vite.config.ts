@@ -18,6 +18,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Every browser the game targets preloads modules itself; the polyfill would be one
+    // more request before the page's first paint.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve('index.html'), ...portalPages },
       // The word lists, levels and grids go to a chunk of their own so that their size is
@@ -34,7 +37,8 @@ export default defineConfig({
     // and the API are served by the service and never answered from the cache.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // index.html registers the worker itself after the page has loaded.
+      injectRegister: false,
       includeAssets: ['icons/icon-192.png', 'icons/icon-512.png'],
       manifest: {
         name: 'Quillmere',
