@@ -1,5 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -11,6 +11,49 @@ const portalPages = existsSync('portal')
         .map((f) => [`portal-${f.replace(/\.html$/, '')}`, resolve('portal', f)]),
     )
   : {};
+
+/**
+ * The built files the game's page reaches: index.html's scripts and links, then every
+ * module those import, statically or on demand. The service worker precaches these and
+ * nothing else, so a chunk that only the account portal uses is never downloaded by a
+ * player who just plays, whatever the bundler names it.
+ */
+function gameFiles(dist: string): Set<string> {
+  const seen = new Set<string>(['index.html']);
+  const todo: string[] = [];
+  const add = (from: string, ref: string) => {
+    if (/^(?:[a-z]+:)?\/\//i.test(ref) || ref.startsWith('data:')) return;
+    const base = ref.startsWith('/')
+      ? ''
+      : from.includes('/')
+        ? from.slice(0, from.lastIndexOf('/') + 1)
+        : '';
+    const parts: string[] = [];
+    for (const seg of `${base}${ref.replace(/^\//, '')}`.split('/')) {
+      if (seg === '..') parts.pop();
+      else if (seg !== '.' && seg !== '') parts.push(seg);
+    }
+    const file = parts.join('/');
+    if (!seen.has(file) && existsSync(join(dist, file))) {
+      seen.add(file);
+      if (file.endsWith('.js')) todo.push(file);
+    }
+  };
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g))
+    add('index.html', m[1] ?? '');
+  for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
+    const js = readFileSync(join(dist, f), 'utf8');
+    // static imports, dynamic imports and the preload list of a dynamic import
+    for (const m of js.matchAll(
+      /(?:from\s*|import\s*\(?\s*)["'`]([^"'`]+\.js)["'`]|["'`](assets\/[^"'`]+\.js)["'`]/g,
+    )) {
+      const ref = m[1] ?? m[2] ?? '';
+      add(f, m[2] ? `/${ref}` : ref);
+    }
+  }
+  return seen;
+}
 
 export default defineConfig({
   build: {
@@ -39,7 +82,6 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // index.html registers the worker itself after the page has loaded.
       injectRegister: false,
-      includeAssets: ['icons/icon-192.png', 'icons/icon-512.png'],
       manifest: {
         name: 'Quillmere',
         short_name: 'Quillmere',
@@ -57,8 +99,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,json}'],
+        // The manifest and its icons are added by the plugin itself; listing them here too
+        // made the worker fetch each twice.
+        globPatterns: ['**/*.{js,css,html}'],
         globIgnores: ['portal/**', 'assets/portal-*'],
+        manifestTransforms: [
+          (entries) => {
+            const keep = gameFiles('dist');
+            const manifest = entries.filter((e) => keep.has(e.url) || !/\.(?:js|css|html)$/.test(e.url));
+            return { manifest, warnings: [] };
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [
           /^\/api\//,
