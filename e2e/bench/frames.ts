@@ -72,9 +72,9 @@ export function mainThreadFrames(events: readonly TraceEvent[]): number[] {
   for (const e of events) {
     const k = `${e.pid}:${e.tid}`;
     if (!mains.has(k)) continue;
-    let l = byThread.get(k);
-    if (!l) byThread.set(k, (l = []));
-    l.push(e);
+    const l = byThread.get(k);
+    if (l) l.push(e);
+    else byThread.set(k, [e]);
   }
   let best: TraceEvent[] = [];
   let bestN = -1;
