@@ -11,8 +11,8 @@ export { WORD_DATA_VER };
 export const SAVE_KEY = 'quillmere.save';
 /** Value of `v` written by this format; records below it are upgraded by `migrate`. */
 export const SAVE_FORMAT = 2;
-export const WEAVE_LEVELS = 65;
-export const SEARCH_GRIDS = 20;
+export const WEAVE_LEVEL_COUNT = 65;
+export const SEARCH_GRID_COUNT = 20;
 export const DEFAULT_THEME = 'inkstone';
 export const DEFAULT_TILE = 'enamel';
 export const MAX_GUESSES = 6;
@@ -352,7 +352,7 @@ export function mergeSave(a: unknown, b: unknown): SaveRecord {
   const cb = obj(rb.search);
   out.search.cleared = unionList(ca.cleared, cb.cleared, (x) => {
     const n = num(x);
-    return n >= 0 && n < SEARCH_GRIDS;
+    return n >= 0 && n < SEARCH_GRID_COUNT;
   });
   out.search.prog = pickProg(ca.prog, cb.prog);
 
@@ -412,7 +412,7 @@ export function loadSave(store: KVStore): SaveRecord {
     if (!isObj(p)) return defaultSave();
     const r = mergeSave(defaultSave(), p);
     r.dataVer = WORD_DATA_VER;
-    if (r.weave.unlocked > WEAVE_LEVELS) r.weave.unlocked = WEAVE_LEVELS;
+    if (r.weave.unlocked > WEAVE_LEVEL_COUNT) r.weave.unlocked = WEAVE_LEVEL_COUNT;
     return r;
   } catch {
     return defaultSave();

@@ -11,7 +11,7 @@ import { launchChromium, startServer } from '../harness.ts';
 import { benchContext, drawImageReference, FRAMES, frameLine, traceFrames } from './frames.ts';
 import { ms, summary } from './stats.ts';
 
-const F = { W: 390, H: 844, SAT: 0, SAB: 0 };
+const F = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
 
 interface Probe {
   frameTimes(n?: number): number[];

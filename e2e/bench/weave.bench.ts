@@ -64,7 +64,7 @@ try {
   await page.goto(server.url);
   await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
   await page.waitForTimeout(400);
-  const f = { W: 390, H: 844, SAT: 0, SAB: 0 };
+  const f = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
   const card = menuLayout(f).cards[1];
   await page.mouse.click(card.x + card.w / 2, card.y + card.h / 2);
   await page.waitForTimeout(500);

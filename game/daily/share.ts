@@ -29,7 +29,7 @@ export function shareText(d: DailyState | null, colourBlind = false): string {
 }
 
 function colourBlindOn(host: DailyHost): boolean {
-  if (host.kit) return guard(() => host.kit?.cb() === true, false);
+  if (host.kit) return guard(() => host.kit?.colourBlind() === true, false);
   return (
     callMeta(
       guard(() => host.env.meta.kit(), undefined),

@@ -40,7 +40,7 @@ export interface DailyHost {
   /** The texts to show; the Daily's own table when absent. */
   texts?: DailyTexts;
   /** The kit's settings as the shell reads them; the kit's `cb` is asked when absent. */
-  kit?: { cb(): boolean };
+  kit?: { colourBlind(): boolean };
 }
 
 /** Seconds the typed row shakes after a refused guess. */

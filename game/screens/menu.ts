@@ -2,7 +2,7 @@
 
 import { SEARCH_GRIDS } from '../data/search.ts';
 import { drawGlassCard, fitTxt, fs, INK_DARK, measure, onAcc, rrect, txt, wrap2 } from '../draw/index.ts';
-import { hasIndex, WEAVE_LEVELS } from '../save.ts';
+import { hasIndex, SEARCH_GRID_COUNT, WEAVE_LEVEL_COUNT } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeId } from '../shell/modes.ts';
 import { modeOf } from '../shell/registry.ts';
@@ -106,17 +106,17 @@ export function menuCards(app: App): CardInfo[] {
     title: STR.weaveTitle,
     status: weaveStatus,
     statusColor: firstRun ? th.accent2 : th.sub,
-    progress: cleared / WEAVE_LEVELS,
+    progress: cleared / WEAVE_LEVEL_COUNT,
     barColor: th.accent,
     value: `★ ${totalStars(app.SAVE)}`,
     valueColor: th.accent2,
-    caption: `${cleared}/${WEAVE_LEVELS}`,
+    caption: `${cleared}/${WEAVE_LEVEL_COUNT}`,
     ring: firstRun,
   });
 
   let grids = 0;
   let nextGrid = -1;
-  for (let i = 0; i < SEARCH_GRIDS.length; i++) {
+  for (let i = 0; i < SEARCH_GRID_COUNT; i++) {
     if (hasIndex(save.search.cleared, i)) grids++;
     else if (nextGrid < 0) nextGrid = i;
   }
@@ -133,9 +133,9 @@ export function menuCards(app: App): CardInfo[] {
     title: STR.searchTitle,
     status: searchStatus,
     statusColor: th.sub,
-    progress: grids / SEARCH_GRIDS.length,
+    progress: grids / SEARCH_GRID_COUNT,
     barColor: th.ok,
-    value: `${grids}/${SEARCH_GRIDS.length}`,
+    value: `${grids}/${SEARCH_GRID_COUNT}`,
     valueColor: th.ok,
     caption: 'grids',
     ring: false,
@@ -180,12 +180,12 @@ export function drawStatus(
     const w = wrap2(g, text, Math.min(13, Math.floor(cardH * 0.14)), 600, maxW);
     if (w.lines.length === 2) {
       const d = w.size * 0.55;
-      txt(g, w.lines[0] ?? '', x, y - d, w.size, color, 'left', 600);
-      txt(g, w.lines[1] ?? '', x, y + d, w.size, color, 'left', 600);
+      txt(g, { text: w.lines[0] ?? '', x, y: y - d, size: w.size, color, align: 'left', weight: 600 });
+      txt(g, { text: w.lines[1] ?? '', x, y: y + d, size: w.size, color, align: 'left', weight: 600 });
       return;
     }
   }
-  txt(g, text, x, y, size, color, 'left', 600);
+  txt(g, { text, x, y, size, color, align: 'left', weight: 600 });
 }
 
 function drawCard(app: App, r: Rect, c: CardInfo): void {
@@ -217,10 +217,19 @@ function drawCard(app: App, r: Rect, c: CardInfo): void {
   g.strokeStyle = 'rgba(255,255,255,0.3)';
   g.lineWidth = 1;
   g.stroke();
-  txt(g, c.glyph, r.x + 42, gy + 27, 24, c.glyphInk, 'center', 800);
+  txt(g, { text: c.glyph, x: r.x + 42, y: gy + 27, size: 24, color: c.glyphInk, weight: 800 });
   const tx = r.x + 82;
   const tw = r.w - 64 - 82;
-  fitTxt(g, c.title, tx, r.y + r.h * 0.3, 18, tw, th.text, 'left', 800);
+  fitTxt(g, {
+    text: c.title,
+    x: tx,
+    y: r.y + r.h * 0.3,
+    maxSize: 18,
+    maxWidth: tw,
+    color: th.text,
+    align: 'left',
+    weight: 800,
+  });
   drawStatus(g, c.status, tx, r.y + r.h * 0.56, tw, c.statusColor, r.h);
   if (c.progress !== null) {
     const by = r.y + r.h * 0.76;
@@ -234,8 +243,26 @@ function drawCard(app: App, r: Rect, c: CardInfo): void {
     }
   }
   const vx = r.x + r.w - 16;
-  fitTxt(g, c.value, vx, r.y + r.h / 2 - 8, 17, 56, c.valueColor, 'right', 800);
-  fitTxt(g, c.caption, vx, r.y + r.h / 2 + 11, 11, 56, th.sub, 'right', 600);
+  fitTxt(g, {
+    text: c.value,
+    x: vx,
+    y: r.y + r.h / 2 - 8,
+    maxSize: 17,
+    maxWidth: 56,
+    color: c.valueColor,
+    align: 'right',
+    weight: 800,
+  });
+  fitTxt(g, {
+    text: c.caption,
+    x: vx,
+    y: r.y + r.h / 2 + 11,
+    maxSize: 11,
+    maxWidth: 56,
+    color: th.sub,
+    align: 'right',
+    weight: 600,
+  });
   g.restore();
 }
 
@@ -262,9 +289,26 @@ function drawChip(app: App, r: Rect): void {
   }
   profileCall(app, 'drawBadge', g, r.x + 26, r.y + 24, 36);
   const name = profileName(app);
-  txt(g, name, r.x + 52, r.y + 18, fs(g, name, 14, 700, r.w - 64), th.text, 'left', 700);
+  fitTxt(g, {
+    text: name,
+    x: r.x + 52,
+    y: r.y + 18,
+    maxSize: 14,
+    maxWidth: r.w - 64,
+    color: th.text,
+    align: 'left',
+  });
   const line = `LV ${profileLevel(app)} · ${app.kit.coins()}c`;
-  txt(g, line, r.x + 52, r.y + 34, fs(g, line, 11, 600, r.w - 64), th.sub, 'left', 600);
+  fitTxt(g, {
+    text: line,
+    x: r.x + 52,
+    y: r.y + 34,
+    maxSize: 11,
+    maxWidth: r.w - 64,
+    color: th.sub,
+    align: 'left',
+    weight: 600,
+  });
   g.restore();
 }
 
@@ -273,8 +317,23 @@ export function drawMenu(app: App): void {
   const th = app.theme;
   const L = menuLayout(app);
   drawChip(app, L.chip);
-  txt(g, STR.title, app.W / 2, L.titleY, Math.min(38, app.W * 0.1), th.text, 'center', 800);
-  fitTxt(g, STR.tagline, app.W / 2, L.taglineY, 13, app.W - 32, th.sub, 'center', 600);
+  txt(g, {
+    text: STR.title,
+    x: app.W / 2,
+    y: L.titleY,
+    size: Math.min(38, app.W * 0.1),
+    color: th.text,
+    weight: 800,
+  });
+  fitTxt(g, {
+    text: STR.tagline,
+    x: app.W / 2,
+    y: L.taglineY,
+    maxSize: 13,
+    maxWidth: app.W - 32,
+    color: th.sub,
+    weight: 600,
+  });
   const cards = menuCards(app);
   cards.forEach((c, i) => {
     drawCard(app, L.cards[i] as Rect, c);

@@ -1,9 +1,11 @@
 // Word Search as a mode of the shell: the grid list, the play screen, the drag gesture and
 // the results screen's actions. The play state lives here, one per app, from the first
 // started grid until the next start (it outlives a cleared grid for Next and Play Again).
+
+import { SEARCH_GRID_COUNT } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeModule } from '../shell/modes.ts';
-import { clampGridIndex, SEARCH_GRID_COUNT } from './grid.ts';
+import { clampGridIndex } from './grid.ts';
 import {
   commitSearchDrag,
   type SearchHost,

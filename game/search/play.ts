@@ -3,9 +3,9 @@
 // outputs and the meta modules); the screen writes only the geometry fields that the hit
 // test reads (`cellSize`, `gx`, `gy`).
 import { addProfilePoints, callMeta, flushProfileToasts, type GameEnv, type Over } from '../env.ts';
-import type { SaveHandle } from '../save.ts';
+import { type SaveHandle, SEARCH_GRID_COUNT } from '../save.ts';
 import { STR } from '../strings.ts';
-import { buildSearchGrid, type Cell, clampGridIndex, SEARCH_GRID_COUNT, type SearchGrid } from './grid.ts';
+import { buildSearchGrid, type Cell, clampGridIndex, type SearchGrid } from './grid.ts';
 
 export interface SearchState {
   idx: number;

@@ -30,11 +30,11 @@ export interface MonthRef {
 export interface KitView {
   sound(): boolean;
   haptics(): boolean;
-  cb(): boolean;
-  rm(): boolean;
-  left(): boolean;
+  colourBlind(): boolean;
+  reducedMotion(): boolean;
+  leftHanded(): boolean;
   /** The effect volume 0 to 1, or null when the kit has none. */
-  vol(): number | null;
+  volume(): number | null;
   coins(): number;
   paused(): boolean;
   /** A kit layer or the account sheet is open. */
@@ -82,8 +82,8 @@ export interface App extends DrawHost {
   W: number;
   H: number;
   DPR: number;
-  SAT: number;
-  SAB: number;
+  safeTop: number;
+  safeBottom: number;
   theme: Theme;
   tile: TileStyle;
 
@@ -106,7 +106,7 @@ export interface App extends DrawHost {
   NAV: NavState;
   KIT_READY: boolean;
   /** Month shown by the Archive calendar; null until it is first opened. */
-  archMonth: MonthRef | null;
+  archiveMonth: MonthRef | null;
 
   fx: Effects;
   sfx: Sound;

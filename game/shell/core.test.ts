@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore, storeStack } from '../../lib/store.ts';
 import { MODES } from '../modes.ts';
+import { SAVE_KEY } from '../save.ts';
 import { boardLayout, center, keyboardLayout, overLayout } from '../screens/layout.ts';
 import { overButtons } from '../screens/over.ts';
 import { fmtS, STR } from '../strings.ts';
@@ -12,7 +14,7 @@ const tapAt = (app: Parameters<typeof pointerDown>[0], x: number, y: number, x2 
   pointerUp(app, x2, y2);
 };
 
-function keyRect(app: { W: number; H: number; SAT: number; SAB: number }, key: string) {
+function keyRect(app: { W: number; H: number; safeTop: number; safeBottom: number }, key: string) {
   const k = keyboardLayout(app).find((r) => r.key === key);
   if (!k) throw new Error(key);
   return center(k);
@@ -37,6 +39,30 @@ describe('frame loop', () => {
     update(app, 0.05);
     expect(app.toastT).toBeCloseTo(2.15, 9);
     expect(app.overT).toBeCloseTo(0.05, 9);
+  });
+});
+
+describe('store stack', () => {
+  it('the save opened on the top of the stack writes through layers added after it opened', () => {
+    const base = memoryStore();
+    const stack = storeStack(base);
+    const { app } = testApp(null, undefined, stack.top);
+    const seen: string[] = [];
+    stack.add('stash', {
+      write(k, v, lower) {
+        seen.push(`stash:${k}`);
+        lower.write(k, v);
+      },
+    });
+    stack.add('sync', {
+      write(k, v, lower) {
+        seen.push(`sync:${k}`);
+        lower.write(k, v);
+      },
+    });
+    app.shell.skipGuide();
+    expect(seen).toEqual([`sync:${SAVE_KEY}`, `stash:${SAVE_KEY}`]);
+    expect(JSON.parse(base.read(SAVE_KEY) ?? '{}').guide).toMatchObject({ daily: true, weave: true });
   });
 });
 
@@ -116,7 +142,7 @@ describe('Daily input', () => {
   });
 
   it('the board and the keyboard fit on the smallest screen', () => {
-    const f = { W: 320, H: 480, SAT: 0, SAB: 0 };
+    const f = { W: 320, H: 480, safeTop: 0, safeBottom: 0 };
     const b = boardLayout(f, true);
     const keys = keyboardLayout(f);
     const lastTile = b.tile(5, 4);

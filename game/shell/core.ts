@@ -59,10 +59,10 @@ export function createApp(o: AppOptions): App {
   const meta = o.env?.meta ?? pageMeta();
   const kit: KitView = kitView(meta, () => o.p.reducedMotion());
   const save = o.save ?? openSave(o.p.store);
-  const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.vol, haptics: kit.haptics });
+  const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.volume, haptics: kit.haptics });
   const fx = new Effects(
     () => o.p.random(),
-    () => kit.rm(),
+    () => kit.reducedMotion(),
   );
   const app = {
     p: o.p,
@@ -73,8 +73,8 @@ export function createApp(o: AppOptions): App {
     W: 360,
     H: 640,
     DPR: 1,
-    SAT: 0,
-    SAB: 0,
+    safeTop: 0,
+    safeBottom: 0,
     theme: THEMES[0],
     tile: TILES[0],
     state: 'menu',
@@ -92,7 +92,7 @@ export function createApp(o: AppOptions): App {
     gestureOn: false,
     NAV: { h: 0, pend: 0 },
     KIT_READY: false,
-    archMonth: null,
+    archiveMonth: null,
     fx,
     sfx,
     bg: new Background(o.surface ?? (() => null)),
@@ -160,7 +160,7 @@ function shellApi(app: App): ShellApi {
       api.go('daily_home', true);
     },
     openArchive() {
-      if (!app.archMonth) app.archMonth = defaultArchiveMonth(app.p.now());
+      if (!app.archiveMonth) app.archiveMonth = defaultArchiveMonth(app.p.now());
       api.go('archive', true);
     },
     openPanel(kind: PanelKind) {
@@ -297,7 +297,7 @@ export function draw(app: App): void {
     g.fillStyle = app.theme.bg0;
     g.fillRect(0, 0, app.W, app.H);
   }
-  const k = enterScale(app.screenEnterT, app.kit.rm());
+  const k = enterScale(app.screenEnterT, app.kit.reducedMotion());
   g.save();
   if (k !== 1) {
     g.translate(app.W / 2, app.H / 2);
@@ -326,11 +326,11 @@ export function draw(app: App): void {
   }
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
-  callMeta(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.SAT, app.SAB);
+  callMeta(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.safeTop, app.safeBottom);
 }
 
 function drawToast(app: App): void {
   const w = Math.min(measure(app.ctx, app.toastMsg, 13, 700) + 36, app.W - 40);
-  drawGlassCard(app, (app.W - w) / 2, app.SAT + 72, w, 36, 18);
-  txt(app.ctx, app.toastMsg, app.W / 2, app.SAT + 90, 13, app.theme.text, 'center', 700);
+  drawGlassCard(app, (app.W - w) / 2, app.safeTop + 72, w, 36, 18);
+  txt(app.ctx, { text: app.toastMsg, x: app.W / 2, y: app.safeTop + 90, size: 13, color: app.theme.text });
 }

@@ -42,8 +42,8 @@ export function kitView(meta: MetaModules, systemReducedMotion: () => boolean): 
   return {
     sound: () => flag(meta.kit(), 'sound', true),
     haptics: () => flag(meta.kit(), 'haptics', true),
-    cb: () => flag(meta.kit(), 'cb', false),
-    rm: () => {
+    colourBlind: () => flag(meta.kit(), 'cb', false),
+    reducedMotion: () => {
       const k = meta.kit();
       if (k && 'rm' in k) return flag(k, 'rm', false);
       try {
@@ -52,8 +52,8 @@ export function kitView(meta: MetaModules, systemReducedMotion: () => boolean): 
         return false;
       }
     },
-    left: () => flag(meta.kit(), 'left', false),
-    vol: () => {
+    leftHanded: () => flag(meta.kit(), 'left', false),
+    volume: () => {
       const k = meta.kit();
       if (!k) return null;
       try {

@@ -4,7 +4,7 @@
 
 import { MUSIC, rrect, THEMES, TILES, themeById, tileById, txt } from '../draw/index.ts';
 import { callMeta } from '../env.ts';
-import { countIndices, SAVE_KEY, SEARCH_GRIDS, WEAVE_LEVELS } from '../save.ts';
+import { countIndices, SAVE_KEY, SEARCH_GRID_COUNT, WEAVE_LEVEL_COUNT } from '../save.ts';
 import { shownStreak, todayOf } from '../screens/daily.ts';
 import { openDay } from '../screens/dailyRules.ts';
 import { STR } from '../strings.ts';
@@ -73,7 +73,7 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
 ];
 
 const weaveCleared = (app: App) => clearedCount(app.SAVE);
-const searchCleared = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRIDS - 1);
+const searchCleared = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRID_COUNT - 1);
 
 export function profileStats(app: App): { label: string; value: string | number }[] {
   const s = app.SAVE;
@@ -81,8 +81,8 @@ export function profileStats(app: App): { label: string; value: string | number 
     { label: 'Daily Words solved', value: s.daily.wins },
     { label: 'Daily streak', value: s.daily.streak },
     { label: 'Best daily streak', value: s.daily.bestStreak },
-    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVELS}` },
-    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRIDS}` },
+    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVEL_COUNT}` },
+    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRID_COUNT}` },
     { label: 'Total words found', value: s.stats.words },
     { label: 'Bonus words found', value: s.stats.bonus },
     { label: 'Hints used', value: s.stats.hints },
@@ -97,8 +97,8 @@ export function kitStats(app: App): { label: string; value: string | number }[] 
     { label: 'Daily Words solved', value: s.daily.wins },
     { label: 'Current daily streak', value: shownStreak(s, todayOf(app)) },
     { label: 'Best daily streak', value: s.daily.bestStreak },
-    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVELS}` },
-    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRIDS}` },
+    { label: 'Weave levels cleared', value: `${weaveCleared(app)} / ${WEAVE_LEVEL_COUNT}` },
+    { label: 'Word Search cleared', value: `${searchCleared(app)} / ${SEARCH_GRID_COUNT}` },
     { label: 'Total words found', value: s.stats.words },
     { label: 'Bonus words found', value: s.stats.bonus },
   ];
@@ -117,7 +117,7 @@ function themePreview(id: string) {
     g.fillStyle = th.accent;
     rrect(g, 14, 14, w - 28, h - 28, 10);
     g.fill();
-    txt(g, STR.title.charAt(0), w / 2, h / 2, 22, th.text, 'center', 800);
+    txt(g, { text: STR.title.charAt(0), x: w / 2, y: h / 2, size: 22, color: th.text, weight: 800 });
   };
 }
 
@@ -135,7 +135,7 @@ function tilePreview(id: string) {
     g.lineWidth = 1.5;
     g.strokeStyle = t.rim;
     g.stroke();
-    txt(g, 'A', w / 2, h / 2 + 1, 22, t.fg, 'center', 800);
+    txt(g, { text: 'A', x: w / 2, y: h / 2 + 1, size: 22, color: t.fg, weight: 800 });
   };
 }
 
@@ -247,8 +247,9 @@ export function kitConfig(app: App): Record<string, unknown> {
       app.state === 'archive' ||
       app.state === 'weave_packs' ||
       app.state === 'search_packs',
-    hubPos: () => (app.state === 'menu' ? { x: 16, y: app.SAT + 14 } : null),
-    pausePos: () => (app.state === 'play' ? { x: app.kit.left() ? app.W - 58 : 14, y: app.SAT + 14 } : null),
+    hubPos: () => (app.state === 'menu' ? { x: 16, y: app.safeTop + 14 } : null),
+    pausePos: () =>
+      app.state === 'play' ? { x: app.kit.leftHanded() ? app.W - 58 : 14, y: app.safeTop + 14 } : null,
     onPause: () => {
       app.gestureOn = false;
       for (const id of ['weave', 'search'] as const) {

@@ -100,11 +100,11 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     cv.style.height = `${m.H}px`;
     try {
       const cs = getComputedStyle(document.documentElement);
-      app.SAT = parseInset(cs.getPropertyValue('--sat'));
-      app.SAB = parseInset(cs.getPropertyValue('--sab'));
+      app.safeTop = parseInset(cs.getPropertyValue('--sat'));
+      app.safeBottom = parseInset(cs.getPropertyValue('--sab'));
     } catch {
-      app.SAT = 0;
-      app.SAB = 0;
+      app.safeTop = 0;
+      app.safeBottom = 0;
     }
     app.bg.ensureNoise();
     app.bg.drop();
