@@ -5,6 +5,7 @@ import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import type { OvProfileApi } from '../profile/index.ts';
+import { openGame } from './ready.ts';
 
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
 const ANSWER = dailyWordFor(todayNum(NOW.getTime()));
@@ -15,7 +16,7 @@ type Win = Window & { OvProfile: OvProfileApi };
 
 async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
+  await openGame(page);
   await page.waitForTimeout(300);
 }
 

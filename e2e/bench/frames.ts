@@ -114,6 +114,55 @@ export function mainThreadFrames(events: readonly TraceEvent[]): number[] {
   return out;
 }
 
+/** The top-level tasks of the renderer main thread that ran the most tasks, as [start, ms]. */
+export function mainThreadTasks(events: readonly TraceEvent[]): [number, number][] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    if (!mains.has(k) || e.ph !== 'X' || e.name !== TASK_EVENT) continue;
+    const l = byThread.get(k);
+    if (l) l.push(e);
+    else byThread.set(k, [e]);
+  }
+  let best: TraceEvent[] = [];
+  for (const l of byThread.values()) if (l.length > best.length) best = l;
+  best.sort((a, b) => a.ts - b.ts);
+  const out: [number, number][] = [];
+  let end = -1;
+  for (const t of best) {
+    if (t.ts >= end) {
+      out.push([t.ts / 1000, (t.dur ?? 0) / 1000]);
+      end = t.ts + (t.dur ?? 0);
+    }
+  }
+  return out;
+}
+
+/** Traces a fresh load of `url` until the game's first frame and `after` ms more. */
+export async function traceLoad(
+  browser: Browser,
+  page: Page,
+  url: string,
+  after = 1500,
+): Promise<[number, number][]> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      (globalThis as unknown as { Quillmere?: { firstFrameAt(): number | null } }).Quillmere?.firstFrameAt(),
+    undefined,
+    { timeout: 60000 },
+  );
+  await page.waitForTimeout(after);
+  const buf = await browser.stopTracing();
+  return mainThreadTasks((JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents);
+}
+
 /** Runs `count` animation frames in the page and resolves after the last. */
 export function runFrames(page: Page, count: number): Promise<void> {
   // A string, so that the bundler's helpers for named functions do not leak into the page.
@@ -147,7 +196,7 @@ export async function traceFrames(
 export function frameLine(name: string, f: FrameFigures, floor: number | null = null): string {
   const s = f.script ? `update+draw median ${ms(f.script.median)} p95 ${ms(f.script.p95)}` : '';
   const w = `whole frame median ${ms(f.whole.median)} p95 ${ms(f.whole.p95)}`;
-  const over = floor === null ? '' : `  (${ms(f.whole.p95 - floor)} over the drawImage floor)`;
+  const over = floor === null ? '' : `  (median ${ms(f.whole.median - floor)} over the floor's)`;
   return `  ${name.padEnd(16)} ${s}   ${w}${over}   (${f.whole.n} frames)`;
 }
 

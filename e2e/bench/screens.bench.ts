@@ -8,7 +8,7 @@ import { todayNum } from '../../game/clock.ts';
 import { dailyWordFor } from '../../game/schedule.ts';
 import { center, dailyHomeLayout, menuLayout, type Rect } from '../../game/screens/layout.ts';
 import { launchChromium, startServer } from '../harness.ts';
-import { benchContext, drawImageReference, FRAMES, frameLine, traceFrames } from './frames.ts';
+import { benchContext, drawImageReference, FRAMES, frameLine, traceFrames, traceLoad } from './frames.ts';
 import { ms, summary } from './stats.ts';
 
 const F = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
@@ -26,19 +26,21 @@ async function tap(page: Page, r: Rect) {
 const server = await startServer();
 const browser = await launchChromium();
 try {
-  // The first frame over several fresh loads, at full speed and at 4× CPU slowdown.
+  // The first frame over several fresh loads, at full speed and at 4× CPU slowdown: when it
+  // is drawn, what its update + draw cost, and from a trace the longest main-thread task of
+  // the start-up and the blocking time (each task's time beyond 50 ms, summed) up to 1.5 s
+  // after the first frame.
   for (const rate of [1, 4]) {
     const at: number[] = [];
     const cost: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    const longest: number[] = [];
+    const blocking: number[] = [];
+    for (let i = 0; i < 5; i++) {
       const ctx = await benchContext(browser);
       const page = await ctx.newPage();
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.goto(server.url);
-      await page.waitForFunction(() =>
-        (globalThis as unknown as { Quillmere?: Probe }).Quillmere?.firstFrameAt(),
-      );
+      const tasks = await traceLoad(browser, page, server.url);
       const r = await page.evaluate(() => {
         const q = (globalThis as unknown as { Quillmere: Probe }).Quillmere;
         return { at: q.firstFrameAt() ?? 0, cost: q.frameTimes(600)[0] ?? 0, iso: crossOriginIsolated };
@@ -46,10 +48,12 @@ try {
       if (!r.iso) throw new Error('the benchmark page is not cross-origin isolated');
       at.push(r.at);
       cost.push(r.cost);
+      longest.push(Math.max(0, ...tasks.map(([, d]) => d)));
+      blocking.push(tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0));
       await ctx.close();
     }
     console.log(
-      `first frame at ${rate}× CPU: drawn ${ms(summary(at).median)} after navigation, its update+draw ${ms(summary(cost).median)} (median of ${at.length} loads)`,
+      `first frame at ${rate}× CPU (median of ${at.length} loads): drawn ${ms(summary(at).median)} after navigation, its update+draw ${ms(summary(cost).median)}; longest start-up task ${ms(summary(longest).median)}, blocking time ${ms(summary(blocking).median)}`,
     );
   }
 
@@ -76,7 +80,7 @@ try {
     page.evaluate((k) => (globalThis as unknown as { Quillmere: Probe }).Quillmere.frameTimes(k), n);
   const measure = async (name: string) => {
     await page.waitForTimeout(400); // past the entry animation
-    console.log(frameLine(name, await traceFrames(browser, page, FRAMES, script), floor.whole.p95));
+    console.log(frameLine(name, await traceFrames(browser, page, FRAMES, script), floor.whole.median));
   };
   await measure('menu');
   await tap(page, menuLayout(F).cards[0]);

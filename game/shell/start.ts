@@ -6,6 +6,8 @@ import type { Platform } from '../../lib/platform.ts';
 import { clearMeasureCache, computeMetrics, parseInset } from '../draw/index.ts';
 import { callMeta, guard } from '../env.ts';
 import { type KitMergeSet, openSave, preinitOptions } from '../save.ts';
+import { warmBonusIndex } from '../weave/bonus.ts';
+import { BONUS_SET } from '../words.ts';
 import type { App } from './app.ts';
 import { createApp, draw, frameDt, navHost, onHistoryPop, update } from './core.ts';
 import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
@@ -108,6 +110,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     }
     app.bg.ensureNoise();
     app.bg.drop();
+    app.pieces.drop();
   };
   win.addEventListener('resize', resize);
   resize();
@@ -138,7 +141,26 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     sync();
     p.requestFrame(frame);
   };
+  // The first frame draws on a plain fill; the full background is built while idle, and
+  // so is the bonus-word index that the first Weave level would otherwise build.
+  app.bg.deferUntilBuilt();
   p.requestFrame(frame);
+  const idle = (fn: () => void) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 500 });
+    else win.setTimeout(fn, 16);
+  };
+  const buildBg = () => {
+    try {
+      if (!app.bg.step()) idle(buildBg);
+    } catch (e) {
+      console.error('Quillmere: the background failed to build:', e);
+    }
+  };
+  idle(buildBg);
+  idle(() => guard(() => warmBonusIndex(BONUS_SET), undefined));
+  // The audio context is made on the first press with sound on, before any tone needs it,
+  // and outside the frame and the tap that plays the tone.
+  win.addEventListener('pointerdown', () => app.sfx.prepare(), { capture: true, passive: true });
   // input
   const ptOf = (e: PointerEvent) => {
     const r = cv.getBoundingClientRect();
