@@ -4,6 +4,7 @@
 import { WEAVE_LEVELS, WEAVE_PACKS } from '../../game/data/weave.ts';
 import { defaultSave } from '../../game/save.ts';
 import { menuLayout } from '../../game/screens/layout.ts';
+import { warmBonusIndex } from '../../game/weave/bonus.ts';
 import { weavePacksGeom, weavePlayGeom } from '../../game/weave/geom.ts';
 import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { makeWeaveState, weaveBonusAll } from '../../game/weave/play.ts';
@@ -34,6 +35,11 @@ WEAVE_LEVELS.forEach((l, i) => {
   if (l[1].length >= WEAVE_LEVELS[big - 1]![1].length) big = i + 1;
 });
 
+// The bonus-word index over the whole word set: built once, at the first level start unless
+// start-up has already built it while idle (it does in the page).
+const ix0 = performance.now();
+warmBonusIndex(BONUS_SET);
+console.log(`bonus-word index, first build (the page does it while idle): ${ms(performance.now() - ix0)}`);
 console.log('Weave logic (Node, median of 500 runs)');
 const start = timeIt(() => makeWeaveState(ctx, 65), 500, 50);
 console.log(`  startWeave (level 65, resumed board): median ${ms(start.median)}, p95 ${ms(start.p95)}`);
