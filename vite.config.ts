@@ -80,6 +80,7 @@ export default defineConfig({
     // and the API are served by the service and never answered from the cache.
     VitePWA({
       registerType: 'autoUpdate',
+      includeManifestIcons: false,
       // index.html registers the worker itself after the page has loaded.
       injectRegister: false,
       manifest: {
@@ -99,18 +100,24 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The manifest and its icons are added by the plugin itself; listing them here too
-        // made the worker fetch each twice.
-        globPatterns: ['**/*.{js,css,html}'],
+        // The manifest is added by the plugin itself; listing it here too made the worker
+        // fetch it twice. Of the icons only the page's own is kept: the large one is for
+        // installing the app, and the browser fetches it then.
+        globPatterns: ['**/*.{js,css,html}', 'icons/icon-192.png'],
         globIgnores: ['portal/**', 'assets/portal-*'],
         manifestTransforms: [
           (entries) => {
             const keep = gameFiles('dist');
-            const manifest = entries.filter((e) => keep.has(e.url) || !/\.(?:js|css|html)$/.test(e.url));
+            const manifest = entries
+              .filter((e) => keep.has(e.url) || !/\.(?:js|css|html)$/.test(e.url))
+              // The page is precached under the address the browser has just loaded it
+              // from, so that the worker revalidates that copy instead of fetching
+              // /index.html as a second file.
+              .map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e));
             return { manifest, warnings: [] };
           },
         ],
-        navigateFallback: '/index.html',
+        navigateFallback: '/',
         navigateFallbackDenylist: [
           /^\/api\//,
           /^\/account/,
@@ -119,6 +126,8 @@ export default defineConfig({
           /^\/portal/,
           /^\/media/,
         ],
+        // Revisioned files are revalidated rather than downloaded again (see the file).
+        importScripts: ['sw-revalidate.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

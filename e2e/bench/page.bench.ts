@@ -33,6 +33,8 @@ interface Got {
   sw: boolean;
 }
 
+// Playwright reports a service worker's requests only when asked to.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 const server = await startServer();
 const browser = await launchChromium();
 try {
@@ -51,9 +53,18 @@ try {
     const m = meta.get(e.requestId);
     if (m) got.set(e.requestId, { ...m, wire: e.encodedDataLength, sw: false });
   });
-  // The service worker's own fetches (its precache) are seen through its own target.
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
-  ctx.on('serviceworker', () => {});
+  // The service worker's own fetches (its precache), as Playwright reports them.
+  const swSeen: { url: string; status: number; bytes: number }[] = [];
+  ctx.on('requestfinished', async (req) => {
+    if (!req.serviceWorker()) return;
+    const res = await req.response();
+    const sizes = await req.sizes();
+    swSeen.push({
+      url: req.url(),
+      status: res?.status() ?? 0,
+      bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+    });
+  });
   await page.goto(server.url, { waitUntil: 'load' });
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
@@ -63,13 +74,6 @@ try {
   });
   await page.waitForTimeout(500);
   const pageBytes = [...got.values()];
-  // The worker's precache fetches, counted from the server's answers to the same requests.
-  const sw = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const urls: string[] = [];
-    for (const n of names) for (const r of await (await caches.open(n)).keys()) urls.push(r.url);
-    return urls;
-  });
   const line = (g: Got) =>
     `  ${new URL(g.url).pathname.padEnd(34)} ${g.encoding.padEnd(5)} ${kb(g.wire).padStart(10)}`;
   console.log('first visit, answers the page received (path, content-encoding, bytes on the wire):');
@@ -78,19 +82,17 @@ try {
   console.log(
     `  ${'total received by the page'.padEnd(40)} ${kb(total).padStart(10)}   budget ≤ ${kb(BUDGET)}  ${total <= BUDGET ? 'met' : 'NOT MET'}`,
   );
-  // What the worker adds: it fetches each precache entry the page did not already load
-  // with a plain HTTP cache hit. Measured by asking the server for each with the
-  // browser's own Accept-Encoding.
-  let swBytes = 0;
-  for (const u of sw) {
-    const r = await fetch(u.replace(/[?&]__WB_REVISION__=[^&]*/, ''), {
-      headers: { 'accept-encoding': 'br, gzip, deflate' },
-    });
-    const body = new Uint8Array(await r.arrayBuffer());
-    const lenHeader = Number(r.headers.get('content-length'));
-    swBytes += Number.isFinite(lenHeader) && lenHeader > 0 ? lenHeader : body.length;
+  console.log("the service worker's precache on that visit (status, bytes of headers and body):");
+  let swTotal = 0;
+  for (const r of swSeen.sort((a, b) => a.url.localeCompare(b.url))) {
+    swTotal += r.bytes;
+    console.log(
+      `  ${new URL(r.url).pathname.padEnd(34)} ${String(r.status).padEnd(5)} ${kb(r.bytes).padStart(10)}`,
+    );
   }
-  console.log(`  service worker precache: ${sw.length} entries, about ${kb(swBytes)} if fetched again`);
+  console.log(
+    `  ${'total fetched by the worker'.padEnd(40)} ${kb(swTotal).padStart(10)}   first visit in all ${kb(total + swTotal)}`,
+  );
   await ctx.close();
 
   const paint: number[] = [];
