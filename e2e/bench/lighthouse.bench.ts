@@ -25,7 +25,9 @@ const flags = ['--headless=new', ...CHROMIUM_ARGS];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const runs: Run[] = [];
 try {
-  for (let i = 0; i < RUNS; i++) {
+  // A run that Lighthouse itself could not record (a lost trace on a busy machine) is run
+  // again, up to twice per run.
+  for (let i = 0, retries = 0; i < RUNS; i++) {
     const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
     try {
       const r = await lighthouse(
@@ -40,7 +42,14 @@ try {
       );
       const lhr = r?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      if (lhr.runtimeError) {
+        if (retries++ < 2 * RUNS) {
+          console.log(`  (run again: ${lhr.runtimeError.code})`);
+          i--;
+          continue;
+        }
+        throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      }
       const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
       const failedA11y = (lhr.categories.accessibility?.auditRefs ?? [])
         .filter((a) => a.weight > 0 && lhr.audits[a.id]?.score === 0)
