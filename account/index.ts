@@ -3,26 +3,15 @@
 // sheet. This file is the module's only public face: every member, its argument and
 // answer types, and what it answers when something fails. Nothing here ever throws into
 // a caller or blocks play: a network failure shows up as a sync status or a message.
+import type { User } from '../lib/account/record.ts';
 import { publishOnce } from '../lib/once.ts';
+import { pageStack } from '../lib/page.ts';
+import { createOrvalle } from './core.ts';
+import { createSheet, downloadFile } from './sheet.ts';
+import { isSharedOrigin, NATIVE_SCHEMES } from './state.ts';
 
 /** The account's user record as the account layer reads it (coerced field by field). */
-export interface OrvalleUser {
-  id: string;
-  name: string;
-  email: string;
-  /** "#rrggbb"; the app's accent when the service sent none. */
-  color: string;
-  /** An emoji, or empty. */
-  avatar: string;
-  /** An illustration id, or empty. */
-  avatar_art: string;
-  /** A path on the service, or null. */
-  photo: string | null;
-  twofa: boolean;
-  created_at: number;
-  /** Scheduled deletion time in ms, or null. */
-  delete_at: number | null;
-}
+export type OrvalleUser = User;
 
 export type SyncStatus = 'idle' | 'syncing' | 'ok' | 'offline' | 'error' | 'conflict';
 
@@ -264,44 +253,44 @@ export interface OrvalleApi {
   readonly engine: OrvalleEngine;
 }
 
-// Published before the implementation lands: every member answers its documented fallback.
-export const Orvalle = publishOnce<OrvalleApi>('Orvalle', () => {
-  const none: ResolveResult = { merged: false, ok: false };
-  const failed = (): Promise<SignInResult> =>
-    Promise.resolve({ ok: false, twofa: false, message: 'Something went wrong. Try again.' });
-  const api: OrvalleApi = {
-    version: 3,
-    init: () => api,
-    open() {},
-    close() {},
-    toast() {},
-    mountButton: () => null,
-    syncNow: () => Promise.resolve(),
-    resolveConflict: () => Promise.resolve(none),
-    mergeById: () => null,
-    avatarSvg: () => '',
-    manageUrl: (section) => `/account${section ? `#${section}` : ''}`,
-    on: () => () => {},
-    req: () => Promise.reject(new Error('No connection. Check your internet and try again.')),
-    register: failed,
-    login: failed,
-    signOut: () => Promise.resolve(),
-    user: null,
-    signedIn: false,
-    status: 'idle',
-    isNative: false,
-    syncState: { app: 'app', rev: 0, syncedAt: 0, dirty: false, sync: true, status: 'idle', statusMsg: '' },
-    engine: {
-      snapshot: () => Promise.resolve({ v: 1, ls: {}, at: Date.now() }),
-      apply: () => Promise.resolve(),
-      push: () => Promise.resolve(false),
-      pull: () => Promise.resolve(),
-      restored() {},
-      conflict: () => Promise.resolve(),
-      resolve: () => Promise.resolve(none),
-      syncLine: () => ({ dot: 'grey', color: '#8e8e93', text: 'Not synced yet' }),
-      exportData: () => Promise.resolve(''),
+function pageOrvalle(): OrvalleApi {
+  const win = window;
+  const doc = document;
+  // A page-wide override names the service on purpose: no fallback is tried behind its back.
+  const override = (win as unknown as { ORVALLE_API?: unknown }).ORVALLE_API;
+  const pinned = typeof override === 'string' && override.trim() !== '';
+  // The fallback address is a build setting (VITE_ORVALLE_FALLBACK); the build writes it in.
+  const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
+  const fallback = String(env?.VITE_ORVALLE_FALLBACK ?? '').trim();
+  const loc = win.location;
+  return createOrvalle({
+    stack: pageStack(),
+    fetch: (...a) => win.fetch(...a),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (id) => win.clearTimeout(id as number),
+    base: pinned ? (override as string).trim() : '',
+    fallback: pinned ? '' : fallback,
+    userAgent: win.navigator.userAgent,
+    sharedOrigin: isSharedOrigin(loc),
+    isNative: NATIVE_SCHEMES.includes(loc.protocol),
+    restartPage: () => loc.reload(),
+    onVisibility: (fn) =>
+      doc.addEventListener('visibilitychange', () => fn(doc.visibilityState === 'hidden')),
+    onOnline: (fn) => win.addEventListener('online', () => fn()),
+    download: (name, type, text) => downloadFile(doc, win, name, type, text),
+    sheet: (cfg) =>
+      createSheet({
+        doc,
+        win,
+        now: () => Date.now(),
+        app: () => ({ name: cfg.name, accent: cfg.accent, merge: typeof cfg.merge === 'function' }),
+      }),
+    profile: () => {
+      const p = (globalThis as unknown as { OvProfile?: unknown }).OvProfile;
+      return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : undefined;
     },
-  };
-  return api;
-});
+  });
+}
+
+export const Orvalle = publishOnce<OrvalleApi>('Orvalle', pageOrvalle);

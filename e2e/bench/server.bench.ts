@@ -101,6 +101,7 @@ async function main(): Promise<void> {
         DATA_DIR: dataDir,
         DIST_DIR: join(dataDir, 'no-dist'),
         RATE_LIMIT_IP: '1000000',
+        RATE_LIMIT_WRITES: '10000000',
         LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       },
       stdio: 'ignore',

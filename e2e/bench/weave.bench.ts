@@ -20,8 +20,7 @@ const [, , words65] = WEAVE_LEVELS[64]!;
 save.weave.prog['65'] = { found: [words65[1], words65[2]], revealed: ['0,0', '1,1'], bonus: ['TEN'], h: 1 };
 const ctx = {
   env: { out: { sfx: { beep() {} } } },
-  save: () => save,
-  writeSave() {},
+  save: { data: save, write: () => true },
   levels: WEAVE_LEVELS,
   packs: WEAVE_PACKS,
   bonusSet: BONUS_SET,

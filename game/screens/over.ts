@@ -3,19 +3,18 @@ import { drawBevelButton, drawGlassCard, fitTxt, onAcc, txt } from '../draw/inde
 import type { App } from '../shell/app.ts';
 import { modeOf } from '../shell/registry.ts';
 import { STR } from '../strings.ts';
-import { shownStreak, todayOf } from './daily.ts';
-import { canShareDaily, shareDaily } from './dailyRules.ts';
 import { overLayout } from './layout.ts';
 
 /** Which buttons the results screen offers, in row order (pure, for tests and layout). */
 export function overButtons(app: App): string[] {
   const out: string[] = [];
-  const daily = app.gmode === 'daily';
+  const mode = modeOf(app.gmode);
+  const results = mode?.results;
   if (app.OVER.canNext) out.push('o_next');
-  else if (daily && canShareDaily(app)) out.push('o_share');
-  else if (!daily) out.push('o_again');
-  if (daily) out.push('o_daily|o_menu');
-  else out.push('o_menu');
+  else if (results?.share) {
+    if (results.share.available(app)) out.push('o_share');
+  } else out.push('o_again');
+  out.push(mode && results?.home ? `o_${mode.id}|o_menu` : 'o_menu');
   return out;
 }
 
@@ -23,11 +22,17 @@ export function overNext(app: App): void {
   modeOf(app.gmode)?.next(app);
 }
 
+/** The finished mode's home screen, opened with the entry animation; the menu when it has none. */
+function overHome(app: App): void {
+  const home = modeOf(app.gmode)?.results.home;
+  if (home) app.shell.go(home, true);
+  else app.shell.openMenu();
+}
+
 /** Enter or space on the results screen. */
 export function overKey(app: App): void {
   if (app.OVER.canNext) overNext(app);
-  else if (app.gmode === 'daily') app.shell.openDailyHome();
-  else app.shell.openMenu();
+  else overHome(app);
 }
 
 export function drawOver(app: App): void {
@@ -90,10 +95,7 @@ export function drawOver(app: App): void {
     txt(g, { text: `+${o.coins} coins`, x: cx, y: c.y + 130, size: 18, color: th.accent2, weight: 800 });
     txt(g, { text: `+${o.pts} Orvalle Points`, x: cx, y: c.y + 156, size: 13, color: th.sub, weight: 600 });
   } else {
-    const line =
-      app.gmode === 'daily'
-        ? `${STR.streak} ${shownStreak(app.SAVE, todayOf(app))} · ${STR.best} ${app.SAVE.daily.bestStreak}`
-        : `${STR.coinsEarned}: 0`;
+    const line = modeOf(app.gmode)?.results.noRewardLine(app) ?? `${STR.coinsEarned}: 0`;
     fitTxt(g, { text: line, x: cx, y: c.y + 141, maxSize: 16, maxWidth: c.w - 64, color: th.text });
   }
   const soft = 'rgba(255,255,255,0.1)';
@@ -119,7 +121,7 @@ export function drawOver(app: App): void {
           fill: th.accent,
           ink: onAcc(th),
           id: b,
-          onTap: () => shareDaily(app),
+          onTap: () => modeOf(app.gmode)?.results.share?.run(app),
         });
         break;
       case 'o_again':
@@ -133,17 +135,30 @@ export function drawOver(app: App): void {
           onTap: () => modeOf(app.gmode)?.restart(app),
         });
         break;
-      case 'o_daily|o_menu': {
+      case 'o_menu':
+        drawBevelButton(app, {
+          ...r,
+          radius: 14,
+          label: STR.menu,
+          fill: soft,
+          ink: th.text,
+          id: 'o_menu',
+          onTap: () => app.shell.openMenu(),
+        });
+        break;
+      default: {
+        // the finished mode's home beside Menu
+        const mode = modeOf(app.gmode);
         const a = L.half(i, 0);
         const m = L.half(i, 1);
         drawBevelButton(app, {
           ...a,
           radius: 14,
-          label: STR.dailyTitle,
+          label: mode?.name ?? '',
           fill: soft,
           ink: th.text,
-          id: 'o_daily',
-          onTap: () => app.shell.openDailyHome(),
+          id: `o_${app.gmode}`,
+          onTap: () => overHome(app),
         });
         drawBevelButton(app, {
           ...m,
@@ -156,16 +171,6 @@ export function drawOver(app: App): void {
         });
         break;
       }
-      default:
-        drawBevelButton(app, {
-          ...r,
-          radius: 14,
-          label: STR.menu,
-          fill: soft,
-          ink: th.text,
-          id: 'o_menu',
-          onTap: () => app.shell.openMenu(),
-        });
     }
   });
 }

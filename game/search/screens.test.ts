@@ -121,7 +121,7 @@ describe('grid list screen', () => {
     const { app, shellCalls } = fakeApp(390, 560);
     const draw = () => {
       app.btns.length = 0;
-      searchMode.screens.search_packs!(app);
+      searchMode.screens.search_packs!.draw(app);
     };
     draw();
     const all = searchListLayout(390, 560, 0, 0, [...Array(20).keys()], 0);

@@ -15,6 +15,8 @@ import type {
 } from '../draw/index.ts';
 import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import type { SaveHandle, SaveRecord } from '../save.ts';
+import type { SearchState } from '../search/play.ts';
+import type { WeaveState } from '../weave/types.ts';
 
 export type PanelKind = 'hint' | 'bonus';
 
@@ -99,8 +101,13 @@ export interface App extends DrawHost {
   state: ScreenState;
   gmode: GameMode;
   panel: PanelKind | null;
-  /** The open Daily Word (the Daily rules' play state), or null before the first. */
+  /**
+   * The open puzzle of each mode, or null before its first start. Each stays after leaving
+   * its screen until replaced (the results screen and the restart hook read it).
+   */
   DAILY: DailyState | null;
+  WEAVE: WeaveState | null;
+  SEARCH: SearchState | null;
   OVER: Over;
   toastMsg: string;
   toastT: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore, storeStack } from '../../lib/store.ts';
 import { MODES } from '../modes.ts';
 import { SAVE_KEY } from '../save.ts';
-import { boardLayout, center, keyboardLayout, overLayout } from '../screens/layout.ts';
+import { boardLayout, center, keyboardLayout, menuLayout, overLayout } from '../screens/layout.ts';
 import { overButtons } from '../screens/over.ts';
 import { fmtS, STR } from '../strings.ts';
 import { draw, frameDt, update } from './core.ts';
@@ -193,19 +193,19 @@ describe('drawing', () => {
     expect(() => draw(app)).not.toThrow();
   });
 
-  it('Weave and Word Search cards do nothing harmful before their modes exist', () => {
+  it('the menu shows one card per registered mode; the place of a missing one does nothing', () => {
     const registered = MODES.splice(0, MODES.length);
+    MODES.push(registered[0]!); // the Daily alone
     try {
       const { app } = testApp();
       draw(app);
-      for (const id of ['m_weave', 'm_search']) {
-        const b = app.btns.find((x) => x.id === id)!;
-        tapAt(app, b.x + 4, b.y + 4);
-        expect(app.state).toBe('menu');
-        expect(() => draw(app)).not.toThrow();
-      }
+      expect(app.btns.map((b) => b.id)).toEqual(['profile', 'm_daily']);
+      const slot = menuLayout(app).cards[1];
+      tapAt(app, slot.x + 4, slot.y + 4);
+      expect(app.state).toBe('menu');
+      expect(() => draw(app)).not.toThrow();
     } finally {
-      MODES.push(...registered);
+      MODES.splice(0, MODES.length, ...registered);
     }
   });
 });

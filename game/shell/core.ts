@@ -19,21 +19,18 @@ import {
   tileById,
   txt,
 } from '../draw/index.ts';
-import { callMeta, type GameEnv, type GameMode, type Over, type ScreenState } from '../env.ts';
+import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import { MODES, PANELS } from '../modes.ts';
+import { metaOf } from '../outcomes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
-import { drawArchive } from '../screens/archive.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
-import { drawDailyHome } from '../screens/dailyHome.ts';
-import { drawDailyPlay } from '../screens/dailyPlay.ts';
-import { dailyTick } from '../screens/dailyRules.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
 import { type App, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
-import { kitView, pageMeta } from './kit.ts';
+import { gameKitView, pageMeta } from './kit.ts';
 import { type NavHost, navPop, navSync, screenDepth } from './nav.ts';
-import { modeOf } from './registry.ts';
+import { modeOf, modeScreen } from './registry.ts';
 
 export const DT_CAP = 0.05;
 export const ENTER_T = 0.22;
@@ -58,7 +55,11 @@ export interface AppOptions {
 
 export function createApp(o: AppOptions): App {
   const meta = o.env?.meta ?? pageMeta();
-  const kit: KitView = kitView(meta, () => o.p.reducedMotion());
+  // read through the env, so that the views follow whatever modules it is handed
+  const kit: KitView = gameKitView(
+    () => app.env.meta,
+    () => o.p.reducedMotion(),
+  );
   const save = o.save ?? openSave(o.p.store);
   const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.volume, haptics: kit.haptics });
   const fx = new Effects(
@@ -82,6 +83,8 @@ export function createApp(o: AppOptions): App {
     gmode: 'daily',
     panel: null,
     DAILY: null,
+    WEAVE: null,
+    SEARCH: null,
     OVER: emptyOver(),
     toastMsg: '',
     toastT: 0,
@@ -132,7 +135,7 @@ export function navHost(app: App): NavHost {
 }
 
 export function navDepth(app: App): number {
-  return app.kit.depth() + screenDepth(app.state, app.panel !== null);
+  return app.kit.depth() + screenDepth(app.state, app.panel !== null, modeScreen(app.state)?.screen.depth);
 }
 
 function shellApi(app: App): ShellApi {
@@ -199,27 +202,23 @@ function shellApi(app: App): ShellApi {
 
 /** One Back press, first match wins. */
 export function navBack(app: App): void {
-  const k = app.env.meta.kit();
-  if (callMeta(k, 'back') === true) return;
+  const { kit } = metaOf(app.env);
+  if (kit.back()) return;
   if (app.panel !== null) {
     app.shell.closePanel();
     return;
   }
   switch (app.state) {
-    case 'play':
-      callMeta(k, 'pause');
+    case 'menu':
       return;
-    case 'archive':
-      app.shell.go('daily_home');
+    case 'play':
+      kit.pause();
       return;
     case 'over':
-    case 'weave_packs':
-    case 'search_packs':
-    case 'daily_home':
       app.shell.go('menu');
       return;
     default:
-      return;
+      app.shell.go(modeScreen(app.state)?.screen.back ?? 'menu');
   }
 }
 
@@ -231,7 +230,6 @@ export function update(app: App, dt: number): void {
   if (app.kit.paused()) return;
   app.toastT = Math.max(0, app.toastT - dt);
   app.screenEnterT = Math.max(0, app.screenEnterT - dt);
-  dailyTick(app, dt);
   for (const m of MODES) {
     if (!m.update) continue;
     try {
@@ -257,32 +255,14 @@ function drawScreen(app: App): void {
     case 'menu':
       drawMenu(app);
       return;
-    case 'daily_home':
-      drawDailyHome(app);
-      return;
-    case 'archive':
-      drawArchive(app);
-      return;
     case 'over':
       drawOver(app);
       return;
-    case 'play': {
-      if (app.gmode === 'daily') {
-        drawDailyPlay(app);
-        return;
-      }
+    case 'play':
       modeOf(app.gmode)?.drawPlay(app);
       return;
-    }
-    default: {
-      for (const m of MODES) {
-        const f = m.screens[app.state];
-        if (f) {
-          f(app);
-          return;
-        }
-      }
-    }
+    default:
+      modeScreen(app.state)?.screen.draw(app);
   }
 }
 
@@ -328,7 +308,7 @@ export function draw(app: App): void {
   }
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
-  callMeta(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.safeTop, app.safeBottom);
+  metaOf(app.env).kit.frame(app.cv, app.W, app.H, app.safeTop, app.safeBottom);
 }
 
 function drawToast(app: App): void {

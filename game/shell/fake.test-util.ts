@@ -141,7 +141,9 @@ export interface FakeKit {
 export function fakeMeta(kit: FakeKit | null = null): MetaModules {
   const obj = kit
     ? {
-        paused: () => kit.paused,
+        get paused() {
+          return kit.paused;
+        },
         isOpen: () => kit.layers > 0,
         depth: () => kit.layers,
         back: () => {

@@ -16,13 +16,31 @@ export const sessionsRepo = {
   forToken(
     db: Exec,
     tokenHash: string,
-  ): Promise<{ id: string; user_id: string; last_used: number; delete_at: number | null } | undefined> {
+  ): Promise<
+    | { id: string; user_id: string; created_at: number; last_used: number; delete_at: number | null }
+    | undefined
+  > {
     return db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.id', 'sessions.user_id', 'sessions.last_used', 'users.delete_at'])
+      .select([
+        'sessions.id',
+        'sessions.user_id',
+        'sessions.created_at',
+        'sessions.last_used',
+        'users.delete_at',
+      ])
       .where('sessions.token_hash', '=', tokenHash)
       .executeTakeFirst();
+  },
+
+  /** Removes sessions idle since before `idleBefore` or made before `madeBefore`; answers how many. */
+  async pruneExpired(db: Exec, idleBefore: number, madeBefore: number): Promise<number> {
+    const res = await db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('last_used', '<', idleBefore), eb('created_at', '<', madeBefore)]))
+      .executeTakeFirst();
+    return Number(res.numDeletedRows ?? 0n);
   },
 
   forUser(db: Exec, userId: string): Promise<SessionRow[]> {

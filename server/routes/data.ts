@@ -28,6 +28,8 @@ export function dataRoutes(
   repo: AppDataRepo,
   config: Config,
   requireAuth: preHandlerHookHandler,
+  // Storage quota and write rate, checked after the session on the routes that write.
+  writeGuard: preHandlerHookHandler,
 ) {
   app.get<AppParams>(
     '/data/:app',
@@ -50,7 +52,7 @@ export function dataRoutes(
     {
       schema: { params: S.appParams, body: S.putDataBody },
       bodyLimit: config.maxSnapshotBytes + 64 * 1024,
-      preHandler: [requireAuth],
+      preHandler: [requireAuth, writeGuard],
     },
     async (req) => {
       const data = snapshotText(req.body.data);
@@ -93,7 +95,7 @@ export function dataRoutes(
 
   app.post<{ Params: { app: string; id: string }; Body: { base_rev?: number } | undefined }>(
     '/data/:app/versions/:id/restore',
-    { schema: { params: S.versionParams, body: S.restoreBody }, preHandler: [requireAuth] },
+    { schema: { params: S.versionParams, body: S.restoreBody }, preHandler: [requireAuth, writeGuard] },
     async (req) => {
       const res = await repo.restore(
         authOf(req).userId,
