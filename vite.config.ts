@@ -81,8 +81,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       includeManifestIcons: false,
-      // index.html registers the worker itself after the page has loaded.
-      injectRegister: false,
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Quillmere',
         short_name: 'Quillmere',

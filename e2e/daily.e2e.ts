@@ -20,7 +20,6 @@ import {
 } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
 import { expectNear as near, canvasPixel as pixel } from './canvas.ts';
-import { openGame } from './ready.ts';
 
 const PHONE = { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 const DESKTOP = {
@@ -84,7 +83,7 @@ async function gnav(page: Page): Promise<number> {
 
 async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await openGame(page);
+  await page.goto('/');
   await settle(page, 300);
 }
 
@@ -310,7 +309,7 @@ test.describe('Daily Word journeys', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openGame(page);
+    await page.goto('/');
     await settle(page, 300);
     const card = menuLayout(f).cards[0];
     near(await pixel(page, card.x + 30, card.y + card.h / 2), RGB.accent); // the Daily card's glyph

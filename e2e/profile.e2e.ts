@@ -5,7 +5,6 @@ import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import type { OvProfileApi } from '../profile/index.ts';
-import { openGame } from './ready.ts';
 
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
 const ANSWER = dailyWordFor(todayNum(NOW.getTime()));
@@ -16,7 +15,7 @@ type Win = Window & { OvProfile: OvProfileApi };
 
 async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await openGame(page);
+  await page.goto('/');
   await page.waitForTimeout(300);
 }
 
