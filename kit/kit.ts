@@ -174,9 +174,14 @@ export function createKit(deps: KitDeps): KitState {
     while (toasts.length > TOAST_MAX) toasts.shift();
   };
 
+  // Set when the player removed this app's data from the device ("sign out and remove"):
+  // the page is about to restart, and writing the records held in memory as it unloads
+  // would put back exactly what the player asked to remove.
+  let released = false;
+
   // Every write is guarded: a missing or full store leaves the in-memory record in charge.
   const write = (level: 'top' | 'bottom', key: string | undefined, rec: unknown) => {
-    if (!key || rec === undefined) return;
+    if (!key || rec === undefined || (released && level === 'top')) return;
     try {
       deps.stack[level].write(key, JSON.stringify(rec));
     } catch {
@@ -244,6 +249,8 @@ export function createKit(deps: KitDeps): KitState {
         accent: c.accent,
         keys: syncKeys(),
         onRestore: () => {
+          // A restore that finds no sign-in is a removal, not a download to merge into.
+          if (!signedIn()) released = true;
           if (deps.restore) {
             deps.restore();
             return;
@@ -270,6 +277,7 @@ export function createKit(deps: KitDeps): KitState {
   const mirrorNow = () => {
     if (mirrorTimer !== null) deps.clearTimeout(mirrorTimer);
     mirrorTimer = null;
+    if (released) return;
     try {
       deps.mirrorProfile?.();
     } catch {
