@@ -198,6 +198,31 @@ describe('sound', () => {
     expect(s.hasContext).toBe(false);
   });
 
+  it('prepares its audio context ahead of the first tone only with sound on, and only once', () => {
+    let made = 0;
+    let on = false;
+    const s = new Sound(
+      {
+        audioContext: () => {
+          made++;
+          throw new Error('no audio here');
+        },
+        vibrate: () => {},
+        setTimeout: () => 0,
+      },
+      { sound: () => on, volume: () => null, haptics: () => true },
+    );
+    s.prepare();
+    expect(made).toBe(0);
+    on = true;
+    s.prepare();
+    s.prepare();
+    s.beep(440);
+    // one attempt, whose failure leaves the game silent rather than broken
+    expect(made).toBe(1);
+    expect(s.hasContext).toBe(false);
+  });
+
   it('vibrates only when allowed and survives a failing vibration', () => {
     const calls: number[] = [];
     let allowed = false;

@@ -4,6 +4,7 @@ import { dayLabel } from '../clock.ts';
 import type { DailyState } from '../daily/index.ts';
 import { evalGuess, type Mark } from '../daily/index.ts';
 import {
+  type DrawHost,
   drawBevelButton,
   drawGlassCard,
   drawTile,
@@ -100,8 +101,51 @@ export function drawDailyPlay(app: App): void {
   const typingRow = d.done ? -1 : d.guesses.length;
   const ok = okC(th, cb);
   const warn = warnC(th, cb);
-  for (let r = 0; r < 6; r++) {
-    const guess = d.guesses[r];
+  const size = `${app.W}x${app.H}:${app.safeTop}:${app.safeBottom}`;
+  // The row drawn live each frame: the one being typed, or during the held finish the last
+  // guess, which reveals tile by tile and hops.
+  const finishing = app.state === 'over' && app.celebrateT > 0 && d.guesses.length > 0;
+  const liveRow = typingRow >= 0 ? typingRow : finishing ? d.guesses.length - 1 : -1;
+
+  // The finished and the empty rows change only when a guess is submitted: one picture.
+  const bw = 5 * B.cell + 4 * B.gap;
+  const bh = 6 * B.cell + 5 * B.gap;
+  app.pieces.draw(
+    app,
+    app.DPR,
+    'daily.board',
+    `${size}|${guide}|${th.id}|${tile.id}|${cb}|${liveRow}|${d.target}|${d.guesses.join(',')}`,
+    { x: B.x - 2, y: B.y - 2, w: bw + 4, h: bh + 6 },
+    (h) => {
+      for (let r = 0; r < 6; r++) {
+        if (r === liveRow) continue;
+        const guess = d.guesses[r];
+        const marks = guess !== undefined ? marksOf(guess, d.target) : null;
+        for (let c = 0; c < 5; c++) {
+          const t = B.tile(r, c);
+          if (guess !== undefined && marks) {
+            const m = marks[c] ?? 'bad';
+            const fill = m === 'ok' ? ok : m === 'warn' ? warn : th.bad;
+            const ink = m === 'bad' ? th.sub : INK_DARK;
+            drawTile(h, { ...t, letter: guess[c] ?? '', fill, ink, rim: tile.rim });
+            if (cb)
+              txt(h.ctx, {
+                text: CB_MARK[m],
+                x: t.x + t.w - 8,
+                y: t.y + 9,
+                size: 10,
+                color: ink,
+                weight: 800,
+              });
+          } else drawTile(h, { ...t, letter: '', fill: tile.fill1, ink: tile.fg, rim: tile.rim });
+        }
+      }
+    },
+  );
+  // The live row: the typed letters with their shake and hint letters, or the finishing guess.
+  if (liveRow >= 0 && liveRow < 6) {
+    const r = liveRow;
+    const guess = r === typingRow ? undefined : d.guesses[r];
     const marks = guess !== undefined ? marksOf(guess, d.target) : null;
     const shift = r === typingRow && d.shakeT > 0 ? Math.sin(d.shakeT * 45) * 6 : 0;
     for (let c = 0; c < 5; c++) {
@@ -139,59 +183,17 @@ export function drawDailyPlay(app: App): void {
     }
   }
 
-  for (const k of keysFor(app)) {
-    if (k.key === KEY_GO) {
-      drawBevelButton(app, {
-        x: k.x,
-        y: k.y,
-        w: k.w,
-        h: k.h,
-        radius: 7,
-        label: KEY_GO,
-        fill: th.accent,
-        ink: onAcc(th),
-        id: 'k_GO',
-        onTap: () => submitKey(app),
-        labelSize: 12,
-      });
-    } else if (k.key === KEY_DEL) {
-      drawBevelButton(app, {
-        x: k.x,
-        y: k.y,
-        w: k.w,
-        h: k.h,
-        radius: 7,
-        label: KEY_DEL,
-        fill: 'rgba(255,255,255,0.16)',
-        ink: th.text,
-        id: 'k_DEL',
-        onTap: () => {
-          deleteKey(app, 'screen');
-        },
-      });
-    } else {
-      const st = d.keyStates[k.key];
-      const fill =
-        st === 'ok' ? ok : st === 'warn' ? warn : st === 'bad' ? 'rgba(0,0,0,0.38)' : 'rgba(255,255,255,0.2)';
-      const ink = st === 'ok' || st === 'warn' ? INK_DARK : st === 'bad' ? th.sub : th.text;
-      const letter = k.key;
-      drawBevelButton(app, {
-        x: k.x,
-        y: k.y,
-        w: k.w,
-        h: k.h,
-        radius: 7,
-        label: letter,
-        fill,
-        ink,
-        id: keyId(letter),
-        onTap: () => {
-          typeKey(app, letter, 'screen');
-        },
-        labelSize: 14,
-      });
-    }
-  }
+  // The keyboard changes only with the key colours and the key held down: one picture.
+  const keys = keysFor(app);
+  const pressed = app.downBtn?.startsWith('k_') ? app.downBtn : '';
+  app.pieces.draw(
+    app,
+    app.DPR,
+    'daily.keys',
+    `${size}|${th.id}|${cb}|${pressed}|${keySignature(d.keyStates)}`,
+    keysArea(keys),
+    (h) => drawKeys(h, app, d, keys, ok, warn),
+  );
 
   if (guide) {
     const G = guideCard(app);
@@ -231,6 +233,87 @@ export function drawDailyPlay(app: App): void {
       labelSize: 12,
     });
   }
+}
+
+function drawKeys(h: DrawHost, app: App, d: DailyState, keys: readonly KeyRect[], ok: string, warn: string) {
+  const th = h.theme;
+  for (const k of keys) {
+    if (k.key === KEY_GO) {
+      drawBevelButton(h, {
+        x: k.x,
+        y: k.y,
+        w: k.w,
+        h: k.h,
+        radius: 7,
+        label: KEY_GO,
+        fill: th.accent,
+        ink: onAcc(th),
+        id: 'k_GO',
+        onTap: () => submitKey(app),
+        labelSize: 12,
+      });
+    } else if (k.key === KEY_DEL) {
+      drawBevelButton(h, {
+        x: k.x,
+        y: k.y,
+        w: k.w,
+        h: k.h,
+        radius: 7,
+        label: KEY_DEL,
+        fill: 'rgba(255,255,255,0.16)',
+        ink: th.text,
+        id: 'k_DEL',
+        onTap: () => {
+          deleteKey(app, 'screen');
+        },
+      });
+    } else {
+      const st = d.keyStates[k.key];
+      const fill =
+        st === 'ok' ? ok : st === 'warn' ? warn : st === 'bad' ? 'rgba(0,0,0,0.38)' : 'rgba(255,255,255,0.2)';
+      const ink = st === 'ok' || st === 'warn' ? INK_DARK : st === 'bad' ? th.sub : th.text;
+      const letter = k.key;
+      drawBevelButton(h, {
+        x: k.x,
+        y: k.y,
+        w: k.w,
+        h: k.h,
+        radius: 7,
+        label: letter,
+        fill,
+        ink,
+        id: keyId(letter),
+        onTap: () => {
+          typeKey(app, letter, 'screen');
+        },
+        labelSize: 14,
+      });
+    }
+  }
+}
+
+/** Everything the keys draw, their shadows and outlines included. */
+function keysArea(keys: readonly KeyRect[]): { x: number; y: number; w: number; h: number } {
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (const k of keys) {
+    x0 = Math.min(x0, k.x);
+    y0 = Math.min(y0, k.y);
+    x1 = Math.max(x1, k.x + k.w);
+    y1 = Math.max(y1, k.y + k.h);
+  }
+  if (!(x1 > x0)) return { x: 0, y: 0, w: 1, h: 1 };
+  return { x: x0 - 2, y: y0 - 2, w: x1 - x0 + 4, h: y1 - y0 + 6 };
+}
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+/** The key colours as text: one character per letter. */
+function keySignature(states: DailyState['keyStates']): string {
+  let out = '';
+  for (const l of LETTERS) out += (states[l] ?? '-').charAt(0);
+  return out;
 }
 
 const KEY_IDS: Record<string, string> = {};

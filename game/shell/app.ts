@@ -3,7 +3,16 @@
 // screen state, and only through `shell.go` so that Back navigation follows.
 import type { Platform } from '../../lib/platform.ts';
 import type { DailyState } from '../daily/index.ts';
-import type { Background, Btn, DrawHost, Effects, Sound, Theme, TileStyle } from '../draw/index.ts';
+import type {
+  Background,
+  Btn,
+  DrawHost,
+  Effects,
+  PieceCache,
+  Sound,
+  Theme,
+  TileStyle,
+} from '../draw/index.ts';
 import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import type { SaveHandle, SaveRecord } from '../save.ts';
 import type { SearchState } from '../search/play.ts';
@@ -131,6 +140,8 @@ export interface App extends DrawHost {
   fx: Effects;
   sfx: Sound;
   bg: Background;
+  /** Pictures of the unchanging parts of screens, per theme and size. */
+  pieces: PieceCache;
 }
 
 /** How long a finished board stays in view before the results card arrives. */

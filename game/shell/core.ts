@@ -10,6 +10,7 @@ import {
   Effects,
   enterScale,
   measure,
+  PieceCache,
   Sound,
   type SurfaceFactory,
   THEMES,
@@ -123,6 +124,7 @@ export function createApp(o: AppOptions): App {
     fx,
     sfx,
     bg: new Background(o.surface ?? (() => null)),
+    pieces: new PieceCache(o.surface ?? (() => null)),
   } as unknown as App;
   Object.defineProperty(app, 'SAVE', { get: () => app.save.data, enumerable: true });
   app.shell = shellApi(app);

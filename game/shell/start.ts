@@ -4,8 +4,11 @@
 // handler is registered before the kit's own key handler so that it runs first.
 import type { Platform } from '../../lib/platform.ts';
 import { clearMeasureCache, computeMetrics, parseInset } from '../draw/index.ts';
+import { guard } from '../env.ts';
 import { kitView, profileView } from '../modules.ts';
 import { openSave, preinitOptions } from '../save.ts';
+import { warmBonusIndex } from '../weave/bonus.ts';
+import { BONUS_SET } from '../words.ts';
 import { btnName, changes, describeScreen, seenNow } from './a11y.ts';
 import type { App } from './app.ts';
 import { createApp, draw, frameDt, kitFrame, navHost, onHistoryPop, update } from './core.ts';
@@ -149,6 +152,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     }
     app.bg.ensureNoise();
     app.bg.drop();
+    app.pieces.drop();
   };
   win.addEventListener('resize', resize);
   resize();
@@ -218,7 +222,26 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     sync();
     p.requestFrame(frame);
   };
+  // The first frame draws on a plain fill; the full background is built while idle, and
+  // so is the bonus-word index that the first Weave level would otherwise build.
+  app.bg.deferUntilBuilt();
   p.requestFrame(frame);
+  const idle = (fn: () => void) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 500 });
+    else win.setTimeout(fn, 16);
+  };
+  const buildBg = () => {
+    try {
+      if (!app.bg.step()) idle(buildBg);
+    } catch (e) {
+      console.error('Quillmere: the background failed to build:', e);
+    }
+  };
+  idle(buildBg);
+  idle(() => guard(() => warmBonusIndex(BONUS_SET), undefined));
+  // The audio context is made on the first press with sound on, before any tone needs it,
+  // and outside the frame and the tap that plays the tone.
+  win.addEventListener('pointerdown', () => app.sfx.prepare(), { capture: true, passive: true });
   // input
   const ptOf = (e: PointerEvent) => {
     dirty = true;
