@@ -3,9 +3,10 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import type { Config } from './config.ts';
 import type { Storage } from './db/connect.ts';
+import { compressAnswers } from './lib/compress.ts';
 import { SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/errors.ts';
-import { loggerOptions, safeUrl } from './lib/log.ts';
+import { loggerOptions, requestLog } from './lib/log.ts';
 import { loadSecretKey } from './lib/secret-key.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { AppDataRepo } from './repos/app-data.ts';
@@ -68,22 +69,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     strictTransportSecurity: false,
   });
 
-  const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
-  app.addHook('onResponse', (req, reply, done) => {
-    if (logRequests) {
-      req.log.info(
-        {
-          method: req.method,
-          url: safeUrl(req.url),
-          ip: req.ip,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        },
-        'request',
-      );
-    }
-    done();
-  });
+  requestLog(app, config.logLevel);
+  compressAnswers(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
@@ -154,6 +141,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.storage.dialect,
     config.versionsKept,
     deps.storage.reader,
+    deps.storage.writer,
   );
   const accounts = new Accounts(deps.storage, config, box, mailer, app.log, appData, () =>
     baseUrl(app, config),
@@ -182,6 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
+    await accounts.lastUse.flush();
   });
   return app;
 }

@@ -15,6 +15,12 @@ export interface Storage {
    * is still open on the main connection. null on PostgreSQL.
    */
   reader: Database.Database | null;
+  /**
+   * The raw SQLite connection under `db`, for group commits of the data writes. It is only
+   * ever used while Kysely's connection is held (GroupCommit), never beside it. null on
+   * PostgreSQL.
+   */
+  writer: Database.Database | null;
   close(): Promise<void>;
 }
 
@@ -56,6 +62,7 @@ async function openSqlite(dataDir: string): Promise<Storage> {
     db,
     dialect: 'sqlite',
     reader,
+    writer: handle,
     close: async () => {
       reader.close();
       await db.destroy();
@@ -101,7 +108,7 @@ async function openPostgres(url: string): Promise<Storage> {
     throw new StorageError(`cannot connect to the PostgreSQL database: ${(err as Error).message}`);
   }
   await migrate(db, 'postgres');
-  return { db, dialect: 'postgres', reader: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', reader: null, writer: null, close: () => db.destroy() };
 }
 
 async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {

@@ -33,6 +33,9 @@ export async function pageRoutes(app: FastifyInstance, distDir: string): Promise
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes a .br and a .gz copy beside every text file; the copy the client
+    // takes is sent, with Vary: Accept-Encoding, under the same cache rules as the file.
+    preCompressed: true,
     // portal/*.html are reached only through their clean addresses above.
     allowedPath: (pathName) => !pathName.startsWith('/portal/'),
     setHeaders(reply, filePath) {

@@ -17,7 +17,7 @@ import type { AppDataRepo } from '../repos/app-data.ts';
 import { backupCodesRepo } from '../repos/backup-codes.ts';
 import { photosRepo } from '../repos/photos.ts';
 import { resetTokensRepo } from '../repos/reset-tokens.ts';
-import { sessionsRepo } from '../repos/sessions.ts';
+import { LastUseBatch, sessionsRepo, type TokenSession, tokenLookup } from '../repos/sessions.ts';
 import { DELETION_BATCH, emailKey, type UserRow, usersRepo } from '../repos/users.ts';
 import type { Mailer } from './mail.ts';
 import { sniffImage } from './photo-type.ts';
@@ -36,8 +36,9 @@ import {
 /** Display names of the maker's apps, for the account overview. */
 const APP_NAMES: Record<string, string> = { quillmere: 'Quillmere' };
 
-// A session's last-used time is written at most this often, so reads stay reads.
-const TOUCH_EVERY_MS = 60_000;
+// A session's last-used time is noted at most this often, and written in batches off the
+// request path (LastUseBatch), so reads stay reads.
+const TOUCH_EVERY_MS = 5 * 60_000;
 
 export interface PublicUser {
   id: string;
@@ -110,7 +111,15 @@ export class Accounts {
     private readonly log: FastifyBaseLogger,
     private readonly appData: AppDataRepo,
     private readonly baseUrl: () => string,
-  ) {}
+  ) {
+    this.lastUse = new LastUseBatch(storage.db, 10_000, (err) =>
+      log.error({ err }, "could not record sessions' last use"),
+    );
+    this.lookupToken = tokenLookup(storage.db, storage.reader);
+  }
+
+  readonly lastUse: LastUseBatch;
+  private readonly lookupToken: (tokenHash: string) => Promise<TokenSession | undefined>;
 
   private get db() {
     return this.storage.db;
@@ -200,7 +209,8 @@ export class Accounts {
   cachedAuth(token: string): Auth | null {
     const now = Date.now();
     const hit = this.tokens.get(sha256(token), now);
-    if (!hit || now - hit.lastUsed > TOUCH_EVERY_MS || due(hit.deleteAt, now)) return null;
+    if (!hit || due(hit.deleteAt, now)) return null;
+    this.noteUse(hit, now);
     return { userId: hit.userId, sessionId: hit.sessionId };
   }
 
@@ -210,13 +220,10 @@ export class Accounts {
     const now = Date.now();
     const hit = this.tokens.get(hash, now);
     if (hit && !due(hit.deleteAt, now)) {
-      if (now - hit.lastUsed > TOUCH_EVERY_MS) {
-        hit.lastUsed = now;
-        await sessionsRepo.touch(this.db, hit.sessionId, now);
-      }
+      this.noteUse(hit, now);
       return { userId: hit.userId, sessionId: hit.sessionId };
     }
-    const s = await sessionsRepo.forToken(this.db, hash);
+    const s = await this.lookupToken(hash);
     if (!s) return null;
     // Past its deletion time the account is gone, even if the sweep has not run yet: its
     // devices must not go on reading or uploading data that is about to vanish.
@@ -224,13 +231,16 @@ export class Accounts {
       await this.removeUser(s.user_id);
       return null;
     }
-    let lastUsed = s.last_used;
-    if (now - lastUsed > TOUCH_EVERY_MS) {
-      lastUsed = now;
-      await sessionsRepo.touch(this.db, s.id, now);
-    }
-    this.tokens.set(hash, { userId: s.user_id, sessionId: s.id, lastUsed, deleteAt: s.delete_at }, now);
+    const entry = { userId: s.user_id, sessionId: s.id, lastUsed: s.last_used, deleteAt: s.delete_at };
+    this.noteUse(entry, now);
+    this.tokens.set(hash, entry, now);
     return { userId: s.user_id, sessionId: s.id };
+  }
+
+  private noteUse(s: { sessionId: string; lastUsed: number }, now: number): void {
+    if (now - s.lastUsed <= TOUCH_EVERY_MS) return;
+    s.lastUsed = now;
+    this.lastUse.note(s.sessionId, now);
   }
 
   async logout(auth: Auth): Promise<void> {
@@ -349,6 +359,7 @@ export class Accounts {
   private async removeUser(id: string): Promise<void> {
     await this.db.transaction().execute((tx) => usersRepo.deleteEverything(tx, id));
     this.tokens.evictUser(id);
+    this.appData.forgetUser(id);
   }
 
   /** Deletes the accounts whose grace period has ended; answers how many. */
