@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
+import { DataWriter } from './writer.ts';
 
 export interface Storage {
   db: Kysely<DB>;
@@ -15,12 +16,8 @@ export interface Storage {
    * is still open on the main connection. null on PostgreSQL.
    */
   reader: Database.Database | null;
-  /**
-   * The raw SQLite connection under `db`, for group commits of the data writes. It is only
-   * ever used while Kysely's connection is held (GroupCommit), never beside it. null on
-   * PostgreSQL.
-   */
-  writer: Database.Database | null;
+  /** The SQLite data writer thread (uploads and restores, in group commits); null on PostgreSQL. */
+  dataWriter: DataWriter | null;
   close(): Promise<void>;
 }
 
@@ -34,12 +31,16 @@ export function sqlitePath(dataDir: string): string {
   return join(dataDir, 'quillmere.sqlite');
 }
 
-export async function openStorage(opts: { dataDir: string; databaseUrl: string | null }): Promise<Storage> {
+export async function openStorage(opts: {
+  dataDir: string;
+  databaseUrl: string | null;
+  versionsKept: number;
+}): Promise<Storage> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
-  return openSqlite(opts.dataDir);
+  return openSqlite(opts.dataDir, opts);
 }
 
-async function openSqlite(dataDir: string): Promise<Storage> {
+async function openSqlite(dataDir: string, opts: { versionsKept: number }): Promise<Storage> {
   const file = sqlitePath(dataDir);
   let handle: Database.Database;
   try {
@@ -58,12 +59,21 @@ async function openSqlite(dataDir: string): Promise<Storage> {
   await migrate(db, 'sqlite');
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  const dataWriter = new DataWriter({ file, versionsKept: opts.versionsKept });
+  try {
+    await dataWriter.start();
+  } catch (err) {
+    reader.close();
+    await db.destroy().catch(() => {});
+    throw new StorageError(`cannot start the SQLite writer: ${(err as Error).message}`);
+  }
   return {
     db,
     dialect: 'sqlite',
     reader,
-    writer: handle,
+    dataWriter,
     close: async () => {
+      await dataWriter.close();
       reader.close();
       await db.destroy();
     },
@@ -108,7 +118,7 @@ async function openPostgres(url: string): Promise<Storage> {
     throw new StorageError(`cannot connect to the PostgreSQL database: ${(err as Error).message}`);
   }
   await migrate(db, 'postgres');
-  return { db, dialect: 'postgres', reader: null, writer: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', reader: null, dataWriter: null, close: () => db.destroy() };
 }
 
 async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {

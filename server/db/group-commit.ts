@@ -1,6 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { Kysely } from 'kysely';
-import type { DB } from './schema.ts';
 
 interface Job {
   work: () => unknown;
@@ -9,14 +7,14 @@ interface Job {
 }
 
 /**
- * Group commit on the one SQLite write connection: the writes that arrive while a commit
+ * Group commit on the SQLite writer's connection: the writes that arrive while a commit
  * runs (in practice, everything parsed in one turn of the event loop) go into one
  * transaction with one fsync. Each write is acknowledged only after the commit that holds
  * it, and each runs inside its own savepoint, so one failing write is undone alone and the
  * rest of its group still commits.
  *
- * The batch takes Kysely's connection for its whole length, so no Kysely query or
- * transaction can interleave with it on the same connection.
+ * The connection is this writer's alone (the writer thread's), so nothing can interleave
+ * with a batch on it.
  */
 export class GroupCommit {
   private queue: Job[] = [];
@@ -25,7 +23,6 @@ export class GroupCommit {
   readonly stats = { commits: 0, writes: 0, largest: 0 };
 
   constructor(
-    private readonly db: Kysely<DB>,
     private readonly handle: Database.Database,
     /** Called after each commit with what the committed writes answered. */
     private readonly afterCommit: (results: unknown[]) => void = () => {},
@@ -36,8 +33,8 @@ export class GroupCommit {
       this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        // setImmediate rather than a microtask: the requests already read from the sockets
-        // in this turn get their chance to join the group.
+        // setImmediate rather than a microtask: the writes already queued as messages get
+        // their chance to join the group.
         setImmediate(() => void this.drain());
       }
     });
@@ -48,7 +45,7 @@ export class GroupCommit {
       while (this.queue.length) {
         const batch = this.queue;
         this.queue = [];
-        await this.db.connection().execute(() => this.commit(batch));
+        await this.commit(batch);
       }
     } finally {
       this.scheduled = false;

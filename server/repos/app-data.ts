@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { GroupCommit } from '../db/group-commit.ts';
 import type { DB, Dialect, Exec } from '../db/schema.ts';
+import type { DataWriter } from '../db/writer.ts';
 import { newId } from '../lib/crypto.ts';
 
 export interface Current {
@@ -38,7 +38,7 @@ interface VersionRow {
  * transaction with the row locked) and once over prepared SQLite statements (inside a
  * group commit). The rules themselves are written once, below, against this.
  */
-interface DataOps {
+export interface DataOps {
   current(userId: string, app: string): Promise<Current | undefined> | Current | undefined;
   /** false when another first write got in between */
   insert(row: { user_id: string; app: string } & Current): Promise<boolean> | boolean;
@@ -118,7 +118,7 @@ function kyselyOps(tx: Exec, dialect: Dialect): DataOps {
   };
 }
 
-function sqliteOps(h: Database.Database): DataOps {
+export function sqliteOps(h: Database.Database): DataOps {
   const cur = h.prepare<[string, string], Current>(
     'select rev, data, device, updated_at from app_data where user_id = ? and app = ?',
   );
@@ -189,6 +189,110 @@ export function versionsToDrop(
   return drop;
 }
 
+export interface PutInput {
+  baseRev: number;
+  data: string;
+  device: string;
+  force: boolean;
+}
+
+export interface RestoreInput {
+  versionId: string;
+  baseRev: number;
+  /** the restoring device, recorded as the device of the restored copy ('' keeps the copy's) */
+  device: string;
+}
+
+/**
+ * The compare-and-set rule. The row is locked (PostgreSQL) or the writes are serialised on
+ * the one SQLite writer, and the UPDATE repeats the revision test, so of many writers
+ * holding the same base revision exactly one wins.
+ */
+export async function putCopy(
+  ops: DataOps,
+  versionsKept: number,
+  userId: string,
+  app: string,
+  input: PutInput,
+): Promise<PutResult> {
+  const now = Date.now();
+  let cur = await ops.current(userId, app);
+  if (!cur) {
+    // An empty cloud takes any base revision: there is nothing to overwrite.
+    const first = { user_id: userId, app, rev: 1, data: input.data, device: input.device, updated_at: now };
+    if (await ops.insert(first)) return { ok: true, rev: 1, updated_at: now };
+    // Another first write got in between; it is now the current copy.
+    cur = await ops.current(userId, app);
+    if (!cur) throw new Error('app data vanished under a held lock');
+  }
+  // A repeated upload (say, after its answer was lost) is no conflict and no new revision.
+  if (cur.data === input.data) return { ok: true, rev: cur.rev, updated_at: cur.updated_at };
+  if (input.baseRev !== cur.rev && !input.force)
+    return { ok: false, rev: cur.rev, updated_at: cur.updated_at };
+  const reason = input.force ? 'before-overwrite' : 'auto';
+  return replace(ops, versionsKept, userId, app, cur, input, reason, now);
+}
+
+export async function restoreCopy(
+  ops: DataOps,
+  versionsKept: number,
+  userId: string,
+  app: string,
+  input: RestoreInput,
+): Promise<RestoreResult> {
+  const now = Date.now();
+  const version = await ops.version(input.versionId, userId, app);
+  if (!version) return { ok: false, reason: 'missing' };
+  const cur = await ops.current(userId, app);
+  const next = { data: version.data, device: input.device || version.device };
+  if (!cur) {
+    const first = { user_id: userId, app, rev: 1, ...next, updated_at: now };
+    if (await ops.insert(first)) return { ok: true, rev: 1, updated_at: now };
+    const winner = await ops.current(userId, app);
+    return { ok: false, reason: 'stale', rev: winner?.rev ?? 0, updated_at: winner?.updated_at ?? 0 };
+  }
+  // The same restore again (its answer lost): the copy already is what was asked for.
+  if (cur.data === version.data) return { ok: true, rev: cur.rev, updated_at: cur.updated_at };
+  if (input.baseRev !== cur.rev)
+    return { ok: false, reason: 'stale', rev: cur.rev, updated_at: cur.updated_at };
+  return replace(ops, versionsKept, userId, app, cur, next, 'before-restore', now);
+}
+
+async function replace(
+  ops: DataOps,
+  versionsKept: number,
+  userId: string,
+  app: string,
+  cur: Current,
+  next: { data: string; device: string },
+  reason: VersionReason,
+  now: number,
+): Promise<{ ok: true; rev: number; updated_at: number }> {
+  await ops.keep({
+    id: newId(9),
+    user_id: userId,
+    app,
+    rev: cur.rev,
+    data: cur.data,
+    device: cur.device,
+    updated_at: cur.updated_at,
+    reason,
+    created_at: now,
+  });
+  const rev = cur.rev + 1;
+  // Times only move forward per copy, even if this machine's clock stepped back.
+  const updatedAt = Math.max(now, cur.updated_at + 1);
+  const moved = await ops.update(userId, app, cur.rev, {
+    rev,
+    data: next.data,
+    device: next.device,
+    updated_at: updatedAt,
+  });
+  if (!moved) throw new Error('app data changed under a held lock');
+  await ops.drop(versionsToDrop(await ops.kept(userId, app), versionsKept, now));
+  return { ok: true, rev, updated_at: updatedAt };
+}
+
 /** An answer of GET /data/{app}, kept until the copy changes. */
 export interface Answer {
   rev: number;
@@ -200,8 +304,6 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], Current> | null;
-  private readonly writer: GroupCommit | null;
-  private readonly sqlite: DataOps | null;
   private readonly answers = new Map<string, Answer>();
   private answerBytes = 0;
 
@@ -210,17 +312,12 @@ export class AppDataRepo {
     private readonly dialect: Dialect,
     private readonly versionsKept: number,
     reader: Database.Database | null = null,
-    writeHandle: Database.Database | null = null,
+    private readonly writer: DataWriter | null = null,
   ) {
     this.fastGet = reader
       ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
       : null;
-    this.writer = writeHandle
-      ? new GroupCommit(db, writeHandle, (done) => {
-          for (const d of done) this.forget((d as { key?: string }).key ?? '');
-        })
-      : null;
-    this.sqlite = writeHandle ? sqliteOps(writeHandle) : null;
+    writer?.onChanged((key) => this.forget(key));
   }
 
   /** The current copy, read through the committed-only reader when there is one. */
@@ -314,14 +411,18 @@ export class AppDataRepo {
       .execute();
   }
 
-  /** Runs one write: in the next group commit on SQLite, in its own transaction on PostgreSQL. */
-  private write<T>(userId: string, app: string, work: (ops: DataOps) => Promise<T>): Promise<T> {
+  /**
+   * The writer answers after its commit, and after telling this process which copies
+   * changed (`forget`), so no answer remembered from before the commit outlives it.
+   */
+  private viaWriter<T>(userId: string, app: string, pending: Promise<T>): Promise<T> {
+    this.forget(`${userId}\n${app}`);
+    return pending;
+  }
+
+  private inTransaction<T>(userId: string, app: string, work: (ops: DataOps) => Promise<T>): Promise<T> {
     const key = `${userId}\n${app}`;
     this.forget(key);
-    const { writer, sqlite } = this;
-    if (writer && sqlite) {
-      return writer.run(async () => ({ key, value: await work(sqlite) })).then((r) => r.value);
-    }
     return this.db
       .transaction()
       .execute((tx) => work(kyselyOps(tx, this.dialect)))
@@ -329,39 +430,12 @@ export class AppDataRepo {
   }
 
   /**
-   * Compare-and-set of the app's copy. The row is locked (PostgreSQL) or the writes are
-   * serialised on the one SQLite connection, and the UPDATE repeats the revision test, so
-   * of many writers holding the same base revision exactly one wins.
+   * Compare-and-set of the app's copy: in the next group commit of the SQLite writer, or in
+   * a transaction of its own on PostgreSQL.
    */
-  put(
-    userId: string,
-    app: string,
-    input: { baseRev: number; data: string; device: string; force: boolean },
-  ): Promise<PutResult> {
-    return this.write(userId, app, async (ops) => {
-      const now = Date.now();
-      let cur = await ops.current(userId, app);
-      if (!cur) {
-        // An empty cloud takes any base revision: there is nothing to overwrite.
-        const first = {
-          user_id: userId,
-          app,
-          rev: 1,
-          data: input.data,
-          device: input.device,
-          updated_at: now,
-        };
-        if (await ops.insert(first)) return { ok: true, rev: 1, updated_at: now };
-        // Another first write got in between; it is now the current copy.
-        cur = await ops.current(userId, app);
-        if (!cur) throw new Error('app data vanished under a held lock');
-      }
-      // A repeated upload (say, after its answer was lost) is no conflict and no new revision.
-      if (cur.data === input.data) return { ok: true, rev: cur.rev, updated_at: cur.updated_at };
-      if (input.baseRev !== cur.rev && !input.force)
-        return { ok: false, rev: cur.rev, updated_at: cur.updated_at };
-      return this.replace(ops, userId, app, cur, input, input.force ? 'before-overwrite' : 'auto', now);
-    });
+  put(userId: string, app: string, input: PutInput): Promise<PutResult> {
+    if (this.writer) return this.viaWriter(userId, app, this.writer.put(userId, app, input));
+    return this.inTransaction(userId, app, (ops) => putCopy(ops, this.versionsKept, userId, app, input));
   }
 
   /** Makes a kept copy current again; the restoring device is recorded as its device. */
@@ -372,57 +446,8 @@ export class AppDataRepo {
     baseRev: number,
     device: string,
   ): Promise<RestoreResult> {
-    return this.write(userId, app, async (ops): Promise<RestoreResult> => {
-      const now = Date.now();
-      const version = await ops.version(versionId, userId, app);
-      if (!version) return { ok: false, reason: 'missing' };
-      const cur = await ops.current(userId, app);
-      const next = { data: version.data, device: device || version.device };
-      if (!cur) {
-        const first = { user_id: userId, app, rev: 1, ...next, updated_at: now };
-        if (await ops.insert(first)) return { ok: true, rev: 1, updated_at: now };
-        const winner = await ops.current(userId, app);
-        return { ok: false, reason: 'stale', rev: winner?.rev ?? 0, updated_at: winner?.updated_at ?? 0 };
-      }
-      // The same restore again (its answer lost): the copy already is what was asked for.
-      if (cur.data === version.data) return { ok: true, rev: cur.rev, updated_at: cur.updated_at };
-      if (baseRev !== cur.rev)
-        return { ok: false, reason: 'stale', rev: cur.rev, updated_at: cur.updated_at };
-      return this.replace(ops, userId, app, cur, next, 'before-restore', now);
-    });
-  }
-
-  private async replace(
-    ops: DataOps,
-    userId: string,
-    app: string,
-    cur: Current,
-    next: { data: string; device: string },
-    reason: VersionReason,
-    now: number,
-  ): Promise<{ ok: true; rev: number; updated_at: number }> {
-    await ops.keep({
-      id: newId(9),
-      user_id: userId,
-      app,
-      rev: cur.rev,
-      data: cur.data,
-      device: cur.device,
-      updated_at: cur.updated_at,
-      reason,
-      created_at: now,
-    });
-    const rev = cur.rev + 1;
-    // Times only move forward per copy, even if this machine's clock stepped back.
-    const updatedAt = Math.max(now, cur.updated_at + 1);
-    const moved = await ops.update(userId, app, cur.rev, {
-      rev,
-      data: next.data,
-      device: next.device,
-      updated_at: updatedAt,
-    });
-    if (!moved) throw new Error('app data changed under a held lock');
-    await ops.drop(versionsToDrop(await ops.kept(userId, app), this.versionsKept, now));
-    return { ok: true, rev, updated_at: updatedAt };
+    const input = { versionId, baseRev, device };
+    if (this.writer) return this.viaWriter(userId, app, this.writer.restore(userId, app, input));
+    return this.inTransaction(userId, app, (ops) => restoreCopy(ops, this.versionsKept, userId, app, input));
   }
 }
