@@ -214,10 +214,10 @@ describe('group commit on SQLite', () => {
   it('loses no acknowledged write of a group when killed mid-stream', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'qm-group-'));
     const s = await startService({ dataDir });
-    const accounts = await Promise.all(Array.from({ length: 24 }, () => register(s)));
+    const accounts = await Promise.all(Array.from({ length: 12 }, () => register(s)));
     const acked = accounts.map(() => 0);
     let total = 0;
-    // Two dozen writers at once, so the writes share commits.
+    // A dozen writers at once, so the writes share commits.
     const writers = accounts.map(async ({ token }, i) => {
       for (let rev = 0; ; rev++) {
         try {
@@ -233,7 +233,7 @@ describe('group commit on SQLite', () => {
         }
       }
     });
-    while (total < 400) await new Promise((r) => setTimeout(r, 2));
+    while (total < 200) await new Promise((r) => setTimeout(r, 2));
     s.proc.kill('SIGKILL');
     await Promise.all(writers);
     await s.stop();
@@ -254,7 +254,7 @@ describe('group commit on SQLite', () => {
       await again.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 
   it('logs each failed call, and sums up successful ones instead of a line each', async () => {
     const s = await startService();

@@ -16,11 +16,13 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { freePort, ROOT } from '../../server/test/harness.ts';
+import { launchChromium } from '../harness.ts';
 
 const SECONDS = Number(process.argv[2] ?? 5) || 5;
 const CONNECTIONS = 100;
 const SCALES = [100, 10_000, 100_000];
 const PUT_ACCOUNTS = 200;
+const MIXED_PUT_RATE = 1000;
 
 async function waitFor(url: string, proc: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -247,6 +249,47 @@ function randomGets(base: string, kind: 'now' | 'idle', accounts: number): autoc
   };
 }
 
+/**
+ * What a first visit moves over the wire, as Chromium counted it: every answer's encoded
+ * body and headers, the page's own loads apart from the service worker's precache.
+ */
+async function firstVisit(
+  base: string,
+): Promise<{ page: number; total: number; raw: number; requests: number }> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    const sizes: Promise<{ sw: boolean; wire: number; raw: number }>[] = [];
+    context.on('requestfinished', (req) => {
+      sizes.push(
+        (async () => {
+          const sz = await req.sizes();
+          const resp = await req.response();
+          const raw = resp ? (await resp.body().catch(() => Buffer.alloc(0))).length : 0;
+          return {
+            sw: req.serviceWorker() !== null,
+            wire: sz.responseBodySize + sz.responseHeadersSize,
+            raw,
+          };
+        })(),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await page.waitForTimeout(3000);
+    const all = await Promise.all(sizes);
+    await context.close();
+    return {
+      page: all.filter((a) => !a.sw).reduce((n, a) => n + a.wire, 0),
+      total: all.reduce((n, a) => n + a.wire, 0),
+      raw: all.filter((a) => !a.sw).reduce((n, a) => n + a.raw, 0),
+      requests: all.length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function startPostgres(dir: string): Promise<string | null> {
   if (process.env.BENCH_DATABASE_URL) return process.env.BENCH_DATABASE_URL;
   try {
@@ -320,17 +363,24 @@ async function main(): Promise<void> {
     getAlone.target = `≥ 0.5 × bare: ${(getAlone.rps / bare.rps).toFixed(2)} ×`;
     rows.push(bare, fastify, getAlone);
 
-    // GET beside compare-and-set PUTs from other accounts; both at 100 connections.
-    const [mixedGet] = await Promise.all([
-      cannon(getOne),
-      cannon(casPut(svc.base, 1, Math.min(PUT_ACCOUNTS, seeded - 1))),
-    ]);
-    const mixed = row('GET /data/{app} beside PUTs', mixedGet);
-    mixed.target = `≥ 0.7 × alone: ${(mixed.rps / getAlone.rps).toFixed(2)} ×`;
-    rows.push(mixed);
-
     await seed(store, seeded, 1000);
     seeded = 1000;
+    // GET beside compare-and-set PUTs from other accounts: first at a steady 1,000 PUT/s
+    // (more than the whole write capacity of the service before group commit), then with
+    // PUTs as fast as 100 connections can send them, where both share the request loop.
+    for (const [label, first, count, putOpts] of [
+      ['1,000 PUT/s', 1, 99, { connections: 20, overallRate: MIXED_PUT_RATE }],
+      ['PUTs at full speed', 400, PUT_ACCOUNTS, {}],
+    ] as const) {
+      const [mixedGet, mixedPut] = await Promise.all([
+        cannon(getOne),
+        cannon({ ...casPut(svc.base, first, count), ...putOpts }),
+      ]);
+      const mixed = row(`GET beside ${label}`, mixedGet);
+      const share = `${(mixed.rps / getAlone.rps).toFixed(2)} × alone`;
+      mixed.target = label === '1,000 PUT/s' ? `≥ 0.7 × alone: ${share}` : share;
+      rows.push(mixed, { ...row('  the PUTs beside it', mixedPut), target: '' });
+    }
     const put = row('PUT compare-and-set, SQLite', await cannon(casPut(svc.base, 100, PUT_ACCOUNTS)));
     put.target = `≥ 4,000 req/s: ${put.rps >= 4000 ? 'met' : 'NOT met'}`;
     rows.push(put);
@@ -358,6 +408,7 @@ async function main(): Promise<void> {
     }
     rows.push(...scaleRows);
     await store.close();
+    const sent = await firstVisit(svc.base);
     svc.proc.kill('SIGTERM');
 
     const pgUrl = await startPostgres(pgDir);
@@ -399,6 +450,10 @@ async function main(): Promise<void> {
         ]),
       );
     }
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      `\nfirst visit, bytes actually sent by the service (bodies + headers, ${sent.requests} answers): page ${kib(sent.page)}, with the service worker's precache ${kib(sent.total)} (uncompressed bodies ${kib(sent.raw)}); budget ≤ 60 KB for the page: ${sent.page <= 60_000 ? 'met' : 'NOT met'}`,
+    );
     if (pgStarted)
       console.log('(PostgreSQL: a throw-away cluster from tools/pg-temp.sh, which runs with fsync=off)');
   } finally {

@@ -59,6 +59,10 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
   await migrate(db, 'sqlite');
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  // The token look-ups and snapshot reads of every signed-in call run here: a larger page
+  // cache and memory-mapped reads keep them flat as the number of accounts grows.
+  reader.pragma('cache_size = -65536');
+  reader.pragma('mmap_size = 268435456');
   const dataWriter = new DataWriter({ file, versionsKept: opts.versionsKept });
   try {
     await dataWriter.start();

@@ -101,7 +101,12 @@ export function cleanText(s: string | undefined, max: number): string {
 }
 
 export class Accounts {
-  readonly tokens = new TokenCache();
+  /**
+   * On SQLite this process is the only one that ends sessions, and it evicts them here as
+   * it does, so a look-up can be remembered for long; on PostgreSQL other instances end
+   * sessions too, and a look-up is trusted for 2 seconds only.
+   */
+  readonly tokens: TokenCache;
 
   constructor(
     private readonly storage: Storage,
@@ -116,6 +121,7 @@ export class Accounts {
       log.error({ err }, "could not record sessions' last use"),
     );
     this.lookupToken = tokenLookup(storage.db, storage.reader);
+    this.tokens = new TokenCache(storage.dialect === 'sqlite' ? 60_000 : 2000, 100_000);
   }
 
   readonly lastUse: LastUseBatch;

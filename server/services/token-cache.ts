@@ -18,7 +18,7 @@ export class TokenCache {
 
   constructor(
     private readonly ttlMs = 2000,
-    private readonly maxEntries = 50_000,
+    private readonly maxEntries = 100_000,
   ) {}
 
   get(hash: string, now: number): CachedSession | undefined {
