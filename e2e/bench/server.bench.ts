@@ -9,7 +9,7 @@
 // the database, not signed up over HTTP.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -23,6 +23,7 @@ const CONNECTIONS = 100;
 const SCALES = [100, 10_000, 100_000];
 const PUT_ACCOUNTS = 200;
 const MIXED_PUT_RATE = 1000;
+const GENERATOR_THREADS = 4;
 
 async function waitFor(url: string, proc: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -233,19 +234,21 @@ function casPut(base: string, first: number, count: number): autocannon.Options 
   };
 }
 
-function randomGets(base: string, kind: 'now' | 'idle', accounts: number): autocannon.Options {
+/**
+ * GETs with a random session each. A new request per call is costly for the load generator
+ * itself, so these run in several autocannon worker threads (their request hook is a file
+ * of its own), or the generator and not the service would set the pace.
+ */
+function randomGets(base: string, kind: 'now' | 'idle', accounts: number, dir: string): autocannon.Options {
+  const file = join(dir, `get-${kind}-${accounts}.cjs`);
+  writeFileSync(
+    file,
+    `module.exports = (req) => ({ ...req, headers: { authorization: 'Bearer bench-${kind}-' + String(Math.floor(Math.random() * ${accounts})).padStart(8, '0') + '-token' } });\n`,
+  );
   return {
     url: `${base}/api/v1/data/quillmere`,
-    requests: [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          headers: {
-            authorization: `Bearer ${tokenOf(kind, Math.floor(Math.random() * accounts))}`,
-          },
-        }),
-      },
-    ],
+    workers: GENERATOR_THREADS,
+    requests: [{ setupRequest: file as unknown as autocannon.Request['setupRequest'] }],
   };
 }
 
@@ -392,11 +395,11 @@ async function main(): Promise<void> {
         seeded = n;
       }
       for (const kind of ['now', 'idle'] as const) {
-        await autocannon({ ...randomGets(svc.base, kind, n), connections: 20, duration: 1 });
+        await autocannon({ ...randomGets(svc.base, kind, n, dataDir), connections: 20, duration: 1 });
         scaleRows.push(
           row(
             `GET, ${n.toLocaleString('en')} accounts, ${kind === 'now' ? 'sessions used now' : 'idle sessions'}`,
-            await cannon(randomGets(svc.base, kind, n)),
+            await cannon(randomGets(svc.base, kind, n, dataDir)),
           ),
         );
       }
@@ -426,7 +429,10 @@ async function main(): Promise<void> {
       );
       pgPut.target = 'reported beside SQLite';
       rows.push(pgPut);
-      const pgGet = row('GET, 1,000 accounts, PostgreSQL', await cannon(randomGets(pgSvc.base, 'now', 1000)));
+      const pgGet = row(
+        'GET, 1,000 accounts, PostgreSQL',
+        await cannon(randomGets(pgSvc.base, 'now', 1000, dataDir)),
+      );
       rows.push(pgGet);
     }
 
