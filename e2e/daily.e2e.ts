@@ -56,7 +56,7 @@ function partlyRight(answer: string): string {
 }
 
 function frameOf(size: typeof PHONE): Frame {
-  return { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+  return { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
 }
 
 async function settle(page: Page, ms = 120) {

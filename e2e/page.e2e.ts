@@ -41,6 +41,22 @@ for (const size of [
   });
 }
 
+test('no module patches the store: localStorage and Storage keep their own operations', async ({ page }) => {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as unknown as { Quillmere?: unknown }).Quillmere))
+    .toBe('object');
+  const patched = await page.evaluate(() =>
+    ['getItem', 'setItem', 'removeItem', 'key', 'clear'].filter((k) => {
+      const own = Object.getOwnPropertyDescriptor(Storage.prototype, k)?.value;
+      const native =
+        typeof own === 'function' && /\[native code\]/.test(Function.prototype.toString.call(own));
+      return !native || Object.hasOwn(localStorage, k) || localStorage[k as 'getItem'] !== own;
+    }),
+  );
+  expect(patched).toEqual([]);
+});
+
 test('after one visit the page loads with the network off', async ({ page, context }) => {
   await page.goto('/');
   await page.evaluate(async () => {

@@ -36,7 +36,7 @@ async function tap(page: Page, p: { x: number; y: number }): Promise<void> {
 }
 
 async function openList(page: Page, s: Size): Promise<void> {
-  await tap(page, mid(menuLayout({ ...s, SAT: 0, SAB: 0 }).cards[2]));
+  await tap(page, mid(menuLayout({ ...s, safeTop: 0, safeBottom: 0 }).cards[2]));
 }
 
 async function openGrid(page: Page, s: Size, idx: number, filterIdxs = gridsFor('All'), pageNo = 0) {
@@ -131,7 +131,7 @@ test.describe('Word Search on a phone', () => {
     await page.screenshot({ path: 'e2e/artifacts/search-over-phone.png' });
 
     // Next Level opens the next grid: a word found there is saved under grid 1.
-    await tap(page, mid(overLayout({ ...S, SAT: 0, SAB: 0 }).row(0)));
+    await tap(page, mid(overLayout({ ...S, safeTop: 0, safeBottom: 0 }).row(0)));
     await page.waitForTimeout(300);
     const g1 = buildSearchGrid(1);
     await dragWord(page, S, 1, g1.words[0]!);
@@ -155,7 +155,7 @@ test.describe('Word Search on a phone', () => {
 
     // Back in the list the cleared grid's card is ticked and tinted green.
     await page.waitForTimeout(400);
-    await tap(page, mid(overLayout({ ...S, SAT: 0, SAB: 0 }).row(1))); // Menu
+    await tap(page, mid(overLayout({ ...S, safeTop: 0, safeBottom: 0 }).row(1))); // Menu
     await openList(page, S);
     await page.screenshot({ path: 'e2e/artifacts/search-list-cleared-phone.png' });
   });

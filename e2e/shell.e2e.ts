@@ -37,7 +37,7 @@ for (const size of SIZES) {
       await page.clock.setFixedTime(new Date(2026, 1, 3, 10, 0, 0));
       await page.goto('/');
       await page.waitForTimeout(400);
-      const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+      const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
       const shot = (n: string) => page.screenshot({ path: `e2e/artifacts/shell-${n}-${size.name}.png` });
       await shot('menu');
       await tap(page, menuLayout(f).cards[0]);
@@ -98,7 +98,7 @@ test.describe('stored theme and tile style', () => {
       );
       await page.goto('/');
       await page.waitForTimeout(400);
-      const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+      const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
       await tap(page, menuLayout(f).cards[0]);
       await tap(page, dailyHomeLayout(f).play);
       await page.screenshot({ path: `e2e/artifacts/shell-look-${look.theme}-phone.png` });
@@ -124,7 +124,7 @@ test.describe('keyboard routing', () => {
     await page.clock.setFixedTime(now);
     await page.goto('/');
     await page.waitForTimeout(400);
-    const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+    const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
     await tap(page, menuLayout(f).cards[0]);
     await tap(page, dailyHomeLayout(f).play);
     await page.keyboard.type(withP.toLowerCase());
@@ -155,7 +155,7 @@ test.describe('touch input', () => {
     await page.clock.setFixedTime(now);
     await page.goto('/');
     await page.waitForTimeout(400);
-    const f = { W: size.viewport.width, H: size.viewport.height, SAT: 0, SAB: 0 };
+    const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
     await tap(page, menuLayout(f).cards[0]);
     await tap(page, dailyHomeLayout(f).play);
     const cdp = await page.context().newCDPSession(page);

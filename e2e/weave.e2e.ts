@@ -13,8 +13,8 @@ import { canvasPixel as pixel } from './canvas.ts';
 const ART = 'e2e/artifacts';
 mkdirSync(ART, { recursive: true });
 
-const PHONE = { W: 390, H: 844, SAT: 0, SAB: 0 };
-const DESKTOP = { W: 1280, H: 800, SAT: 0, SAB: 0 };
+const PHONE = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
+const DESKTOP = { W: 1280, H: 800, safeTop: 0, safeBottom: 0 };
 type Metrics = typeof PHONE;
 
 function level(n: number) {

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../lib/store.ts';
 import {
   defaultSave,
-  i32,
-  intv,
+  int32,
   isWord5,
   loadSave,
   mergeSave,
@@ -16,6 +15,7 @@ import {
   QUILLMERE_SYNC,
   SAVE_KEY,
   type SaveRecord,
+  wholeOrZero,
   writeSave,
 } from './save.ts';
 
@@ -38,7 +38,7 @@ describe('readings', () => {
     [undefined, 0],
     [true, 0],
     [[5], 0],
-  ])('intv(%j) = %j', (v, want) => expect(intv(v)).toBe(want));
+  ])('wholeOrZero(%j) = %j', (v, want) => expect(wholeOrZero(v)).toBe(want));
 
   it.each([
     [5.9, 5],
@@ -49,7 +49,7 @@ describe('readings', () => {
     [Infinity, 0],
     ['abc', 0],
     [undefined, 0],
-  ])('i32(%j) = %j', (v, want) => expect(i32(v)).toBe(want));
+  ])('int32(%j) = %j', (v, want) => expect(int32(v)).toBe(want));
 
   it.each([
     ['CRANE', true],
@@ -359,6 +359,34 @@ describe('mergeSave', () => {
     m.daily.guesses.push('SLATE');
     expect(JSON.stringify(a)).toBe(snapshot);
   });
+
+  it('keeps top-level fields it does not know, so an older version writes back what a newer one stored', () => {
+    // a newer version's record, as this version finds it in the store or in a cloud copy
+    const newer = {
+      ...defaultSave(),
+      stats: { words: 40, hints: 0, bonus: 0, archive: 0, hardWins: 0 },
+      zen: { streak: 4, days: [61, 62] },
+      badges: ['b1'],
+    };
+    // a stored "__proto__" field is data, and must stay data
+    const text = JSON.stringify(newer).replace('"stats"', '"__proto__":{"polluted":true},"stats"');
+    const store = memoryStore({ [SAVE_KEY]: text });
+    const h = openSave(store);
+    h.data.stats.words += 1; // play on the older device
+    h.write();
+    const back = JSON.parse(store.read(SAVE_KEY) ?? '{}');
+    expect(back).toMatchObject({ zen: { streak: 4, days: [61, 62] }, badges: ['b1'], stats: { words: 41 } });
+    expect(Object.getPrototypeOf(h.data)).toBe(Object.prototype);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.hasOwn(back, '__proto__')).toBe(false);
+
+    // both copies carry a field: the newer copy wins; either side alone is kept; the order is fixed
+    const older = { zen: { streak: 1 }, legacy: 'x' };
+    const m = JSON.parse(mergeSaveText(JSON.stringify(older), text) ?? '{}');
+    expect([m.zen, m.legacy, m.badges]).toEqual([{ streak: 4, days: [61, 62] }, 'x', ['b1']]);
+    expect(Object.keys(m).slice(-3)).toEqual(['badges', 'legacy', 'zen']);
+    expect(mergeSaveText(JSON.stringify(older), text)).toBe(mergeSaveText(JSON.stringify(older), text));
+  });
 });
 
 describe('writing', () => {
@@ -530,15 +558,15 @@ describe('properties', () => {
     expect(d.bestStreak).toBeGreaterThanOrEqual(d.streak);
     expect(d.dist).toHaveLength(6);
     for (const [k, r] of Object.entries(s.archive)) {
-      expect(intv(k)).toBeGreaterThan(0);
+      expect(wholeOrZero(k)).toBeGreaterThan(0);
       expect(isWord5(r.t)).toBe(true);
       expect(r.g.length <= 6 && r.g.every(isWord5)).toBe(true);
     }
     expect(s.weave.unlocked >= 1 && s.weave.unlocked <= 65).toBe(true);
     expect(new Set(s.weave.cleared.map(Number)).size).toBe(s.weave.cleared.length);
-    expect(s.weave.cleared.every((x) => intv(x) > 0)).toBe(true);
+    expect(s.weave.cleared.every((x) => wholeOrZero(x) > 0)).toBe(true);
     for (const [k, v] of Object.entries(s.weave.stars)) {
-      expect(intv(k)).toBeGreaterThan(0);
+      expect(wholeOrZero(k)).toBeGreaterThan(0);
       expect([1, 2, 3]).toContain(v);
     }
     expect(s.search.cleared.every((x) => Number(x) >= 0 && Number(x) < 20)).toBe(true);

@@ -2,6 +2,7 @@
 // Everything read from the store (or from a cloud copy) is untrusted: every reader here
 // coerces field by field and never throws, and every object is rebuilt with its fields in
 // the written order so that two equal records always serialise to the same text.
+import type { KitMergeFunctions, KitPreinitOptions, TextMerge } from '../kit/index.ts';
 import type { KVStore } from '../lib/store.ts';
 import { safeWrite } from '../lib/store.ts';
 import { WORD_DATA_VER } from './data/words.ts';
@@ -11,8 +12,8 @@ export { WORD_DATA_VER };
 export const SAVE_KEY = 'quillmere.save';
 /** Value of `v` written by this format; records below it are upgraded by `migrate`. */
 export const SAVE_FORMAT = 2;
-export const WEAVE_LEVELS = 65;
-export const SEARCH_GRIDS = 20;
+export const WEAVE_LEVEL_COUNT = 65;
+export const SEARCH_GRID_COUNT = 20;
 export const DEFAULT_THEME = 'inkstone';
 export const DEFAULT_TILE = 'enamel';
 export const MAX_GUESSES = 6;
@@ -117,7 +118,7 @@ export interface SaveRecord {
 type Obj = Record<string, unknown>;
 
 /** A plain object (not a list, not null), or an empty one. */
-export function obj(v: unknown): Obj {
+export function objectOrEmpty(v: unknown): Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : {};
 }
 
@@ -126,21 +127,21 @@ function isObj(v: unknown): v is Obj {
 }
 
 /** Numeric reading: numbers as they are, numeric texts parsed; anything else is NaN. */
-export function num(v: unknown): number {
+export function numeric(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
   return Number.NaN;
 }
 
 /** Whole-number coercion: rounded down when finite and above 0, else 0. */
-export function intv(v: unknown): number {
-  const n = Math.floor(num(v));
+export function wholeOrZero(v: unknown): number {
+  const n = Math.floor(numeric(v));
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 /** The value read as a signed 32-bit integer (truncated, wrapped); non-numeric gives 0. */
-export function i32(v: unknown): number {
-  return num(v) | 0;
+export function int32(v: unknown): number {
+  return numeric(v) | 0;
 }
 
 export function isWord5(v: unknown): v is string {
@@ -159,7 +160,7 @@ function hintList(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
   const out: number[] = [];
   for (const x of v) {
-    const n = num(x);
+    const n = numeric(x);
     // Positions index the answer, so they are kept as whole numbers.
     if (n >= 0 && n < 5) out.push(Math.floor(n));
     if (out.length === 5) break;
@@ -176,8 +177,8 @@ function mapKeys(...maps: Obj[]): string[] {
   const keys = new Set<string>();
   for (const m of maps) for (const k of Object.keys(m)) keys.add(k);
   return [...keys].sort((x, y) => {
-    const a = num(x);
-    const b = num(y);
+    const a = numeric(x);
+    const b = numeric(y);
     if (Number.isFinite(a) && Number.isFinite(b) && a !== b) return a - b;
     if (Number.isFinite(a) !== Number.isFinite(b)) return Number.isFinite(a) ? -1 : 1;
     return x < y ? -1 : x > y ? 1 : 0;
@@ -234,7 +235,7 @@ export function defaultSave(): SaveRecord {
 
 /** A normalised day record from any value; guesses never outlive a missing answer. */
 export function normDay(d: unknown): DayRecord {
-  const o = obj(d);
+  const o = objectOrEmpty(d);
   const t = isWord5(o.t) ? o.t : '';
   return {
     g: t === '' ? [] : words5(o.g),
@@ -255,7 +256,7 @@ function unionList(a: unknown, b: unknown, keep: (x: unknown) => boolean): Store
     if (!Array.isArray(list)) continue;
     for (const x of list) {
       if ((typeof x !== 'number' && typeof x !== 'string') || !keep(x)) continue;
-      const id = String(num(x));
+      const id = String(numeric(x));
       if (seen.has(id)) continue;
       seen.add(id);
       out.push(x);
@@ -277,17 +278,22 @@ function nonEmptyText(v: unknown): v is string {
 /**
  * Combines two parsed records; `b` is the newer copy and wins every choice that cannot be
  * combined. Counters never go down, so merging after a cloud restore loses nothing that
- * either device earned. Neither input is changed; unknown fields are dropped.
+ * either device earned. Neither input is changed.
+ *
+ * Top-level fields this version does not know are kept (the newer copy's value when both
+ * have one): a device running an older version that loads, merges and writes back a newer
+ * device's record must not erase what the newer version stores. The format number `v` is
+ * this version's, as every reader here writes its own format.
  */
 export function mergeSave(a: unknown, b: unknown): SaveRecord {
-  const ra = obj(a);
-  const rb = obj(b);
+  const ra = objectOrEmpty(a);
+  const rb = objectOrEmpty(b);
   const out = defaultSave();
 
-  const A = obj(ra.daily);
-  const B = obj(rb.daily);
-  const dayA = i32(A.day);
-  const dayB = i32(B.day);
+  const A = objectOrEmpty(ra.daily);
+  const B = objectOrEmpty(rb.daily);
+  const dayA = int32(A.day);
+  const dayB = int32(B.day);
   // On the same day a finished copy beats an unfinished one, as archive days do: taking the
   // unfinished side would let the day be played and paid a second time, and its win would
   // restart the streak at 1 because lastWin already names this day.
@@ -301,36 +307,39 @@ export function mergeSave(a: unknown, b: unknown): SaveRecord {
   d.hard = !!P.hard;
   d.hints = hintList(P.hints);
   d.elim = elimList(P.elim);
-  const lwA = intv(A.lastWin);
-  const lwB = intv(B.lastWin);
+  const lwA = wholeOrZero(A.lastWin);
+  const lwB = wholeOrZero(B.lastWin);
   d.lastWin = Math.max(lwA, lwB);
-  d.streak = lwA === lwB ? Math.max(intv(A.streak), intv(B.streak)) : intv(lwA > lwB ? A.streak : B.streak);
-  d.bestStreak = Math.max(intv(A.bestStreak), intv(B.bestStreak), d.streak);
-  d.played = Math.max(intv(A.played), intv(B.played));
-  d.wins = Math.max(intv(A.wins), intv(B.wins));
+  d.streak =
+    lwA === lwB
+      ? Math.max(wholeOrZero(A.streak), wholeOrZero(B.streak))
+      : wholeOrZero(lwA > lwB ? A.streak : B.streak);
+  d.bestStreak = Math.max(wholeOrZero(A.bestStreak), wholeOrZero(B.bestStreak), d.streak);
+  d.played = Math.max(wholeOrZero(A.played), wholeOrZero(B.played));
+  d.wins = Math.max(wholeOrZero(A.wins), wholeOrZero(B.wins));
   const distA: unknown[] = Array.isArray(A.dist) ? A.dist : [];
   const distB: unknown[] = Array.isArray(B.dist) ? B.dist : [];
-  d.dist = d.dist.map((_, i) => Math.max(intv(distA[i]), intv(distB[i])));
+  d.dist = d.dist.map((_, i) => Math.max(wholeOrZero(distA[i]), wholeOrZero(distB[i])));
 
   out.hardPref = rb.hardPref !== undefined && rb.hardPref !== null ? !!rb.hardPref : !!ra.hardPref;
 
-  const ga = obj(ra.guide);
-  const gb = obj(rb.guide);
+  const ga = objectOrEmpty(ra.guide);
+  const gb = objectOrEmpty(rb.guide);
   out.guide = { weave: !!ga.weave || !!gb.weave, daily: !!ga.daily || !!gb.daily };
 
-  const wa = obj(ra.weave);
-  const wb = obj(rb.weave);
-  const sa = obj(wa.stars);
-  const sb = obj(wb.stars);
+  const wa = objectOrEmpty(ra.weave);
+  const wb = objectOrEmpty(rb.weave);
+  const sa = objectOrEmpty(wa.stars);
+  const sb = objectOrEmpty(wb.stars);
   for (const k of mapKeys(sa, sb)) {
-    const v = Math.max(intv(sa[k]), intv(sb[k]));
-    if (intv(k) > 0 && v > 0) out.weave.stars[k] = Math.min(3, v);
+    const v = Math.max(wholeOrZero(sa[k]), wholeOrZero(sb[k]));
+    if (wholeOrZero(k) > 0 && v > 0) out.weave.stars[k] = Math.min(3, v);
   }
 
-  const xa = obj(ra.archive);
-  const xb = obj(rb.archive);
+  const xa = objectOrEmpty(ra.archive);
+  const xb = objectOrEmpty(rb.archive);
   for (const k of mapKeys(xa, xb)) {
-    if (intv(k) <= 0) continue;
+    if (wholeOrZero(k) <= 0) continue;
     const x = normDay(xa[k]);
     const y = normDay(xb[k]);
     let pick: DayRecord;
@@ -344,28 +353,48 @@ export function mergeSave(a: unknown, b: unknown): SaveRecord {
     if (pick.t !== '') out.archive[k] = pick;
   }
 
-  out.weave.unlocked = Math.max(1, i32(wa.unlocked), i32(wb.unlocked));
-  out.weave.cleared = unionList(wa.cleared, wb.cleared, (x) => intv(x) > 0);
+  out.weave.unlocked = Math.max(1, int32(wa.unlocked), int32(wb.unlocked));
+  out.weave.cleared = unionList(wa.cleared, wb.cleared, (x) => wholeOrZero(x) > 0);
   out.weave.prog = pickProg(wa.prog, wb.prog);
 
-  const ca = obj(ra.search);
-  const cb = obj(rb.search);
+  const ca = objectOrEmpty(ra.search);
+  const cb = objectOrEmpty(rb.search);
   out.search.cleared = unionList(ca.cleared, cb.cleared, (x) => {
-    const n = num(x);
-    return n >= 0 && n < SEARCH_GRIDS;
+    const n = numeric(x);
+    return n >= 0 && n < SEARCH_GRID_COUNT;
   });
   out.search.prog = pickProg(ca.prog, cb.prog);
 
-  const ta = obj(ra.stats);
-  const tb = obj(rb.stats);
+  const ta = objectOrEmpty(ra.stats);
+  const tb = objectOrEmpty(rb.stats);
   for (const k of ['words', 'hints', 'bonus', 'archive', 'hardWins'] as const) {
-    out.stats[k] = Math.max(intv(ta[k]), intv(tb[k]));
+    out.stats[k] = Math.max(wholeOrZero(ta[k]), wholeOrZero(tb[k]));
   }
 
   out.theme = nonEmptyText(rb.theme) ? rb.theme : nonEmptyText(ra.theme) ? ra.theme : DEFAULT_THEME;
   out.tile = nonEmptyText(rb.tile) ? rb.tile : nonEmptyText(ra.tile) ? ra.tile : DEFAULT_TILE;
-  out.dataVer = Math.max(i32(ra.dataVer), i32(rb.dataVer));
+  out.dataVer = Math.max(int32(ra.dataVer), int32(rb.dataVer));
+  keepUnknownFields(out, ra, rb);
   return out;
+}
+
+/**
+ * Copies the top-level fields of `a` and `b` that `out` does not have, `b` winning, in
+ * text order so that equal inputs give equal texts. "__proto__" is never copied: as an
+ * own field of parsed JSON it is data, but assigning it would change the record's prototype.
+ */
+function keepUnknownFields(out: SaveRecord, a: Obj, b: Obj): void {
+  const known = new Set(Object.keys(out));
+  const extra = new Set<string>();
+  for (const k of [...Object.keys(a), ...Object.keys(b)]) {
+    if (!known.has(k) && k !== '__proto__') extra.add(k);
+  }
+  const target = out as unknown as Obj;
+  for (const k of [...extra].sort()) {
+    const v = Object.hasOwn(b, k) && b[k] !== undefined ? b[k] : a[k];
+    const copy = cloneJson<unknown>(v, undefined);
+    if (copy !== undefined) target[k] = copy;
+  }
 }
 
 /**
@@ -375,7 +404,7 @@ export function mergeSave(a: unknown, b: unknown): SaveRecord {
 export function migrate<T>(p: T): T {
   if (!isObj(p)) return p;
   const r = p as Obj;
-  if (i32(r.v) < 2) {
+  if (int32(r.v) < 2) {
     if (!isObj(r.daily)) r.daily = {};
     const d = r.daily as Obj;
     if (!isWord5(d.target)) {
@@ -383,12 +412,12 @@ export function migrate<T>(p: T): T {
       // An unfinished first-format day has nothing to score against: it restarts.
       if (!d.done) d.guesses = [];
     }
-    if (intv(d.lastWin) === 0 && i32(d.streak) > 0) {
-      d.lastWin = Math.max(0, d.done ? i32(d.day) : i32(d.day) - 1);
+    if (wholeOrZero(d.lastWin) === 0 && int32(d.streak) > 0) {
+      d.lastWin = Math.max(0, d.done ? int32(d.day) : int32(d.day) - 1);
     }
     r.v = 2;
   }
-  if (i32(r.dataVer) !== WORD_DATA_VER) {
+  if (int32(r.dataVer) !== WORD_DATA_VER) {
     r.dataVer = WORD_DATA_VER;
     if (isObj(r.weave)) r.weave.prog = {};
   }
@@ -412,7 +441,7 @@ export function loadSave(store: KVStore): SaveRecord {
     if (!isObj(p)) return defaultSave();
     const r = mergeSave(defaultSave(), p);
     r.dataVer = WORD_DATA_VER;
-    if (r.weave.unlocked > WEAVE_LEVELS) r.weave.unlocked = WEAVE_LEVELS;
+    if (r.weave.unlocked > WEAVE_LEVEL_COUNT) r.weave.unlocked = WEAVE_LEVEL_COUNT;
     return r;
   } catch {
     return defaultSave();
@@ -447,7 +476,7 @@ export function openSave(store: KVStore): SaveHandle {
 
 /** True when a stored list of level numbers or grid indexes holds `n` (in either stored form). */
 export function hasIndex(list: readonly StoredIndex[], n: number): boolean {
-  return list.some((x) => num(x) === n);
+  return list.some((x) => numeric(x) === n);
 }
 
 /** How many of the numbers `from`..`to` a stored list holds; duplicates and other numbers do not count. */
@@ -490,23 +519,14 @@ export function mergeSaveText(
   return JSON.stringify(mergeSaveRecords(isObj(a) ? a : {}, isObj(b) ? b : {}));
 }
 
-type TextMerge = (a: string | null | undefined, b: string | null | undefined) => string | null | undefined;
-
-/** The kit's ready-made merge functions as far as the game uses them. */
-export interface KitMergeSet {
-  json?: (recordMerge: (a: unknown, b: unknown) => unknown) => TextMerge;
-  cloud?: TextMerge;
-}
+/** The kit's ready-made merge functions as far as the game uses them; either may be missing. */
+export type KitMergeSet = Partial<Pick<KitMergeFunctions, 'json' | 'cloud'>>;
 
 function cloudWins(a: string | null | undefined, b: string | null | undefined): string | null | undefined {
   return b === null || b === undefined ? a : b;
 }
 
-export interface PreinitOptions {
-  prefix: string;
-  syncKeys: string[];
-  merge: Record<string, TextMerge>;
-}
+export type PreinitOptions = Required<KitPreinitOptions>;
 
 /**
  * The options for the kit's early configuration. The kit's own `json` and `cloud` are used

@@ -1,7 +1,7 @@
 // Thin adapters for every platform concern the modules use. Rules never reach for
 // window, document or localStorage themselves: the page entry builds one Platform with
 // the real pieces and hands it in; unit tests hand in fakes.
-import { browserStore, type KVStore, memoryStore } from './store.ts';
+import type { KVStore } from './store.ts';
 
 export interface HistoryPort {
   state(): unknown;
@@ -36,16 +36,16 @@ export interface Platform {
   reducedMotion(): boolean;
 }
 
-export function browserPlatform(win: Window): Platform {
+/**
+ * The real adapters. `store` is the top of the page's store stack (`pageStack().top`), so
+ * that the save and every other ordinary write pass the layers the kit and the account
+ * layer add; it is handed in rather than opened here so that no second, unlayered view of
+ * localStorage exists.
+ */
+export function browserPlatform(win: Window, store: KVStore): Platform {
   const nav = win.navigator;
   const cryptoSrc = win.crypto && typeof win.crypto.getRandomValues === 'function' ? win.crypto : null;
   const buf = new Uint32Array(1);
-  let store: KVStore;
-  try {
-    store = browserStore(win);
-  } catch {
-    store = memoryStore();
-  }
   return {
     store,
     now: () => Date.now(),

@@ -9,7 +9,7 @@ import { launchChromium, startServer } from '../harness.ts';
 import { ms, summary } from './stats.ts';
 
 const VIEW = { width: 390, height: 844 };
-const F = { W: 390, H: 844, SAT: 0, SAB: 0 };
+const F = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
 const FRAMES = 360;
 
 interface Probe {

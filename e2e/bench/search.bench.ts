@@ -31,7 +31,7 @@ try {
     await page.mouse.click(r.x + r.w / 2, r.y + r.h / 2);
     await page.waitForTimeout(150);
   };
-  await click(menuLayout({ W, H, SAT: 0, SAB: 0 }).cards[2]);
+  await click(menuLayout({ W, H, safeTop: 0, safeBottom: 0 }).cards[2]);
   const card = searchListLayout(W, H, 0, 0, gridsFor('All'), 0).cards.find((c) => c.idx === 19)!;
   await click(card);
   await page.waitForTimeout(400);

@@ -17,8 +17,7 @@ const [, , words65] = WEAVE_LEVELS[64]!;
 save.weave.prog['65'] = { found: [words65[1], words65[2]], revealed: ['0,0', '1,1'], bonus: ['TEN'], h: 1 };
 const ctx = {
   env: { out: { sfx: { beep() {} } } },
-  save: () => save,
-  writeSave() {},
+  save: { data: save, write: () => true },
   levels: WEAVE_LEVELS,
   packs: WEAVE_PACKS,
   bonusSet: BONUS_SET,
@@ -64,7 +63,7 @@ try {
   await page.goto(server.url);
   await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
   await page.waitForTimeout(400);
-  const f = { W: 390, H: 844, SAT: 0, SAB: 0 };
+  const f = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
   const card = menuLayout(f).cards[1];
   await page.mouse.click(card.x + card.w / 2, card.y + card.h / 2);
   await page.waitForTimeout(500);

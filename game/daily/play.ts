@@ -1,7 +1,8 @@
 // Playing a Daily Word: opening a day from the save, typing, submitting with every
 // refusal, and finishing with statistics, rewards and the outcome reports.
 import { dayLabel, todayNum } from '../clock.ts';
-import { addProfilePoints, callMeta, flushProfileToasts, guard, type Over } from '../env.ts';
+import { guard, type Over } from '../env.ts';
+import { reportOutcome } from '../outcomes.ts';
 import { type DayRecord, MAX_GUESSES, normDay, type SaveRecord } from '../save.ts';
 import { dailyWordFor } from '../schedule.ts';
 import { VALID_5 } from '../words.ts';
@@ -287,10 +288,7 @@ function finishDaily(host: DailyHost, d: DailyState, solved: boolean): void {
   out(host, (o) => o.go('over', false));
 }
 
-/**
- * The outcome reports to the kit and the profile, in their fixed order. Either may be
- * absent or fail; only the points credited are read back.
- */
+/** The finish as the kit and the profile hear of it; answers the points credited. */
 function reportFinish(
   host: DailyHost,
   d: DailyState,
@@ -299,30 +297,17 @@ function reportFinish(
   coins: number,
   points: number,
 ): number {
-  const meta = host.env.meta;
-  const kit = guard(() => meta.kit(), undefined);
-  const profile = guard(() => meta.profile(), undefined);
   const save = host.save.data;
-  const mode = d.archive ? 'archive' : 'daily';
-  callMeta(kit, 'runEnd', { mode, score: solved ? 7 - n : 0, coins });
-  if (!d.archive) callMeta(kit, 'event', 'daily', 1, 'daily');
-  if (solved) callMeta(kit, 'event', 'words', 1, 'daily');
-  const pts = addProfilePoints(profile, points, mode);
-  callMeta(profile, 'unlock', 'daily_play');
-  if (solved) {
-    callMeta(profile, 'unlock', 'daily_win');
-    if (n <= 3) callMeta(profile, 'unlock', 'daily_fast');
-    if (n === 6) callMeta(profile, 'unlock', 'daily_clutch');
-    if (d.hard) callMeta(profile, 'unlock', 'hard_win');
-    if (d.archive) {
-      callMeta(profile, 'unlock', 'archive1');
-      callMeta(profile, 'progress', 'archive10', save.stats.archive);
-    }
-  }
-  for (const id of ['daily_streak3', 'daily_streak7', 'daily_streak30']) {
-    callMeta(profile, 'progress', id, save.daily.streak);
-  }
-  for (const id of ['words50', 'words250', 'words500']) callMeta(profile, 'progress', id, save.stats.words);
-  flushProfileToasts(profile);
-  return pts;
+  return reportOutcome(host.env, {
+    kind: 'dailyFinished',
+    archive: d.archive,
+    solved,
+    guesses: n,
+    hard: d.hard,
+    coins,
+    points,
+    streak: save.daily.streak,
+    archiveWins: save.stats.archive,
+    words: save.stats.words,
+  });
 }

@@ -1,5 +1,6 @@
 // The letter-free share text of a day and copying it to the clipboard.
-import { callMeta, guard } from '../env.ts';
+import { guard } from '../env.ts';
+import { metaOf, reportOutcome } from '../outcomes.ts';
 import { evalGuess, type Mark } from './marks.ts';
 import type { DailyHost, DailyState } from './state.ts';
 import { DAILY_TEXTS } from './texts.ts';
@@ -29,13 +30,8 @@ export function shareText(d: DailyState | null, colourBlind = false): string {
 }
 
 function colourBlindOn(host: DailyHost): boolean {
-  if (host.kit) return guard(() => host.kit?.cb() === true, false);
-  return (
-    callMeta(
-      guard(() => host.env.meta.kit(), undefined),
-      'cb',
-    ) === true
-  );
+  if (host.kit) return guard(() => host.kit?.colourBlind() === true, false);
+  return metaOf(host.env).kit.cb();
 }
 
 /**
@@ -58,11 +54,7 @@ export function shareResult(host: DailyHost): Promise<boolean> {
   };
   const success = () => {
     toast(texts.copied);
-    callMeta(
-      guard(() => host.env.meta.profile(), undefined),
-      'unlock',
-      'shared',
-    );
+    reportOutcome(host.env, { kind: 'dailyShared' });
   };
   const failure = () => toast(texts.shareFail);
 

@@ -1,6 +1,5 @@
 // The open Daily Word and what the rules need from the shell to play it.
-import type { GameEnv } from '../env.ts';
-import type { SaveHandle } from '../save.ts';
+import type { ModeHost } from '../env.ts';
 import type { KeyStates } from './marks.ts';
 import type { DailyTexts } from './texts.ts';
 
@@ -33,14 +32,12 @@ export interface DailyState {
  * What the Daily rules act on. The shell's own state record can serve as it: the rules
  * replace `DAILY` when a day is opened and change it in place while it is played.
  */
-export interface DailyHost {
-  env: GameEnv;
-  save: SaveHandle;
+export interface DailyHost extends ModeHost {
   DAILY: DailyState | null;
   /** The texts to show; the Daily's own table when absent. */
   texts?: DailyTexts;
   /** The kit's settings as the shell reads them; the kit's `cb` is asked when absent. */
-  kit?: { cb(): boolean };
+  kit?: { colourBlind(): boolean };
 }
 
 /** Seconds the typed row shakes after a refused guess. */

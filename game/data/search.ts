@@ -2,6 +2,8 @@
 // seeded generator (game/search/grid.ts), so changing a word, its order or a size here
 // changes the letters of that grid for every player and invalidates nothing stored
 // except words that no longer exist (those are filtered out when the grid is resumed).
+// The random fill can spell a slur along some line; game/data/search.test.ts screens every
+// line, and a hit is fixed by swapping a word for another of the same theme.
 
 export type SearchDiff = 'Easy' | 'Normal' | 'Hard' | 'Expert';
 
@@ -19,7 +21,7 @@ export const SEARCH_GRIDS: readonly SearchGridDef[] = [
   { title: 'Kitchen Table', diff: 'Easy', size: 7, words: ['BOWL', 'FORK', 'DISH', 'CUPS', 'SALT', 'MEAL'] },
   { title: 'Sunny Weather', diff: 'Easy', size: 7, words: ['WARM', 'RAYS', 'GLOW', 'HEAT', 'BEAM', 'FAIR'] },
   { title: 'Garden Bloom', diff: 'Easy', size: 7, words: ['ROSE', 'LILY', 'SEED', 'SOIL', 'IRIS', 'BUDS'] },
-  { title: 'Cozy Bakery', diff: 'Easy', size: 7, words: ['BREAD', 'CAKE', 'BUN', 'PIE', 'FLOUR', 'ROLL'] },
+  { title: 'Cozy Bakery', diff: 'Easy', size: 7, words: ['BREAD', 'CAKE', 'BUN', 'JAM', 'FLOUR', 'ROLL'] },
   {
     title: 'Deep Ocean',
     diff: 'Normal',
@@ -42,13 +44,13 @@ export const SEARCH_GRIDS: readonly SearchGridDef[] = [
     title: 'Art Studio',
     diff: 'Normal',
     size: 8,
-    words: ['PAINT', 'BRUSH', 'EASEL', 'INK', 'CANVAS', 'CLAY', 'CRAYON'],
+    words: ['PAINT', 'BRUSH', 'EASEL', 'INK', 'SKETCH', 'CLAY', 'CRAYON'],
   },
   {
     title: 'Book Nook',
     diff: 'Normal',
     size: 8,
-    words: ['PAGE', 'NOVEL', 'STORY', 'READ', 'SHELF', 'INK', 'TALE'],
+    words: ['PAGE', 'NOVEL', 'STORY', 'COVER', 'SHELF', 'INK', 'TALE'],
   },
   {
     title: 'Four Seasons',
@@ -60,7 +62,7 @@ export const SEARCH_GRIDS: readonly SearchGridDef[] = [
     title: 'Gemstones',
     diff: 'Hard',
     size: 9,
-    words: ['RUBY', 'PEARL', 'OPAL', 'JADE', 'TOPAZ', 'GARNET', 'AMBER', 'ONYX'],
+    words: ['RUBY', 'PEARL', 'OPAL', 'JADE', 'TOPAZ', 'GARNET', 'AMBER', 'AGATE'],
   },
   {
     title: 'Wild Animals',
@@ -90,19 +92,19 @@ export const SEARCH_GRIDS: readonly SearchGridDef[] = [
     title: 'Workshop Tools',
     diff: 'Expert',
     size: 10,
-    words: ['HAMMER', 'SAW', 'DRILL', 'WRENCH', 'CHISEL', 'NAIL', 'SCREW', 'LEVEL', 'CLAMP'],
+    words: ['HAMMER', 'SAW', 'DRILL', 'WRENCH', 'CHISEL', 'NAIL', 'SCREW', 'LEVEL', 'PLIERS'],
   },
   {
     title: 'Color Palette',
     diff: 'Expert',
     size: 10,
-    words: ['CRIMSON', 'VIOLET', 'YELLOW', 'ORANGE', 'PURPLE', 'INDIGO', 'GREEN', 'AMBER', 'TEAL'],
+    words: ['CRIMSON', 'VIOLET', 'YELLOW', 'ORANGE', 'PURPLE', 'MAROON', 'GREEN', 'AMBER', 'TEAL'],
   },
   {
     title: 'Sports Field',
     diff: 'Expert',
     size: 10,
-    words: ['SOCCER', 'TENNIS', 'HOCKEY', 'GOAL', 'BALL', 'TEAM', 'RUGBY', 'SCORE', 'PITCH'],
+    words: ['SOCCER', 'TENNIS', 'HOCKEY', 'GOAL', 'BALL', 'TEAM', 'COACH', 'SCORE', 'PITCH'],
   },
   {
     title: 'Ancient Lore',

@@ -105,12 +105,14 @@ describe('Weave level table', () => {
     expect(words.every((w) => w.length <= 4)).toBe(true);
   });
 
-  it('leaves something to find off the grid on all but one level', async () => {
+  it('leaves something to find off the grid on every level (no "Bonus 0/0")', async () => {
     const { weaveBonusFor } = await import('../weave/bonus.ts');
-    const empty = WEAVE_LEVELS.filter(
-      ([, wheel, words]) => weaveBonusFor([...wheel], words, accepted).length === 0,
-    );
-    expect(empty.length).toBeLessThanOrEqual(1);
+    const empty = WEAVE_LEVELS.map(
+      ([, wheel, words], i) => [i + 1, weaveBonusFor([...wheel], words, accepted)] as const,
+    )
+      .filter(([, found]) => found.length === 0)
+      .map(([level]) => level);
+    expect(empty).toEqual([]);
   });
 
   it.skipIf(!existsSync(LAYOUT))('lays out every word of every level within 9 × 9', async () => {
@@ -146,5 +148,7 @@ describe('level builder', () => {
     ];
     for (const [name, rows, want] of cases)
       expect(checkLevels(rows, accepted).join('\n'), name).toMatch(want);
+    // A grid that takes every accepted word its wheel spells leaves the bonus hunt empty.
+    expect(checkLevels(good, new Set(good[0]![2])).join('\n')).toMatch(/level 1: no bonus word/);
   });
 });

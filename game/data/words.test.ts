@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildWordsFile } from '../../tools/words/build.ts';
+import { type Coverage, coverage } from '../../tools/words/coverage.ts';
 import { loadScreen } from '../../tools/words/screen.ts';
 import { answerReject, type Lexicon, loadLexicon, wordReject } from '../../tools/words/select.ts';
 import { readList } from '../../tools/words/sources.ts';
@@ -91,23 +92,93 @@ describe('content screen', () => {
     else expect(got).toContain(want);
   });
 
+  it.each([
+    [
+      'BOOZE DRUNK DRUGS OPIUM VODKA ERECT BEER RUM GIN AMMO KILLER KILLING GUNS',
+      false,
+      'adult, drug or violent',
+    ],
+    [
+      'STOOL STOOLS JOINT JOINTS KNOB KNOBS SCREW SCREWS TEATS',
+      true,
+      'everyday tool, furniture or body word',
+    ],
+    ['DIE DEAD BLOOD KNIFE SWORD SMOKE', true, 'danger words of stories and kitchens'],
+  ])('screens %s by the stated rule (passes: %s, %s)', (words, passes, _why) => {
+    const all = new Set([...answers, ...guesses, ...bonus]);
+    const list = words.split(' ');
+    expect(list.filter((w) => (wordReject(lx, w.toLowerCase(), 50) === null) !== passes)).toEqual([]);
+    if (!passes) expect(list.filter((w) => all.has(w))).toEqual([]);
+  });
+
+  it('accepts the everyday words that a profanity list flagged by mistake', () => {
+    for (const w of ['STOOL', 'JOINT', 'KNOBS', 'SCREW']) expect(guesses).toContain(w);
+  });
+
   it('accepts the function words and irregular plurals that WordNet leaves out', () => {
     for (const w of ['COULD', 'THEIR', 'WHICH', 'WOMEN', 'TEETH', 'MENUS']) expect(guesses).toContain(w);
     for (const w of ['THE', 'AND', 'WITH', 'BECAUSE']) expect(bonus).toContain(w);
   });
 
-  it('accepts everyday dark words and British spellings as guesses only', () => {
-    for (const w of ['KNIFE', 'BLOOD', 'FIBRE', 'METRE', 'OCHRE']) {
+  it('accepts everyday dark words and the common British forms as guesses only', () => {
+    for (const w of ['KNIFE', 'BLOOD', 'FIBRE', 'METRE', 'KERBS', 'TYRES']) {
       expect(guesses).toContain(w);
       expect(answers).not.toContain(w);
     }
-    // Only the reviewed British spellings get in; SCOWL's other British-only forms stay out.
-    const british = readList('british-guesses.txt');
+    // Every British-only form of SCOWL size 35 or less that the screen passes is a guess: the
+    // class is accepted whole, not picked by hand.
+    const g = new Set(guesses);
+    const common = [...lx.src.scowlGB]
+      .filter(([w, level]) => w.length === 5 && level <= 35 && wordReject(lx, w, 35) === null)
+      .map(([w]) => w.toUpperCase());
+    expect(common.length).toBeGreaterThan(20);
+    expect(common.filter((w) => !g.has(w))).toEqual([]);
     const gbOnly = (w: string): boolean => lx.src.scowlGB.has(w.toLowerCase());
-    expect(guesses.filter((w) => gbOnly(w) && !british.has(w.toLowerCase()))).toEqual([]);
     expect(answers.filter(gbOnly)).toEqual([]);
-    expect(wordReject(lx, 'fibre', 50)).toBeNull();
-    expect(wordReject(lx, 'honor', 50)).toBeNull();
+  });
+
+  it('passes every listed word through the screen and the word rules', () => {
+    // Property of the whole data: each word is one the rules accept, so a list change that
+    // lets a screened, unknown or name-like word through fails here, whatever its rank.
+    const faults = [...guesses, ...bonus]
+      .map((w) => [w, wordReject(lx, w.toLowerCase(), 50)] as const)
+      .filter(([, r]) => r !== null);
+    expect(faults).toEqual([]);
+    expect(answers.filter((w) => answerReject(lx, w.toLowerCase()) !== null)).toEqual([]);
+  });
+});
+
+describe('coverage of what players type and trace', () => {
+  let lx: Lexicon;
+  let cov: Coverage;
+  beforeAll(() => {
+    lx = loadLexicon();
+    const accepted = new Set([...answers, ...guesses, ...bonus]);
+    cov = coverage(lx, accepted, new Set(guesses), (w) => wordReject(lx, w, 50));
+  });
+
+  it('accepts the everyday words players type, whichever corpus ranks them', () => {
+    const want =
+      'GREYS TYRES DONUT LOGIN PIXEL GECKO FLYER STATS KIWIS EAVES KERBS TONNE LEAPT SPILT SPELT APPAL'.split(
+        ' ',
+      );
+    expect(want.filter((w) => !guesses.includes(w))).toEqual([]);
+    // 636 of the 3,492 common five-letter words were refused before the broader ranking;
+    // the fixed count of 3,019 guesses leaves about 500 refused by rank alone.
+    expect(cov.commonFive).toBe(3492);
+    expect(cov.refusedFive.length).toBeLessThanOrEqual(635);
+  });
+
+  it('refuses a common word traced on a wheel only for a screened reason', () => {
+    const reviewed = /^(deny list|deny-words|naughty-words|bad-words|obscenity|offensive sense)$/;
+    const unexplained = cov.refusedTraced.filter((r) => !reviewed.test(r.reason));
+    expect(unexplained).toEqual([]);
+    // The ones the issue named: STREAM on MASTER, MANE and AMEN on NAME, and the like.
+    const accepted = new Set([...guesses, ...bonus]);
+    const named = 'STREAM GARNET HEATER WREATH THICKEN MENTOR SERMON DARING MALICE RECLAIM MANE AMEN'.split(
+      ' ',
+    );
+    expect(named.filter((w) => !accepted.has(w))).toEqual([]);
   });
 });
 

@@ -101,58 +101,82 @@ export function drawGlassCard(
   g.restore();
 }
 
-export function drawBevelButton(
-  host: DrawHost,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-  label: string,
-  fill: string,
-  ink: string,
-  id: string,
-  fn: () => void,
-  size = 15,
-): void {
-  addBtn(host, x, y, w, h, id, fn);
+export interface BevelButtonOptions {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  radius: number;
+  /** Drawn only when not empty; screens that draw their own label pass "". */
+  label: string;
+  fill: string;
+  ink: string;
+  /** Unique within the frame; the pressed look follows it. */
+  id: string;
+  onTap: () => void;
+  /** The label's largest size; it shrinks to fit the button. 15 when absent. */
+  labelSize?: number;
+}
+
+/** A bevelled button; it registers its tap area before drawing, so later buttons win. */
+export function drawBevelButton(host: DrawHost, o: BevelButtonOptions): void {
+  const { x, y, w, h, radius } = o;
+  addBtn(host, x, y, w, h, o.id, o.onTap);
   const g = host.ctx;
   g.save();
-  if (host.downBtn === id) pressScale(g, x, y, w, h, 0.96);
+  if (host.downBtn === o.id) pressScale(g, x, y, w, h, 0.96);
   g.fillStyle = 'rgba(0,0,0,0.28)';
-  rrect(g, x, y + 3, w, h, r);
+  rrect(g, x, y + 3, w, h, radius);
   g.fill();
-  g.fillStyle = fill;
-  rrect(g, x, y, w, h, r);
+  g.fillStyle = o.fill;
+  rrect(g, x, y, w, h, radius);
   g.fill();
   g.lineWidth = 1;
   g.strokeStyle = 'rgba(255,255,255,0.22)';
   g.stroke();
-  if (label) txt(g, label, x + w / 2, y + h / 2 + 1, fs(g, label, size, 700, w - 16), ink, 'center', 700);
+  if (o.label) {
+    const size = fs(g, o.label, o.labelSize ?? 15, 700, w - 16);
+    txt(g, { text: o.label, x: x + w / 2, y: y + h / 2 + 1, size, color: o.ink, weight: 700 });
+  }
   g.restore();
 }
 
-export function drawTile(
-  host: Pick<DrawHost, 'ctx'>,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  letter: string,
-  fill: string,
-  ink: string,
-  rim = 'rgba(255,255,255,0.2)',
-  r = 8,
-): void {
+export interface TileOptions {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** Empty for a blank tile. */
+  letter: string;
+  fill: string;
+  ink: string;
+  /** White at alpha 0.2 when absent. */
+  rim?: string;
+  /** 8 when absent. */
+  radius?: number;
+}
+
+export function drawTile(host: Pick<DrawHost, 'ctx'>, o: TileOptions): void {
+  const { x, y, w, h } = o;
+  const radius = o.radius ?? 8;
   const g = host.ctx;
   g.fillStyle = 'rgba(0,0,0,0.26)';
-  rrect(g, x, y + 2.5, w, h, r);
+  rrect(g, x, y + 2.5, w, h, radius);
   g.fill();
-  g.fillStyle = fill;
-  rrect(g, x, y, w, h, r);
+  g.fillStyle = o.fill;
+  rrect(g, x, y, w, h, radius);
   g.fill();
   g.lineWidth = 1;
-  g.strokeStyle = rim;
+  g.strokeStyle = o.rim ?? 'rgba(255,255,255,0.2)';
   g.stroke();
-  if (letter) txt(g, letter, x + w / 2, y + h / 2 + 1, Math.min(24, 0.52 * h), ink, 'center', 800);
+  if (o.letter) {
+    txt(g, {
+      text: o.letter,
+      x: x + w / 2,
+      y: y + h / 2 + 1,
+      size: Math.min(24, 0.52 * h),
+      color: o.ink,
+      weight: 800,
+    });
+  }
 }

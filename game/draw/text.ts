@@ -115,37 +115,38 @@ export interface TextSurface extends Measurer {
   fillText(text: string, x: number, y: number): void;
 }
 
-/** Draws text with its vertical middle on y. */
-export function txt(
-  g: TextSurface,
-  text: string,
-  x: number,
-  y: number,
-  size: number,
-  color: string,
-  align: Align = 'center',
-  weight: number | string = 700,
-): void {
-  g.font = font(size, weight);
-  g.fillStyle = color;
-  g.textAlign = align;
-  g.textBaseline = 'middle';
-  g.fillText(text, x, y);
+export interface TextOptions {
+  text: string;
+  x: number;
+  /** The text's vertical middle. */
+  y: number;
+  size: number;
+  color: string;
+  /** About x; "center" when absent. */
+  align?: Align;
+  /** 700 when absent. */
+  weight?: number | string;
 }
 
-/** `txt` at the size `fs` gives for the width. */
-export function fitTxt(
-  g: TextSurface,
-  text: string,
-  x: number,
-  y: number,
-  max: number,
-  maxW: number,
-  color: string,
-  align: Align = 'center',
-  weight: number | string = 700,
-): number {
-  const size = fs(g, text, max, weight, maxW);
-  txt(g, text, x, y, size, color, align, weight);
+/** Draws text with its vertical middle on y. */
+export function txt(g: TextSurface, o: TextOptions): void {
+  g.font = font(o.size, o.weight ?? 700);
+  g.fillStyle = o.color;
+  g.textAlign = o.align ?? 'center';
+  g.textBaseline = 'middle';
+  g.fillText(o.text, o.x, o.y);
+}
+
+export interface FitTextOptions extends Omit<TextOptions, 'size'> {
+  /** The size tried first; the text shrinks in whole steps from it until it fits. */
+  maxSize: number;
+  maxWidth: number;
+}
+
+/** `txt` at the size `fs` gives for the width; answers that size. */
+export function fitTxt(g: TextSurface, o: FitTextOptions): number {
+  const weight = o.weight ?? 700;
+  const size = fs(g, o.text, o.maxSize, weight, o.maxWidth);
+  txt(g, { text: o.text, x: o.x, y: o.y, size, color: o.color, align: o.align, weight });
   return size;
 }

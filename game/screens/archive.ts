@@ -45,34 +45,38 @@ export function drawArchive(app: App): void {
   drawBackAndTitle(app, STR.archive, () => app.shell.go('daily_home'));
   const today = todayOf(app);
   if (today <= 1) {
-    txt(g, STR.noArchiveYet, app.W / 2, app.H / 2, 14, th.sub, 'center', 600);
+    txt(g, { text: STR.noArchiveYet, x: app.W / 2, y: app.H / 2, size: 14, color: th.sub, weight: 600 });
     return;
   }
-  if (!app.archMonth) app.archMonth = defaultArchiveMonth(app.p.now());
-  const month: MonthRef = app.archMonth;
+  if (!app.archiveMonth) app.archiveMonth = defaultArchiveMonth(app.p.now());
+  const month: MonthRef = app.archiveMonth;
   const L = archiveLayout(app);
   const col = column(app);
-  fitTxt(g, monthLabel(month), app.W / 2, L.monthY, 17, col.w - 120, th.text, 'center', 800);
+  fitTxt(g, {
+    text: monthLabel(month),
+    x: app.W / 2,
+    y: L.monthY,
+    maxSize: 17,
+    maxWidth: col.w - 120,
+    color: th.text,
+    weight: 800,
+  });
   const paging = monthPaging(month, today);
   const pager = (r: typeof L.prev, label: string, id: string, enabled: boolean, by: number) =>
-    drawBevelButton(
-      app,
-      r.x,
-      r.y,
-      r.w,
-      r.h,
-      12,
+    drawBevelButton(app, {
+      ...r,
+      radius: 12,
       label,
-      enabled ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.04)',
-      enabled ? th.text : th.sub,
+      fill: enabled ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.04)',
+      ink: enabled ? th.text : th.sub,
       id,
-      () => {
-        if (!enabled || !app.archMonth) return;
-        app.archMonth = stepMonth(app.archMonth, by);
+      onTap: () => {
+        if (!enabled || !app.archiveMonth) return;
+        app.archiveMonth = stepMonth(app.archiveMonth, by);
         app.sfx.beep(520, 0.04);
       },
-      20,
-    );
+      labelSize: 20,
+    });
   pager(L.prev, '‹', 'a_prev', paging.prev, -1);
   pager(L.next, '›', 'a_next', paging.next, 1);
 
@@ -87,16 +91,24 @@ export function drawArchive(app: App): void {
       g.lineWidth = 1;
       rrect(g, r.x, r.y, r.w, r.h, 10);
       g.stroke();
-      txt(g, dom, r.x + r.w / 2, r.y + r.h / 2, 14, th.sub, 'center', 600);
+      txt(g, { text: dom, x: r.x + r.w / 2, y: r.y + r.h / 2, size: 14, color: th.sub, weight: 600 });
       continue;
     }
     const mk = dayMark(app, n);
     const fill = mk === 'won' ? th.ok : mk === 'lost' ? th.bad : 'rgba(255,255,255,0.14)';
     const ink = mk === 'won' ? INK_DARK : th.text;
-    drawBevelButton(app, r.x, r.y, r.w, r.h, 10, MARKER[mk] + dom, fill, ink, `a_day${n}`, () => {
-      app.sfx.hap(10);
-      app.sfx.beep(520, 0.06);
-      openDay(app, n);
+    drawBevelButton(app, {
+      ...r,
+      radius: 10,
+      label: MARKER[mk] + dom,
+      fill,
+      ink,
+      id: `a_day${n}`,
+      onTap: () => {
+        app.sfx.hap(10);
+        app.sfx.beep(520, 0.06);
+        openDay(app, n);
+      },
     });
   }
 }

@@ -10,21 +10,23 @@ import { backButton, column, dailyHomeLayout } from './layout.ts';
 
 export function drawBackAndTitle(app: App, title: string, fn: () => void): void {
   const b = backButton(app);
-  drawBevelButton(
-    app,
-    b.x,
-    b.y,
-    b.w,
-    b.h,
-    12,
-    STR.back,
-    'rgba(255,255,255,0.1)',
-    app.theme.text,
-    'back',
-    fn,
-    15,
-  );
-  txt(app.ctx, title, app.W / 2, app.SAT + 36, 20, app.theme.text, 'center', 800);
+  drawBevelButton(app, {
+    ...b,
+    radius: 12,
+    label: STR.back,
+    fill: 'rgba(255,255,255,0.1)',
+    ink: app.theme.text,
+    id: 'back',
+    onTap: fn,
+  });
+  txt(app.ctx, {
+    text: title,
+    x: app.W / 2,
+    y: app.safeTop + 36,
+    size: 20,
+    color: app.theme.text,
+    weight: 800,
+  });
 }
 
 export function toggleHard(app: App): void {
@@ -55,28 +57,24 @@ export function drawDailyHome(app: App): void {
     isToday && R.done
       ? `${R.won ? STR.solvedToday : STR.doneToday} · ${fmtS(STR.nextIn, { t: nextWordIn(app.p.now()) })}`
       : dayLabel(today);
-  fitTxt(g, head, c.x + c.w / 2, c.y + 24, 15, col.w - 32, th.text, 'center', 700);
+  fitTxt(g, { text: head, x: c.x + c.w / 2, y: c.y + 24, maxSize: 15, maxWidth: col.w - 32, color: th.text });
   const label =
     isToday && R.done ? STR.viewToday : isToday && R.guesses.length > 0 ? STR.continueToday : STR.playToday;
   const p = L.play;
-  drawBevelButton(
-    app,
-    p.x,
-    p.y,
-    p.w,
-    p.h,
-    14,
+  drawBevelButton(app, {
+    ...p,
+    radius: 14,
     label,
-    th.accent,
-    onAcc(th),
-    'd_play',
-    () => {
+    fill: th.accent,
+    ink: onAcc(th),
+    id: 'd_play',
+    onTap: () => {
       app.sfx.hap(10);
       app.sfx.beep(520, 0.06);
       openDay(app);
     },
-    16,
-  );
+    labelSize: 16,
+  });
 
   const s = L.stats;
   drawGlassCard(app, s.x, s.y, s.w, s.h, 14);
@@ -89,13 +87,13 @@ export function drawDailyHome(app: App): void {
   const cw = s.w / 4;
   vals.forEach(([v, l], i) => {
     const x = s.x + cw * i + cw / 2;
-    txt(g, v, x, s.y + 22, 22, th.text, 'center', 800);
-    fitTxt(g, l, x, s.y + 44, 12, cw - 8, th.sub, 'center', 600);
+    txt(g, { text: v, x, y: s.y + 22, size: 22, color: th.text, weight: 800 });
+    fitTxt(g, { text: l, x, y: s.y + 44, maxSize: 12, maxWidth: cw - 8, color: th.sub, weight: 600 });
   });
 
   if (L.dist) {
     const d = L.dist;
-    txt(g, STR.guessDist, col.x, d.top + 8, 13, th.sub, 'left', 700);
+    txt(g, { text: STR.guessDist, x: col.x, y: d.top + 8, size: 13, color: th.sub, align: 'left' });
     let largest = 1;
     for (const n of R.dist) if (n > largest) largest = n;
     const hi = isToday && R.won ? R.guesses.length - 1 : -1;
@@ -103,46 +101,52 @@ export function drawDailyHome(app: App): void {
       const n = R.dist[i] ?? 0;
       const bar = d.bar(i, n, largest);
       const mid = bar.y + bar.h / 2;
-      txt(g, String(i + 1), col.x, mid, Math.min(13, d.rowH - 4), th.text, 'left', 700);
+      txt(g, {
+        text: String(i + 1),
+        x: col.x,
+        y: mid,
+        size: Math.min(13, d.rowH - 4),
+        color: th.text,
+        align: 'left',
+      });
       g.fillStyle = i === hi ? th.ok : 'rgba(255,255,255,0.14)';
       rrect(g, bar.x, bar.y, bar.w, bar.h, 4);
       g.fill();
       const ink = i === hi ? INK_DARK : th.text;
-      txt(g, String(n), bar.x + bar.w - 8, mid, Math.min(12, d.rowH - 6), ink, 'right', 700);
+      txt(g, {
+        text: String(n),
+        x: bar.x + bar.w - 8,
+        y: mid,
+        size: Math.min(12, d.rowH - 6),
+        color: ink,
+        align: 'right',
+      });
     }
   }
 
-  txt(g, STR.hardNote, app.W / 2, L.noteY, 12, th.sub, 'center', 600);
+  txt(g, { text: STR.hardNote, x: app.W / 2, y: L.noteY, size: 12, color: th.sub, weight: 600 });
   const h = L.hard;
   const on = save.hardPref;
-  drawBevelButton(
-    app,
-    h.x,
-    h.y,
-    h.w,
-    h.h,
-    14,
-    on ? STR.hardOn : STR.hardOff,
-    on ? th.accent2 : 'rgba(255,255,255,0.1)',
-    on ? INK_DARK : th.text,
-    'd_hard',
-    () => toggleHard(app),
-  );
+  drawBevelButton(app, {
+    ...h,
+    radius: 14,
+    label: on ? STR.hardOn : STR.hardOff,
+    fill: on ? th.accent2 : 'rgba(255,255,255,0.1)',
+    ink: on ? INK_DARK : th.text,
+    id: 'd_hard',
+    onTap: () => toggleHard(app),
+  });
   const a = L.archive;
-  drawBevelButton(
-    app,
-    a.x,
-    a.y,
-    a.w,
-    a.h,
-    14,
-    `${STR.archive} · ${STR.archiveSub}`,
-    'rgba(255,255,255,0.1)',
-    th.text,
-    'd_archive',
-    () => {
+  drawBevelButton(app, {
+    ...a,
+    radius: 14,
+    label: `${STR.archive} · ${STR.archiveSub}`,
+    fill: 'rgba(255,255,255,0.1)',
+    ink: th.text,
+    id: 'd_archive',
+    onTap: () => {
       app.sfx.hap(10);
       app.shell.openArchive();
     },
-  );
+  });
 }

@@ -35,7 +35,7 @@ export function guideShown(app: App, d: DailyState): boolean {
 let kbKey = '';
 let kbKeys: KeyRect[] = [];
 function keysFor(f: Frame): KeyRect[] {
-  const k = `${f.W}x${f.H}:${f.SAB}`;
+  const k = `${f.W}x${f.H}:${f.safeBottom}`;
   if (k !== kbKey) {
     kbKey = k;
     kbKeys = keyboardLayout(f);
@@ -64,7 +64,7 @@ export function drawDailyPlay(app: App): void {
   const g = app.ctx;
   const th = app.theme;
   const tile = app.tile;
-  const cb = app.kit.cb();
+  const cb = app.kit.colourBlind();
   const title = d.archive ? `${STR.archive} · ${dayLabel(d.day)}` : STR.dailyTitle;
   app.shell.drawPlayHUD(title, d.hard ? 'Hard' : undefined);
 
@@ -84,19 +84,26 @@ export function drawDailyPlay(app: App): void {
         const m = marks[c] ?? 'bad';
         const fill = m === 'ok' ? ok : m === 'warn' ? warn : th.bad;
         const ink = m === 'bad' ? th.sub : INK_DARK;
-        drawTile(app, x, t.y, t.w, t.h, guess[c] ?? '', fill, ink, tile.rim, 8);
-        if (cb) txt(g, CB_MARK[m], x + t.w - 8, t.y + 9, 10, ink, 'center', 800);
+        drawTile(app, { x, y: t.y, w: t.w, h: t.h, letter: guess[c] ?? '', fill, ink, rim: tile.rim });
+        if (cb) txt(g, { text: CB_MARK[m], x: x + t.w - 8, y: t.y + 9, size: 10, color: ink, weight: 800 });
         continue;
       }
       const letter = r === typingRow ? (d.cur[c] ?? '') : '';
       const rim = r === typingRow && letter ? th.accent : tile.rim;
-      drawTile(app, x, t.y, t.w, t.h, letter, tile.fill1, tile.fg, rim, 8);
+      drawTile(app, { x, y: t.y, w: t.w, h: t.h, letter, fill: tile.fill1, ink: tile.fg, rim });
       if (r === typingRow && !letter && d.hints.includes(c)) {
         const hl = d.target[c];
         if (hl) {
           g.save();
           g.globalAlpha = 0.55;
-          txt(g, hl, x + t.w / 2, t.y + t.h / 2 + 1, Math.min(24, 0.52 * t.h), th.accent2, 'center', 800);
+          txt(g, {
+            text: hl,
+            x: x + t.w / 2,
+            y: t.y + t.h / 2 + 1,
+            size: Math.min(24, 0.52 * t.h),
+            color: th.accent2,
+            weight: 800,
+          });
           g.restore();
         }
       }
@@ -105,23 +112,33 @@ export function drawDailyPlay(app: App): void {
 
   for (const k of keysFor(app)) {
     if (k.key === KEY_GO) {
-      drawBevelButton(
-        app,
-        k.x,
-        k.y,
-        k.w,
-        k.h,
-        7,
-        KEY_GO,
-        th.accent,
-        onAcc(th),
-        'k_GO',
-        () => submitKey(app),
-        12,
-      );
+      drawBevelButton(app, {
+        x: k.x,
+        y: k.y,
+        w: k.w,
+        h: k.h,
+        radius: 7,
+        label: KEY_GO,
+        fill: th.accent,
+        ink: onAcc(th),
+        id: 'k_GO',
+        onTap: () => submitKey(app),
+        labelSize: 12,
+      });
     } else if (k.key === KEY_DEL) {
-      drawBevelButton(app, k.x, k.y, k.w, k.h, 7, KEY_DEL, 'rgba(255,255,255,0.16)', th.text, 'k_DEL', () => {
-        deleteKey(app, 'screen');
+      drawBevelButton(app, {
+        x: k.x,
+        y: k.y,
+        w: k.w,
+        h: k.h,
+        radius: 7,
+        label: KEY_DEL,
+        fill: 'rgba(255,255,255,0.16)',
+        ink: th.text,
+        id: 'k_DEL',
+        onTap: () => {
+          deleteKey(app, 'screen');
+        },
       });
     } else {
       const st = d.keyStates[k.key];
@@ -129,22 +146,21 @@ export function drawDailyPlay(app: App): void {
         st === 'ok' ? ok : st === 'warn' ? warn : st === 'bad' ? 'rgba(0,0,0,0.38)' : 'rgba(255,255,255,0.2)';
       const ink = st === 'ok' || st === 'warn' ? INK_DARK : st === 'bad' ? th.sub : th.text;
       const letter = k.key;
-      drawBevelButton(
-        app,
-        k.x,
-        k.y,
-        k.w,
-        k.h,
-        7,
-        letter,
+      drawBevelButton(app, {
+        x: k.x,
+        y: k.y,
+        w: k.w,
+        h: k.h,
+        radius: 7,
+        label: letter,
         fill,
         ink,
-        keyId(letter),
-        () => {
+        id: keyId(letter),
+        onTap: () => {
           typeKey(app, letter, 'screen');
         },
-        14,
-      );
+        labelSize: 14,
+      });
     }
   }
 
@@ -154,26 +170,37 @@ export function drawDailyPlay(app: App): void {
     drawGlassCard(app, c.x, c.y, c.w, c.h, 12);
     const cue = d.guesses.length === 0 ? STR.guideType : STR.guideColors;
     const w = wrap2(g, cue, 13, 700, c.w - 112);
-    if (w.lines.length === 1) txt(g, cue, c.x + 12, c.y + 22, w.size, th.accent2, 'left', 700);
+    if (w.lines.length === 1)
+      txt(g, { text: cue, x: c.x + 12, y: c.y + 22, size: w.size, color: th.accent2, align: 'left' });
     else {
-      txt(g, w.lines[0] ?? '', c.x + 12, c.y + 14, w.size, th.accent2, 'left', 700);
-      txt(g, w.lines[1] ?? '', c.x + 12, c.y + 30, w.size, th.accent2, 'left', 700);
+      txt(g, {
+        text: w.lines[0] ?? '',
+        x: c.x + 12,
+        y: c.y + 14,
+        size: w.size,
+        color: th.accent2,
+        align: 'left',
+      });
+      txt(g, {
+        text: w.lines[1] ?? '',
+        x: c.x + 12,
+        y: c.y + 30,
+        size: w.size,
+        color: th.accent2,
+        align: 'left',
+      });
     }
     const s = G.skip;
-    drawBevelButton(
-      app,
-      s.x,
-      s.y,
-      s.w,
-      s.h,
-      12,
-      STR.skipTips,
-      'rgba(255,255,255,0.12)',
-      th.text,
-      'skip',
-      () => app.shell.skipGuide(),
-      12,
-    );
+    drawBevelButton(app, {
+      ...s,
+      radius: 12,
+      label: STR.skipTips,
+      fill: 'rgba(255,255,255,0.12)',
+      ink: th.text,
+      id: 'skip',
+      onTap: () => app.shell.skipGuide(),
+      labelSize: 12,
+    });
   }
 }
 

@@ -12,8 +12,8 @@ export interface Rect {
 export interface Frame {
   W: number;
   H: number;
-  SAT: number;
-  SAB: number;
+  safeTop: number;
+  safeBottom: number;
 }
 
 export function column(f: Frame): { x: number; w: number } {
@@ -39,12 +39,12 @@ export interface MenuLayout {
 export function menuLayout(f: Frame): MenuLayout {
   const col = column(f);
   const cw = Math.min(188, f.W - 92);
-  const titleY = f.SAT + 86;
+  const titleY = f.safeTop + 86;
   const top = titleY + 58;
-  const cardH = Math.min(96, (f.H - top - f.SAB - 92) / 3.2);
+  const cardH = Math.min(96, (f.H - top - f.safeBottom - 92) / 3.2);
   const card = (i: number): Rect => ({ x: col.x, y: top + i * (cardH + 12), w: col.w, h: cardH });
   return {
-    chip: { x: f.W - 16 - cw, y: f.SAT + 12, w: cw, h: 48 },
+    chip: { x: f.W - 16 - cw, y: f.safeTop + 12, w: cw, h: 48 },
     titleY,
     taglineY: titleY + 28,
     cards: [card(0), card(1), card(2)],
@@ -55,7 +55,7 @@ export function menuLayout(f: Frame): MenuLayout {
 // Play header
 
 export function hintButton(f: Frame, leftHanded: boolean): Rect {
-  return { x: leftHanded ? 14 : f.W - 104, y: f.SAT + 14, w: 90, h: 44 };
+  return { x: leftHanded ? 14 : f.W - 104, y: f.safeTop + 14, w: 90, h: 44 };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -84,7 +84,7 @@ export function overLayout(f: Frame): OverLayout {
 // Daily home and Archive
 
 export function backButton(f: Frame): Rect {
-  return { x: 14, y: f.SAT + 14, w: 72, h: 44 };
+  return { x: 14, y: f.safeTop + 14, w: 72, h: 44 };
 }
 
 export interface DailyHomeLayout {
@@ -100,10 +100,10 @@ export interface DailyHomeLayout {
 
 export function dailyHomeLayout(f: Frame): DailyHomeLayout {
   const col = column(f);
-  const card: Rect = { x: col.x, y: f.SAT + 72, w: col.w, h: 112 };
+  const card: Rect = { x: col.x, y: f.safeTop + 72, w: col.w, h: 112 };
   const play: Rect = { x: col.x + 16, y: card.y + 48, w: col.w - 32, h: 48 };
   const stats: Rect = { x: col.x, y: card.y + card.h + 12, w: col.w, h: 58 };
-  const archive: Rect = { x: col.x, y: f.H - f.SAB - 64, w: col.w, h: 48 };
+  const archive: Rect = { x: col.x, y: f.H - f.safeBottom - 64, w: col.w, h: 48 };
   const hard: Rect = { x: col.x, y: archive.y - 56, w: col.w, h: 48 };
   const noteY = hard.y - 16;
   const top = stats.y + stats.h + 6;
@@ -133,10 +133,10 @@ export interface ArchiveLayout {
 
 export function archiveLayout(f: Frame): ArchiveLayout {
   const col = column(f);
-  const monthY = f.SAT + 96;
+  const monthY = f.safeTop + 96;
   const cw = (col.w - 32) / 5;
   const top = monthY + 36;
-  const rowH = Math.max(44, Math.min(52, (f.H - f.SAB - 16 - top) / 7 - 8));
+  const rowH = Math.max(44, Math.min(52, (f.H - f.safeBottom - 16 - top) / 7 - 8));
   return {
     monthY,
     prev: { x: col.x, y: monthY - 22, w: 48, h: 44 },
@@ -157,8 +157,8 @@ export interface BoardLayout {
 }
 
 export function boardLayout(f: Frame, guide: boolean): BoardLayout {
-  const top = f.SAT + 76;
-  const avail = f.H - f.SAB - 162 - 16 - (guide ? 48 : 0) - top;
+  const top = f.safeTop + 76;
+  const avail = f.H - f.safeBottom - 162 - 16 - (guide ? 48 : 0) - top;
   const cell = Math.max(
     1,
     Math.min(54, Math.floor((Math.min(f.W - 40, 360) - 24) / 5), Math.floor((avail - 30) / 6)),
@@ -186,7 +186,7 @@ export interface KeyRect extends Rect {
 }
 
 export function keyboardTop(f: Frame): number {
-  return f.H - f.SAB - 156;
+  return f.H - f.safeBottom - 156;
 }
 
 export function keyboardLayout(f: Frame): KeyRect[] {

@@ -1,21 +1,20 @@
 // The results screen that closes every finished puzzle.
-import { drawBevelButton, drawGlassCard, fs, onAcc, txt } from '../draw/index.ts';
+import { drawBevelButton, drawGlassCard, fitTxt, onAcc, txt } from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import { modeOf } from '../shell/registry.ts';
 import { STR } from '../strings.ts';
-import { shownStreak, todayOf } from './daily.ts';
-import { canShareDaily, shareDaily } from './dailyRules.ts';
 import { overLayout } from './layout.ts';
 
 /** Which buttons the results screen offers, in row order (pure, for tests and layout). */
 export function overButtons(app: App): string[] {
   const out: string[] = [];
-  const daily = app.gmode === 'daily';
+  const mode = modeOf(app.gmode);
+  const results = mode?.results;
   if (app.OVER.canNext) out.push('o_next');
-  else if (daily && canShareDaily(app)) out.push('o_share');
-  else if (!daily) out.push('o_again');
-  if (daily) out.push('o_daily|o_menu');
-  else out.push('o_menu');
+  else if (results?.share) {
+    if (results.share.available(app)) out.push('o_share');
+  } else out.push('o_again');
+  out.push(mode && results?.home ? `o_${mode.id}|o_menu` : 'o_menu');
   return out;
 }
 
@@ -23,11 +22,17 @@ export function overNext(app: App): void {
   modeOf(app.gmode)?.next(app);
 }
 
+/** The finished mode's home screen, opened with the entry animation; the menu when it has none. */
+function overHome(app: App): void {
+  const home = modeOf(app.gmode)?.results.home;
+  if (home) app.shell.go(home, true);
+  else app.shell.openMenu();
+}
+
 /** Enter or space on the results screen. */
 export function overKey(app: App): void {
   if (app.OVER.canNext) overNext(app);
-  else if (app.gmode === 'daily') app.shell.openDailyHome();
-  else app.shell.openMenu();
+  else overHome(app);
 }
 
 export function drawOver(app: App): void {
@@ -40,58 +45,132 @@ export function drawOver(app: App): void {
   const cx = c.x + c.w / 2;
   const stars = o.stars !== undefined && o.stars >= 1 ? Math.min(3, Math.floor(o.stars)) : 0;
   if (stars > 0) {
-    txt(g, o.title, cx, c.y + 36, fs(g, o.title, 24, 800, c.w - 32), th.text, 'center', 800);
-    txt(g, '★'.repeat(stars) + '☆'.repeat(3 - stars), cx, c.y + 66, 24, th.accent2, 'center', 700);
-    txt(g, o.sub, cx, c.y + 92, fs(g, o.sub, 13, 600, c.w - 32), th.sub, 'center', 600);
+    fitTxt(g, {
+      text: o.title,
+      x: cx,
+      y: c.y + 36,
+      maxSize: 24,
+      maxWidth: c.w - 32,
+      color: th.text,
+      weight: 800,
+    });
+    txt(g, {
+      text: '★'.repeat(stars) + '☆'.repeat(3 - stars),
+      x: cx,
+      y: c.y + 66,
+      size: 24,
+      color: th.accent2,
+    });
+    fitTxt(g, {
+      text: o.sub,
+      x: cx,
+      y: c.y + 92,
+      maxSize: 13,
+      maxWidth: c.w - 32,
+      color: th.sub,
+      weight: 600,
+    });
   } else {
-    txt(g, o.title, cx, c.y + 44, fs(g, o.title, 24, 800, c.w - 32), th.text, 'center', 800);
-    txt(g, o.sub, cx, c.y + 80, fs(g, o.sub, 14, 600, c.w - 32), th.sub, 'center', 600);
+    fitTxt(g, {
+      text: o.title,
+      x: cx,
+      y: c.y + 44,
+      maxSize: 24,
+      maxWidth: c.w - 32,
+      color: th.text,
+      weight: 800,
+    });
+    fitTxt(g, {
+      text: o.sub,
+      x: cx,
+      y: c.y + 80,
+      maxSize: 14,
+      maxWidth: c.w - 32,
+      color: th.sub,
+      weight: 600,
+    });
   }
   drawGlassCard(app, c.x + 24, c.y + 106, c.w - 48, 70, 14);
   if (o.coins !== 0 || o.pts !== 0) {
-    txt(g, `+${o.coins} coins`, cx, c.y + 130, 18, th.accent2, 'center', 800);
-    txt(g, `+${o.pts} Orvalle Points`, cx, c.y + 156, 13, th.sub, 'center', 600);
+    txt(g, { text: `+${o.coins} coins`, x: cx, y: c.y + 130, size: 18, color: th.accent2, weight: 800 });
+    txt(g, { text: `+${o.pts} Orvalle Points`, x: cx, y: c.y + 156, size: 13, color: th.sub, weight: 600 });
   } else {
-    const line =
-      app.gmode === 'daily'
-        ? `${STR.streak} ${shownStreak(app.SAVE, todayOf(app))} · ${STR.best} ${app.SAVE.daily.bestStreak}`
-        : `${STR.coinsEarned}: 0`;
-    txt(g, line, cx, c.y + 141, fs(g, line, 16, 700, c.w - 64), th.text, 'center', 700);
+    const line = modeOf(app.gmode)?.results.noRewardLine(app) ?? `${STR.coinsEarned}: 0`;
+    fitTxt(g, { text: line, x: cx, y: c.y + 141, maxSize: 16, maxWidth: c.w - 64, color: th.text });
   }
   const soft = 'rgba(255,255,255,0.1)';
   overButtons(app).forEach((b, i) => {
     const r = L.row(i);
     switch (b) {
       case 'o_next':
-        drawBevelButton(app, r.x, r.y, r.w, r.h, 14, STR.nextLevel, th.accent, onAcc(th), b, () =>
-          overNext(app),
-        );
+        drawBevelButton(app, {
+          ...r,
+          radius: 14,
+          label: STR.nextLevel,
+          fill: th.accent,
+          ink: onAcc(th),
+          id: b,
+          onTap: () => overNext(app),
+        });
         break;
       case 'o_share':
-        drawBevelButton(app, r.x, r.y, r.w, r.h, 14, STR.share, th.accent, onAcc(th), b, () =>
-          shareDaily(app),
-        );
+        drawBevelButton(app, {
+          ...r,
+          radius: 14,
+          label: STR.share,
+          fill: th.accent,
+          ink: onAcc(th),
+          id: b,
+          onTap: () => modeOf(app.gmode)?.results.share?.run(app),
+        });
         break;
       case 'o_again':
-        drawBevelButton(app, r.x, r.y, r.w, r.h, 14, STR.playAgain, th.accent, onAcc(th), b, () =>
-          modeOf(app.gmode)?.restart(app),
-        );
+        drawBevelButton(app, {
+          ...r,
+          radius: 14,
+          label: STR.playAgain,
+          fill: th.accent,
+          ink: onAcc(th),
+          id: b,
+          onTap: () => modeOf(app.gmode)?.restart(app),
+        });
         break;
-      case 'o_daily|o_menu': {
+      case 'o_menu':
+        drawBevelButton(app, {
+          ...r,
+          radius: 14,
+          label: STR.menu,
+          fill: soft,
+          ink: th.text,
+          id: 'o_menu',
+          onTap: () => app.shell.openMenu(),
+        });
+        break;
+      default: {
+        // the finished mode's home beside Menu
+        const mode = modeOf(app.gmode);
         const a = L.half(i, 0);
         const m = L.half(i, 1);
-        drawBevelButton(app, a.x, a.y, a.w, a.h, 14, STR.dailyTitle, soft, th.text, 'o_daily', () =>
-          app.shell.openDailyHome(),
-        );
-        drawBevelButton(app, m.x, m.y, m.w, m.h, 14, STR.menu, soft, th.text, 'o_menu', () =>
-          app.shell.openMenu(),
-        );
+        drawBevelButton(app, {
+          ...a,
+          radius: 14,
+          label: mode?.name ?? '',
+          fill: soft,
+          ink: th.text,
+          id: `o_${app.gmode}`,
+          onTap: () => overHome(app),
+        });
+        drawBevelButton(app, {
+          ...m,
+          radius: 14,
+          label: STR.menu,
+          fill: soft,
+          ink: th.text,
+          id: 'o_menu',
+          onTap: () => app.shell.openMenu(),
+        });
         break;
       }
-      default:
-        drawBevelButton(app, r.x, r.y, r.w, r.h, 14, STR.menu, soft, th.text, 'o_menu', () =>
-          app.shell.openMenu(),
-        );
     }
   });
 }

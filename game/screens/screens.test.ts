@@ -75,10 +75,10 @@ describe('Daily home', () => {
   });
 
   it('bars have a minimum width, and a very short screen leaves the distribution out', () => {
-    const tall = dailyHomeLayout({ W: 390, H: 844, SAT: 0, SAB: 0 }).dist!;
+    const tall = dailyHomeLayout({ W: 390, H: 844, safeTop: 0, safeBottom: 0 }).dist!;
     expect(tall.bar(0, 0, 1).w).toBe(28);
     expect(tall.bar(0, 4, 4).w).toBe(390 - 32 - 24);
-    expect(dailyHomeLayout({ W: 320, H: 480, SAT: 0, SAB: 0 }).dist).toBeNull();
+    expect(dailyHomeLayout({ W: 320, H: 480, safeTop: 0, safeBottom: 0 }).dist).toBeNull();
   });
 
   it('highlights the solved row only while today is solved', () => {
@@ -129,7 +129,7 @@ describe('Archive', () => {
     expect(app.btns.map((b) => b.id)).toEqual(['back']);
 
     setAt(at(2026, 1, 3));
-    app.archMonth = null;
+    app.archiveMonth = null;
     app.shell.openArchive();
     draw(app);
     expect(app.btns.map((b) => b.id)).toEqual(['back', 'a_prev', 'a_next', 'a_day32', 'a_day33']);
@@ -160,7 +160,7 @@ describe('Daily play colours', () => {
   function scored(cb: boolean) {
     const t = testApp();
     t.at(at(2026, 1, 3));
-    t.app.kit.cb = () => cb;
+    t.app.kit.colourBlind = () => cb;
     const answer = dailyWordFor(34);
     startDaily(t.app, undefined);
     const d = t.app.DAILY!;

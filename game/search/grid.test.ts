@@ -97,7 +97,7 @@ describe('buildSearchGrid', () => {
 
   it('places the longest words first, keeping table order among equal lengths', () => {
     const g = buildSearchGrid(4); // Cozy Bakery: lengths 5, 4, 3, 3, 5, 4 in the table
-    expect(g.words).toEqual(['BREAD', 'FLOUR', 'CAKE', 'ROLL', 'BUN', 'PIE']);
+    expect(g.words).toEqual(['BREAD', 'FLOUR', 'CAKE', 'ROLL', 'BUN', 'JAM']);
   });
 
   it('is deterministic: the same index yields the same grid, and grid 0 never changes', () => {

@@ -3,6 +3,7 @@
 // every start and on every device. Do not reorder draws or change the seed formula.
 import { SEARCH_GRIDS, type SearchDiff } from '../data/search.ts';
 import { mulberry32 } from '../rng.ts';
+import { SEARCH_GRID_COUNT } from '../save.ts';
 
 export type Cell = readonly [row: number, col: number];
 
@@ -17,8 +18,6 @@ export interface SearchGrid {
   /** For each placed word, its cells in letter order. */
   placements: Cell[][];
 }
-
-export const SEARCH_GRID_COUNT = SEARCH_GRIDS.length;
 
 /** (row step, column step); "Easy" grids draw only from the first three. */
 const DIRS: readonly Cell[] = [

@@ -1,9 +1,14 @@
-// Word Search as a mode of the shell: the grid list, the play screen, the drag gesture and
-// the results screen's actions. The play state lives here, one per app, from the first
-// started grid until the next start (it outlives a cleared grid for Next and Play Again).
+// Word Search as a mode of the shell: the menu card, the grid list, the play screen, the
+// drag gesture and the results screen's actions. The play state is `app.SEARCH`, from the
+// first started grid until the next start (it outlives a cleared grid for Next and Play Again).
+
+import { SEARCH_GRIDS } from '../data/search.ts';
+import { INK_DARK } from '../draw/index.ts';
+import { countIndices, hasIndex, SEARCH_GRID_COUNT } from '../save.ts';
 import type { App } from '../shell/app.ts';
-import type { ModeModule } from '../shell/modes.ts';
-import { clampGridIndex, SEARCH_GRID_COUNT } from './grid.ts';
+import type { CardInfo, ModeModule } from '../shell/modes.ts';
+import { fmtS, STR } from '../strings.ts';
+import { clampGridIndex } from './grid.ts';
 import {
   commitSearchDrag,
   type SearchHost,
@@ -20,25 +25,21 @@ export { buildSearchGrid, type Cell, type SearchGrid } from './grid.ts';
 export { gridsFor, searchListLayout, searchPlayGeom, searchWordSlots } from './layout.ts';
 export { commitSearchDrag, type SearchState, searchCellAt } from './play.ts';
 
-interface Slot {
-  state: SearchState | null;
-  ui: SearchUi;
-}
+// The grid list's filter and page, per app; the play state itself is `app.SEARCH`.
+const lists = new WeakMap<App, SearchUi>();
 
-const slots = new WeakMap<App, Slot>();
-
-function slot(app: App): Slot {
-  let s = slots.get(app);
-  if (!s) {
-    s = { state: null, ui: { filter: 'All', page: 0 } };
-    slots.set(app, s);
+function uiOf(app: App): SearchUi {
+  let ui = lists.get(app);
+  if (!ui) {
+    ui = { filter: 'All', page: 0 };
+    lists.set(app, ui);
   }
-  return s;
+  return ui;
 }
 
 /** The open Word Search grid of an app, or null before the first start (for the hint panel). */
 export function searchStateOf(app: App): SearchState | null {
-  return slots.get(app)?.state ?? null;
+  return app.SEARCH;
 }
 
 function host(app: App): SearchHost {
@@ -48,7 +49,7 @@ function host(app: App): SearchHost {
 /** Starts or resumes grid `idx` (clamped) and shows its play screen. */
 export function openSearchGrid(app: App, idx: unknown): SearchState {
   const st = startSearchRules(host(app), clampGridIndex(idx));
-  slot(app).state = st;
+  app.SEARCH = st;
   return st;
 }
 
@@ -59,60 +60,101 @@ export function openSearchGrid(app: App, idx: unknown): SearchState {
  */
 export const startSearch = openSearchGrid;
 
+function searchCard(app: App): CardInfo {
+  const th = app.theme;
+  const save = app.SAVE;
+  let grids = 0;
+  let nextGrid = -1;
+  for (let i = 0; i < SEARCH_GRID_COUNT; i++) {
+    if (hasIndex(save.search.cleared, i)) grids++;
+    else if (nextGrid < 0) nextGrid = i;
+  }
+  const def = nextGrid >= 0 ? SEARCH_GRIDS[nextGrid] : undefined;
+  return {
+    id: 'm_search',
+    glyph: '⊞',
+    glyphFill: th.ok,
+    glyphInk: INK_DARK,
+    title: STR.searchTitle,
+    status: nextGrid < 0 ? STR.allGrids : fmtS(STR.nextGrid, { t: def?.title ?? '', d: def?.diff ?? '' }),
+    statusColor: th.sub,
+    progress: grids / SEARCH_GRID_COUNT,
+    barColor: th.ok,
+    value: `${grids}/${SEARCH_GRID_COUNT}`,
+    valueColor: th.ok,
+    caption: 'grids',
+    ring: false,
+  };
+}
+
+const clearedGrids = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRID_COUNT - 1);
+
 export const searchMode: ModeModule = {
   id: 'search',
+  icon: 'grid',
+  name: STR.searchTitle,
+  desc: STR.searchSub,
+  card: searchCard,
+  openFromMenu: (app) => app.shell.go('search_packs'),
+  openFromHub: (app) => app.shell.go('search_packs'),
+  best: clearedGrids,
+  statRows: (app) => [{ label: 'Word Search cleared', value: `${clearedGrids(app)} / ${SEARCH_GRID_COUNT}` }],
   screens: {
-    search_packs: (app) => {
-      const sl = slot(app);
-      drawSearchPacks(app, sl.ui, {
-        setFilter: (f) => {
-          sl.ui.filter = f;
-          sl.ui.page = 0;
-        },
-        setPage: (p) => {
-          sl.ui.page = p;
-        },
-        start: (idx) => {
-          openSearchGrid(app, idx);
-        },
-        back: () => app.shell.openMenu(),
-      });
+    search_packs: {
+      depth: 1,
+      back: 'menu',
+      draw(app) {
+        const ui = uiOf(app);
+        drawSearchPacks(app, ui, {
+          setFilter: (f) => {
+            ui.filter = f;
+            ui.page = 0;
+          },
+          setPage: (p) => {
+            ui.page = p;
+          },
+          start: (idx) => {
+            openSearchGrid(app, idx);
+          },
+          back: () => app.shell.openMenu(),
+        });
+      },
     },
   },
   drawPlay(app) {
-    const st = slot(app).state;
+    const st = app.SEARCH;
     if (st) drawSearchPlay(app, st);
   },
-  openFromMenu(app) {
-    app.shell.go('search_packs');
-  },
-  press(app, x, y) {
-    const st = slot(app).state;
-    return st ? searchPress(app.env, st, x, y) : false;
-  },
-  move(app, x, y) {
-    const st = slot(app).state;
-    if (st) searchMove(st, x, y);
-  },
-  release(app) {
-    const st = slot(app).state;
-    if (st?.dragging) commitSearchDrag(host(app), st);
-  },
-  cancel(app) {
-    searchCancel(slot(app).state);
+  gesture: {
+    press(app, x, y) {
+      const st = app.SEARCH;
+      return st ? searchPress(app.env, st, x, y) : false;
+    },
+    move(app, x, y) {
+      const st = app.SEARCH;
+      if (st) searchMove(st, x, y);
+    },
+    release(app) {
+      const st = app.SEARCH;
+      if (st?.dragging) commitSearchDrag(host(app), st);
+    },
+    cancel(app) {
+      searchCancel(app.SEARCH);
+    },
   },
   next(app) {
-    const st = slot(app).state;
+    const st = app.SEARCH;
     const idx = st ? st.idx + 1 : 0;
     if (idx < SEARCH_GRID_COUNT) openSearchGrid(app, idx);
     else app.shell.openMenu();
   },
   restart(app) {
-    const st = slot(app).state;
+    const st = app.SEARCH;
     if (st) openSearchGrid(app, st.idx);
     else app.shell.go('search_packs');
   },
+  results: { noRewardLine: () => `${STR.coinsEarned}: 0` },
   update(app, dt) {
-    searchTick(slots.get(app)?.state, dt);
+    searchTick(app.SEARCH, dt);
   },
 };

@@ -9,9 +9,9 @@ describe('grid list paging', () => {
     expect(gridsFor('Hard')).toEqual([10, 11, 12, 13, 14]);
   });
 
-  // list top = SAT + 130; rows that fit = floor((H - list top - SAB - 12) / 56)
+  // list top = safeTop + 130; rows that fit = floor((H - list top - safeBottom - 12) / 56)
   it.each([
-    // H, SAT, SAB, cards, page asked -> rows per page, pages (0 = no pager), page shown, cards shown
+    // H, safeTop, safeBottom, cards, page asked -> rows per page, pages (0 = no pager), page shown, cards shown
     [844, 0, 0, 20, 0, 10, 0, 0, 20], // 12 rows fit: one page of 10 rows, no pager
     [560, 0, 0, 20, 0, 6, 2, 0, 12], // 7 fit: 6 rows + pager
     [560, 0, 0, 20, 1, 6, 2, 1, 8],
@@ -20,11 +20,14 @@ describe('grid list paging', () => {
     [560, 0, 0, 5, 0, 3, 0, 0, 5], // a filter that fits needs no pager
     [480, 47, 34, 20, 3, 3, 4, 3, 2], // 4 fit on a short phone with insets: 3 rows, 4 pages
     [400, 100, 60, 20, 0, 1, 10, 0, 2], // not even two rows fit: one row of cards and a pager
-  ])('H %i SAT %i SAB %i with %i cards, page %i', (H, SAT, SAB, n, page, rows, pages, shown, count) => {
-    const L = searchListLayout(390, H, SAT, SAB, all.slice(0, n), page);
-    expect([L.rows, L.pager?.pages ?? 0, L.page, L.cards.length]).toEqual([rows, pages, shown, count]);
-    expect(L.cards[0]?.idx).toBe(shown * 2 * rows);
-  });
+  ])(
+    'H %i safeTop %i safeBottom %i with %i cards, page %i',
+    (H, safeTop, safeBottom, n, page, rows, pages, shown, count) => {
+      const L = searchListLayout(390, H, safeTop, safeBottom, all.slice(0, n), page);
+      expect([L.rows, L.pager?.pages ?? 0, L.page, L.cards.length]).toEqual([rows, pages, shown, count]);
+      expect(L.cards[0]?.idx).toBe(shown * 2 * rows);
+    },
+  );
 
   it('places two columns of cards under the tabs and the pager 4 px under the last row', () => {
     const L = searchListLayout(390, 560, 0, 0, all, 0);
@@ -46,19 +49,19 @@ describe('grid list paging', () => {
 
 describe('play geometry', () => {
   it.each([
-    // W, H, SAT, SAB, N -> cell
+    // W, H, safeTop, safeBottom, N -> cell
     [390, 844, 47, 34, 7, 38],
     [390, 844, 47, 34, 10, 36],
     [320, 480, 0, 0, 10, 27],
     [1280, 800, 0, 0, 10, 38],
-  ])('%i × %i (insets %i, %i), %i cells a side: cell %i', (W, H, SAT, SAB, n, cell) => {
-    const g = searchPlayGeom(W, H, SAT, SAB, n);
+  ])('%i × %i (insets %i, %i), %i cells a side: cell %i', (W, H, safeTop, safeBottom, n, cell) => {
+    const g = searchPlayGeom(W, H, safeTop, safeBottom, n);
     expect(g.cell).toBe(cell);
     expect(g.gx * 2 + g.side).toBe(W);
-    const top = SAT + 76;
-    const height = H - top - SAB - 126;
+    const top = safeTop + 76;
+    const height = H - top - safeBottom - 126;
     expect(g.gy).toBe(top + Math.max(4, (height - g.side) / 2));
-    expect(g.gy + g.side).toBeLessThanOrEqual(H - SAB - 110);
+    expect(g.gy + g.side).toBeLessThanOrEqual(H - safeBottom - 110);
   });
 
   it('sets the word list in three centred columns, 26 px apart', () => {

@@ -24,9 +24,15 @@ export interface PlayGeom {
   side: number;
 }
 
-export function searchPlayGeom(W: number, H: number, SAT: number, SAB: number, n: number): PlayGeom {
-  const top = SAT + 76;
-  const height = H - top - SAB - WORD_LIST_H - 16;
+export function searchPlayGeom(
+  W: number,
+  H: number,
+  safeTop: number,
+  safeBottom: number,
+  n: number,
+): PlayGeom {
+  const top = safeTop + 76;
+  const height = H - top - safeBottom - WORD_LIST_H - 16;
   const size = Math.max(1, n);
   // Never 0: the hit test divides by it.
   const cell = Math.max(1, Math.min(38, Math.floor((W - 28) / size), Math.floor(height / size)));
@@ -38,12 +44,12 @@ export function searchPlayGeom(W: number, H: number, SAT: number, SAB: number, n
 export function searchWordSlots(
   W: number,
   H: number,
-  SAB: number,
+  safeBottom: number,
   count: number,
 ): { x: number; y: number }[] {
   const colW = Math.min(115, (W - 36) / 3);
   const left = (W - 3 * colW) / 2;
-  const top = H - SAB - WORD_LIST_H + 6;
+  const top = H - safeBottom - WORD_LIST_H + 6;
   const out: { x: number; y: number }[] = [];
   for (let i = 0; i < count; i++) {
     out.push({ x: left + colW * ((i % 3) + 0.5), y: top + Math.floor(i / 3) * 26 });
@@ -101,18 +107,18 @@ export interface ListLayout {
 export function searchListLayout(
   W: number,
   H: number,
-  SAT: number,
-  SAB: number,
+  safeTop: number,
+  safeBottom: number,
   idxs: readonly number[],
   page: number,
 ): ListLayout {
   const colW = Math.min(460, W - 24);
   const colX = (W - colW) / 2;
-  const tabY = SAT + 72;
+  const tabY = safeTop + 72;
   const tabW = (colW - 16) / 5;
   const tabs = DIFF_FILTERS.map((_, k) => ({ x: colX + k * (tabW + 4), y: tabY, w: tabW, h: 44 }));
   const listTop = tabY + 58;
-  const fit = Math.floor((H - listTop - SAB - 12) / ROW_STEP);
+  const fit = Math.floor((H - listTop - safeBottom - 12) / ROW_STEP);
   const cardW = (colW - 10) / 2;
   let rows: number;
   let pages = 1;
@@ -145,8 +151,8 @@ export function searchListLayout(
   return {
     colX,
     colW,
-    back: { x: 14, y: SAT + 14, w: 72, h: 44 },
-    titleY: SAT + 36,
+    back: { x: 14, y: safeTop + 14, w: 72, h: 44 },
+    titleY: safeTop + 36,
     tabs,
     listTop,
     rows,

@@ -2,10 +2,11 @@
 // and clearing a grid. Pure apart from what the host hands in (the save, the shell's
 // outputs and the meta modules); the screen writes only the geometry fields that the hit
 // test reads (`cellSize`, `gx`, `gy`).
-import { addProfilePoints, callMeta, flushProfileToasts, type GameEnv, type Over } from '../env.ts';
-import type { SaveHandle } from '../save.ts';
+import type { GameEnv, ModeHost, Over } from '../env.ts';
+import { reportOutcome } from '../outcomes.ts';
+import { type SaveHandle, SEARCH_GRID_COUNT } from '../save.ts';
 import { STR } from '../strings.ts';
-import { buildSearchGrid, type Cell, clampGridIndex, SEARCH_GRID_COUNT, type SearchGrid } from './grid.ts';
+import { buildSearchGrid, type Cell, clampGridIndex, type SearchGrid } from './grid.ts';
 
 export interface SearchState {
   idx: number;
@@ -27,9 +28,8 @@ export interface SearchState {
 }
 
 /** What the rules need from the running game. */
-export interface SearchHost {
-  env: GameEnv;
-  save: SaveHandle;
+/** The Word Search rules' host: the common mode host with the colour of a found word's burst. */
+export interface SearchHost extends ModeHost {
   /** The current theme's accent colour, for the particles of a found word. */
   accent(): string;
 }
@@ -169,12 +169,6 @@ export function cellCentre(s: SearchState, cell: Cell): { x: number; y: number }
   return { x: s.gx + (cell[1] + 0.5) * s.cellSize, y: s.gy + (cell[0] + 0.5) * s.cellSize };
 }
 
-function wordNotifications(env: GameEnv, words: number): void {
-  callMeta(env.meta.kit(), 'event', 'words', 1, 'search');
-  const prof = env.meta.profile();
-  for (const id of ['words50', 'words250', 'words500']) callMeta(prof, 'progress', id, words);
-}
-
 /** Judges the current selection and ends the drag. */
 export function commitSearchDrag(host: SearchHost, s: SearchState | undefined | null): CommitResult {
   if (!s) return 'none';
@@ -195,7 +189,7 @@ export function commitSearchDrag(host: SearchHost, s: SearchState | undefined | 
   }
   const stats = save.data.stats;
   stats.words = whole(stats.words) + 1;
-  wordNotifications(env, stats.words);
+  reportOutcome(env, { kind: 'searchWord', words: stats.words });
   env.out.sfx.chord([523, 659]);
   env.out.sfx.hap(14);
   const mid = sel[Math.floor(sel.length / 2)]!;
@@ -224,15 +218,13 @@ function completeSearch(host: SearchHost, s: SearchState): void {
   const coins = replay ? REPLAY_COINS : CLEAR_COINS;
   const points = replay ? 0 : CLEAR_POINTS;
   const nCleared = clearedSet(search.cleared).size;
-  const kit = env.meta.kit();
-  const prof = env.meta.profile();
-  callMeta(kit, 'runEnd', { mode: 'search', score: s.idx + 1, coins });
-  callMeta(kit, 'event', 'search', 1, 'search');
-  const pts = addProfilePoints(prof, points, 'search');
-  callMeta(prof, 'unlock', 'search_first');
-  callMeta(prof, 'progress', 'search5', nCleared);
-  callMeta(prof, 'progress', 'search20', nCleared);
-  flushProfileToasts(prof);
+  const pts = reportOutcome(env, {
+    kind: 'searchCleared',
+    grid: s.idx,
+    coins,
+    points,
+    clearedGrids: nCleared,
+  });
 
   env.out.sfx.chord([523, 659, 784, 1046]);
   env.out.sfx.hap(35);

@@ -44,8 +44,8 @@ function fakeApp(W = 390, H = 844) {
     tile: TILES[0]!,
     W,
     H,
-    SAT: 0,
-    SAB: 0,
+    safeTop: 0,
+    safeBottom: 0,
     save,
     SAVE: save.data,
     env: { platform: {}, out: noopOut(), meta: { kit: () => undefined, profile: () => undefined } },
@@ -121,7 +121,7 @@ describe('grid list screen', () => {
     const { app, shellCalls } = fakeApp(390, 560);
     const draw = () => {
       app.btns.length = 0;
-      searchMode.screens.search_packs!(app);
+      searchMode.screens.search_packs!.draw(app);
     };
     draw();
     const all = searchListLayout(390, 560, 0, 0, [...Array(20).keys()], 0);

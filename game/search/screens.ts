@@ -35,63 +35,53 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
   const th = app.theme;
   const g = app.ctx;
   const idxs = gridsFor(ui.filter);
-  const L = searchListLayout(app.W, app.H, app.SAT, app.SAB, idxs, ui.page);
+  const L = searchListLayout(app.W, app.H, app.safeTop, app.safeBottom, idxs, ui.page);
   const cleared = clearedSet(app.SAVE.search.cleared);
 
-  drawBevelButton(
-    app,
-    L.back.x,
-    L.back.y,
-    L.back.w,
-    L.back.h,
-    12,
-    STR.back,
-    'rgba(255,255,255,0.1)',
-    th.text,
-    's_back',
-    act.back,
-    14,
-  );
-  txt(g, STR.searchTitle, app.W / 2, L.titleY, 20, th.text, 'center', 700);
+  drawBevelButton(app, {
+    ...L.back,
+    radius: 12,
+    label: STR.back,
+    fill: 'rgba(255,255,255,0.1)',
+    ink: th.text,
+    id: 's_back',
+    onTap: act.back,
+    labelSize: 14,
+  });
+  txt(g, { text: STR.searchTitle, x: app.W / 2, y: L.titleY, size: 20, color: th.text });
 
   DIFF_FILTERS.forEach((f, k) => {
     const r = L.tabs[k]!;
     const on = f === ui.filter;
     const label = f === 'All' ? STR.allDiff : f;
-    drawBevelButton(
-      app,
-      r.x,
-      r.y,
-      r.w,
-      r.h,
-      12,
+    drawBevelButton(app, {
+      ...r,
+      radius: 12,
       label,
-      on ? th.accent : 'rgba(255,255,255,0.08)',
-      on ? onAcc(th) : th.text,
-      's_tab_' + f,
-      () => act.setFilter(f),
-      13,
-    );
+      fill: on ? th.accent : 'rgba(255,255,255,0.08)',
+      ink: on ? onAcc(th) : th.text,
+      id: 's_tab_' + f,
+      onTap: () => act.setFilter(f),
+      labelSize: 13,
+    });
   });
 
   for (const c of L.cards) {
     const def = SEARCH_GRIDS[c.idx]!;
     const done = cleared.has(c.idx);
     const label = (done ? '✓ ' : '') + def.title;
-    drawBevelButton(
-      app,
-      c.x,
-      c.y,
-      c.w,
-      c.h,
-      14,
+    drawBevelButton(app, {
+      x: c.x,
+      y: c.y,
+      w: c.w,
+      h: c.h,
+      radius: 14,
       label,
-      done ? 'rgba(52,211,153,0.2)' : th.card,
-      done ? th.ok : th.text,
-      's_grid_' + c.idx,
-      () => act.start(c.idx),
-      15,
-    );
+      fill: done ? 'rgba(52,211,153,0.2)' : th.card,
+      ink: done ? th.ok : th.text,
+      id: 's_grid_' + c.idx,
+      onTap: () => act.start(c.idx),
+    });
   }
 
   const P = L.pager;
@@ -99,39 +89,31 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
     const canPrev = L.page > 0;
     const canNext = L.page < P.pages - 1;
     const faint = 'rgba(255,255,255,0.3)';
-    drawBevelButton(
-      app,
-      P.prev.x,
-      P.prev.y,
-      P.prev.w,
-      P.prev.h,
-      12,
-      '‹',
-      canPrev ? PAGER_ACTIVE : PAGER_IDLE,
-      canPrev ? th.text : faint,
-      's_prev',
-      () => {
+    drawBevelButton(app, {
+      ...P.prev,
+      radius: 12,
+      label: '‹',
+      fill: canPrev ? PAGER_ACTIVE : PAGER_IDLE,
+      ink: canPrev ? th.text : faint,
+      id: 's_prev',
+      onTap: () => {
         if (L.page > 0) act.setPage(L.page - 1);
       },
-      30,
-    );
-    drawBevelButton(
-      app,
-      P.next.x,
-      P.next.y,
-      P.next.w,
-      P.next.h,
-      12,
-      '›',
-      canNext ? PAGER_ACTIVE : PAGER_IDLE,
-      canNext ? th.text : faint,
-      's_next',
-      () => {
+      labelSize: 30,
+    });
+    drawBevelButton(app, {
+      ...P.next,
+      radius: 12,
+      label: '›',
+      fill: canNext ? PAGER_ACTIVE : PAGER_IDLE,
+      ink: canNext ? th.text : faint,
+      id: 's_next',
+      onTap: () => {
         if (L.page < P.pages - 1) act.setPage(L.page + 1);
       },
-      30,
-    );
-    txt(g, L.page + 1 + ' / ' + P.pages, P.textX, P.textY, 14, th.sub, 'center', 700);
+      labelSize: 30,
+    });
+    txt(g, { text: L.page + 1 + ' / ' + P.pages, x: P.textX, y: P.textY, size: 14, color: th.sub });
   }
 }
 
@@ -161,7 +143,7 @@ export function drawSearchPlay(app: App, s: SearchState): void {
   const n = d.size;
   app.shell.drawPlayHUD(d.title);
 
-  const geo = searchPlayGeom(app.W, app.H, app.SAT, app.SAB, n);
+  const geo = searchPlayGeom(app.W, app.H, app.safeTop, app.safeBottom, n);
   s.cellSize = geo.cell;
   s.gx = geo.gx;
   s.gy = geo.gy;
@@ -212,11 +194,19 @@ export function drawSearchPlay(app: App, s: SearchState): void {
   }
   g.restore();
 
-  const slots = searchWordSlots(app.W, app.H, app.SAB, d.words.length);
+  const slots = searchWordSlots(app.W, app.H, app.safeBottom, d.words.length);
   const colW = Math.min(115, (app.W - 36) / 3);
   d.words.forEach((w, i) => {
     const p = slots[i]!;
     const done = s.found.includes(w);
-    fitTxt(g, w, p.x, p.y, 13, colW - 6, done ? th.ok : th.sub, 'center', done ? 800 : 600);
+    fitTxt(g, {
+      text: w,
+      x: p.x,
+      y: p.y,
+      maxSize: 13,
+      maxWidth: colW - 6,
+      color: done ? th.ok : th.sub,
+      weight: done ? 800 : 600,
+    });
   });
 }

@@ -6,6 +6,8 @@ import type { DailyState } from '../daily/index.ts';
 import type { Background, Btn, DrawHost, Effects, Sound, Theme, TileStyle } from '../draw/index.ts';
 import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import type { SaveHandle, SaveRecord } from '../save.ts';
+import type { SearchState } from '../search/play.ts';
+import type { WeaveState } from '../weave/types.ts';
 
 export type PanelKind = 'hint' | 'bonus';
 
@@ -30,11 +32,11 @@ export interface MonthRef {
 export interface KitView {
   sound(): boolean;
   haptics(): boolean;
-  cb(): boolean;
-  rm(): boolean;
-  left(): boolean;
+  colourBlind(): boolean;
+  reducedMotion(): boolean;
+  leftHanded(): boolean;
   /** The effect volume 0 to 1, or null when the kit has none. */
-  vol(): number | null;
+  volume(): number | null;
   coins(): number;
   paused(): boolean;
   /** A kit layer or the account sheet is open. */
@@ -82,16 +84,21 @@ export interface App extends DrawHost {
   W: number;
   H: number;
   DPR: number;
-  SAT: number;
-  SAB: number;
+  safeTop: number;
+  safeBottom: number;
   theme: Theme;
   tile: TileStyle;
 
   state: ScreenState;
   gmode: GameMode;
   panel: PanelKind | null;
-  /** The open Daily Word (the Daily rules' play state), or null before the first. */
+  /**
+   * The open puzzle of each mode, or null before its first start. Each stays after leaving
+   * its screen until replaced (the results screen and the restart hook read it).
+   */
   DAILY: DailyState | null;
+  WEAVE: WeaveState | null;
+  SEARCH: SearchState | null;
   OVER: Over;
   toastMsg: string;
   toastT: number;
@@ -106,7 +113,7 @@ export interface App extends DrawHost {
   NAV: NavState;
   KIT_READY: boolean;
   /** Month shown by the Archive calendar; null until it is first opened. */
-  archMonth: MonthRef | null;
+  archiveMonth: MonthRef | null;
 
   fx: Effects;
   sfx: Sound;

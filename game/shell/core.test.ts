@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore, storeStack } from '../../lib/store.ts';
 import { MODES } from '../modes.ts';
-import { boardLayout, center, keyboardLayout, overLayout } from '../screens/layout.ts';
+import { SAVE_KEY } from '../save.ts';
+import { boardLayout, center, keyboardLayout, menuLayout, overLayout } from '../screens/layout.ts';
 import { overButtons } from '../screens/over.ts';
 import { fmtS, STR } from '../strings.ts';
 import { draw, frameDt, update } from './core.ts';
@@ -12,7 +14,7 @@ const tapAt = (app: Parameters<typeof pointerDown>[0], x: number, y: number, x2 
   pointerUp(app, x2, y2);
 };
 
-function keyRect(app: { W: number; H: number; SAT: number; SAB: number }, key: string) {
+function keyRect(app: { W: number; H: number; safeTop: number; safeBottom: number }, key: string) {
   const k = keyboardLayout(app).find((r) => r.key === key);
   if (!k) throw new Error(key);
   return center(k);
@@ -37,6 +39,30 @@ describe('frame loop', () => {
     update(app, 0.05);
     expect(app.toastT).toBeCloseTo(2.15, 9);
     expect(app.overT).toBeCloseTo(0.05, 9);
+  });
+});
+
+describe('store stack', () => {
+  it('the save opened on the top of the stack writes through layers added after it opened', () => {
+    const base = memoryStore();
+    const stack = storeStack(base);
+    const { app } = testApp(null, undefined, stack.top);
+    const seen: string[] = [];
+    stack.add('stash', {
+      write(k, v, lower) {
+        seen.push(`stash:${k}`);
+        lower.write(k, v);
+      },
+    });
+    stack.add('sync', {
+      write(k, v, lower) {
+        seen.push(`sync:${k}`);
+        lower.write(k, v);
+      },
+    });
+    app.shell.skipGuide();
+    expect(seen).toEqual([`sync:${SAVE_KEY}`, `stash:${SAVE_KEY}`]);
+    expect(JSON.parse(base.read(SAVE_KEY) ?? '{}').guide).toMatchObject({ daily: true, weave: true });
   });
 });
 
@@ -116,7 +142,7 @@ describe('Daily input', () => {
   });
 
   it('the board and the keyboard fit on the smallest screen', () => {
-    const f = { W: 320, H: 480, SAT: 0, SAB: 0 };
+    const f = { W: 320, H: 480, safeTop: 0, safeBottom: 0 };
     const b = boardLayout(f, true);
     const keys = keyboardLayout(f);
     const lastTile = b.tile(5, 4);
@@ -167,19 +193,19 @@ describe('drawing', () => {
     expect(() => draw(app)).not.toThrow();
   });
 
-  it('Weave and Word Search cards do nothing harmful before their modes exist', () => {
+  it('the menu shows one card per registered mode; the place of a missing one does nothing', () => {
     const registered = MODES.splice(0, MODES.length);
+    MODES.push(registered[0]!); // the Daily alone
     try {
       const { app } = testApp();
       draw(app);
-      for (const id of ['m_weave', 'm_search']) {
-        const b = app.btns.find((x) => x.id === id)!;
-        tapAt(app, b.x + 4, b.y + 4);
-        expect(app.state).toBe('menu');
-        expect(() => draw(app)).not.toThrow();
-      }
+      expect(app.btns.map((b) => b.id)).toEqual(['profile', 'm_daily']);
+      const slot = menuLayout(app).cards[1];
+      tapAt(app, slot.x + 4, slot.y + 4);
+      expect(app.state).toBe('menu');
+      expect(() => draw(app)).not.toThrow();
     } finally {
-      MODES.push(...registered);
+      MODES.splice(0, MODES.length, ...registered);
     }
   });
 });

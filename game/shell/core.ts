@@ -18,21 +18,18 @@ import {
   tileById,
   txt,
 } from '../draw/index.ts';
-import { callMeta, type GameEnv, type GameMode, type Over, type ScreenState } from '../env.ts';
+import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import { MODES, PANELS } from '../modes.ts';
+import { metaOf } from '../outcomes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
-import { drawArchive } from '../screens/archive.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
-import { drawDailyHome } from '../screens/dailyHome.ts';
-import { drawDailyPlay } from '../screens/dailyPlay.ts';
-import { dailyTick } from '../screens/dailyRules.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
 import { type App, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
-import { kitView, pageMeta } from './kit.ts';
+import { gameKitView, pageMeta } from './kit.ts';
 import { type NavHost, navPop, navSync, screenDepth } from './nav.ts';
-import { modeOf } from './registry.ts';
+import { modeOf, modeScreen } from './registry.ts';
 
 export const DT_CAP = 0.05;
 export const ENTER_T = 0.22;
@@ -57,12 +54,16 @@ export interface AppOptions {
 
 export function createApp(o: AppOptions): App {
   const meta = o.env?.meta ?? pageMeta();
-  const kit: KitView = kitView(meta, () => o.p.reducedMotion());
+  // read through the env, so that the views follow whatever modules it is handed
+  const kit: KitView = gameKitView(
+    () => app.env.meta,
+    () => o.p.reducedMotion(),
+  );
   const save = o.save ?? openSave(o.p.store);
-  const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.vol, haptics: kit.haptics });
+  const sfx = new Sound(o.p, { sound: kit.sound, volume: kit.volume, haptics: kit.haptics });
   const fx = new Effects(
     () => o.p.random(),
-    () => kit.rm(),
+    () => kit.reducedMotion(),
   );
   const app = {
     p: o.p,
@@ -73,14 +74,16 @@ export function createApp(o: AppOptions): App {
     W: 360,
     H: 640,
     DPR: 1,
-    SAT: 0,
-    SAB: 0,
+    safeTop: 0,
+    safeBottom: 0,
     theme: THEMES[0],
     tile: TILES[0],
     state: 'menu',
     gmode: 'daily',
     panel: null,
     DAILY: null,
+    WEAVE: null,
+    SEARCH: null,
     OVER: emptyOver(),
     toastMsg: '',
     toastT: 0,
@@ -92,7 +95,7 @@ export function createApp(o: AppOptions): App {
     gestureOn: false,
     NAV: { h: 0, pend: 0 },
     KIT_READY: false,
-    archMonth: null,
+    archiveMonth: null,
     fx,
     sfx,
     bg: new Background(o.surface ?? (() => null)),
@@ -130,7 +133,7 @@ export function navHost(app: App): NavHost {
 }
 
 export function navDepth(app: App): number {
-  return app.kit.depth() + screenDepth(app.state, app.panel !== null);
+  return app.kit.depth() + screenDepth(app.state, app.panel !== null, modeScreen(app.state)?.screen.depth);
 }
 
 function shellApi(app: App): ShellApi {
@@ -160,7 +163,7 @@ function shellApi(app: App): ShellApi {
       api.go('daily_home', true);
     },
     openArchive() {
-      if (!app.archMonth) app.archMonth = defaultArchiveMonth(app.p.now());
+      if (!app.archiveMonth) app.archiveMonth = defaultArchiveMonth(app.p.now());
       api.go('archive', true);
     },
     openPanel(kind: PanelKind) {
@@ -197,27 +200,23 @@ function shellApi(app: App): ShellApi {
 
 /** One Back press, first match wins. */
 export function navBack(app: App): void {
-  const k = app.env.meta.kit();
-  if (callMeta(k, 'back') === true) return;
+  const { kit } = metaOf(app.env);
+  if (kit.back()) return;
   if (app.panel !== null) {
     app.shell.closePanel();
     return;
   }
   switch (app.state) {
-    case 'play':
-      callMeta(k, 'pause');
+    case 'menu':
       return;
-    case 'archive':
-      app.shell.go('daily_home');
+    case 'play':
+      kit.pause();
       return;
     case 'over':
-    case 'weave_packs':
-    case 'search_packs':
-    case 'daily_home':
       app.shell.go('menu');
       return;
     default:
-      return;
+      app.shell.go(modeScreen(app.state)?.screen.back ?? 'menu');
   }
 }
 
@@ -229,7 +228,6 @@ export function update(app: App, dt: number): void {
   if (app.kit.paused()) return;
   app.toastT = Math.max(0, app.toastT - dt);
   app.screenEnterT = Math.max(0, app.screenEnterT - dt);
-  dailyTick(app, dt);
   for (const m of MODES) {
     if (!m.update) continue;
     try {
@@ -255,32 +253,14 @@ function drawScreen(app: App): void {
     case 'menu':
       drawMenu(app);
       return;
-    case 'daily_home':
-      drawDailyHome(app);
-      return;
-    case 'archive':
-      drawArchive(app);
-      return;
     case 'over':
       drawOver(app);
       return;
-    case 'play': {
-      if (app.gmode === 'daily') {
-        drawDailyPlay(app);
-        return;
-      }
+    case 'play':
       modeOf(app.gmode)?.drawPlay(app);
       return;
-    }
-    default: {
-      for (const m of MODES) {
-        const f = m.screens[app.state];
-        if (f) {
-          f(app);
-          return;
-        }
-      }
-    }
+    default:
+      modeScreen(app.state)?.screen.draw(app);
   }
 }
 
@@ -297,7 +277,7 @@ export function draw(app: App): void {
     g.fillStyle = app.theme.bg0;
     g.fillRect(0, 0, app.W, app.H);
   }
-  const k = enterScale(app.screenEnterT, app.kit.rm());
+  const k = enterScale(app.screenEnterT, app.kit.reducedMotion());
   g.save();
   if (k !== 1) {
     g.translate(app.W / 2, app.H / 2);
@@ -326,11 +306,11 @@ export function draw(app: App): void {
   }
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
-  callMeta(app.env.meta.kit(), 'frame', app.cv, app.W, app.H, app.SAT, app.SAB);
+  metaOf(app.env).kit.frame(app.cv, app.W, app.H, app.safeTop, app.safeBottom);
 }
 
 function drawToast(app: App): void {
   const w = Math.min(measure(app.ctx, app.toastMsg, 13, 700) + 36, app.W - 40);
-  drawGlassCard(app, (app.W - w) / 2, app.SAT + 72, w, 36, 18);
-  txt(app.ctx, app.toastMsg, app.W / 2, app.SAT + 90, 13, app.theme.text, 'center', 700);
+  drawGlassCard(app, (app.W - w) / 2, app.safeTop + 72, w, 36, 18);
+  txt(app.ctx, { text: app.toastMsg, x: app.W / 2, y: app.safeTop + 90, size: 13, color: app.theme.text });
 }

@@ -1,7 +1,7 @@
 // Fakes for unit tests of the shell: a platform with a scripted history and a stepping
 // clock, and a drawing context that records nothing but measures text predictably.
 import type { HistoryPort, Platform } from '../../lib/platform.ts';
-import { memoryStore } from '../../lib/store.ts';
+import { type KVStore, memoryStore } from '../../lib/store.ts';
 import type { MetaModules } from '../env.ts';
 import type { App } from './app.ts';
 import { createApp, onHistoryPop } from './core.ts';
@@ -141,7 +141,9 @@ export interface FakeKit {
 export function fakeMeta(kit: FakeKit | null = null): MetaModules {
   const obj = kit
     ? {
-        paused: () => kit.paused,
+        get paused() {
+          return kit.paused;
+        },
         isOpen: () => kit.layers > 0,
         depth: () => kit.layers,
         back: () => {
@@ -167,8 +169,8 @@ export function fakeMeta(kit: FakeKit | null = null): MetaModules {
   return { kit: () => obj, profile: () => undefined };
 }
 
-export function testApp(kit: FakeKit | null = null, entries?: unknown[]) {
-  const fp = fakePlatform({}, entries);
+export function testApp(kit: FakeKit | null = null, entries?: unknown[], store?: KVStore) {
+  const fp = fakePlatform(store ? { store } : {}, entries);
   const log: DrawLog = { texts: [], fills: [] };
   const app: App = createApp({ p: fp.p, ctx: fakeCtx(log), env: { meta: fakeMeta(kit) } });
   app.W = 390;

@@ -1,18 +1,19 @@
 // Routing of pointer and key input to buttons, the Daily typing and the mode gestures.
 
 import { hitBtn } from '../draw/index.ts';
-import { dailyPlaying, deleteKey, submitKey, typeKey } from '../screens/dailyRules.ts';
 import { overKey } from '../screens/over.ts';
 import type { App } from './app.ts';
-import { modeOf } from './registry.ts';
+import type { ModeKeyInfo } from './modes.ts';
+import { playMode } from './registry.ts';
 
 /** Input reaches the surface only while no overlay (profile sheet, kit layer) is open. */
 export function inputBlocked(app: App): boolean {
   return app.kit.profileOpen() || app.kit.isOpen();
 }
 
-function gestureMode(app: App) {
-  return app.state === 'play' && app.gmode !== 'daily' ? modeOf(app.gmode) : undefined;
+/** The drag of the play screen's mode, when it has one. */
+function gestureOf(app: App) {
+  return playMode(app)?.gesture;
 }
 
 /**
@@ -35,7 +36,7 @@ export function pointerDown(app: App, x: number, y: number, id = 0, primary = tr
     return;
   }
   if (!primary || app.panel !== null) return;
-  const m = gestureMode(app);
+  const m = gestureOf(app);
   if (m) {
     try {
       app.gestureOn = m.press(app, x, y) === true;
@@ -47,7 +48,7 @@ export function pointerDown(app: App, x: number, y: number, id = 0, primary = tr
 
 export function pointerMove(app: App, x: number, y: number, primary = true): void {
   if (!primary || inputBlocked(app)) return;
-  const m = gestureMode(app);
+  const m = gestureOf(app);
   if (m) {
     try {
       m.move(app, x, y);
@@ -78,7 +79,7 @@ export function pointerCancel(app: App, id = 0, primary = true): void {
   app.downBtn = null;
   app.presses.clear();
   app.gestureOn = false;
-  const m = gestureMode(app);
+  const m = gestureOf(app);
   if (m) {
     try {
       m.cancel(app);
@@ -105,7 +106,7 @@ export function pointerUp(app: App, x: number, y: number, id = 0, primary = true
   if (!primary) return;
   app.gestureOn = false;
   if (inputBlocked(app)) return;
-  const m = gestureMode(app);
+  const m = gestureOf(app);
   if (m) {
     try {
       m.release(app, x, y);
@@ -115,20 +116,17 @@ export function pointerUp(app: App, x: number, y: number, id = 0, primary = true
   }
 }
 
-/** The capture-stage P handler: P types into an unfinished Daily instead of pausing. True when it took the key. */
+/**
+ * The capture-stage handler: the play screen's mode may take a key before the kit sees it
+ * (P types into an unfinished Daily instead of pausing). True when it took the key.
+ */
 export function captureP(app: App, key: string): boolean {
-  if (key !== 'p' && key !== 'P') return false;
-  if (!dailyPlaying(app) || app.kit.paused() || inputBlocked(app)) return false;
-  typeKey(app, 'P', 'keyboard');
-  return true;
+  const keys = playMode(app)?.keys;
+  if (!keys || app.kit.paused() || inputBlocked(app)) return false;
+  return keys.capture(app, key);
 }
 
-export interface KeyInfo {
-  key: string;
-  /** The key was aimed at a button, a text field or a link. */
-  atControl: boolean;
-  ctrl?: boolean;
-}
+export type KeyInfo = ModeKeyInfo;
 
 /** The bubble-stage key handler; true when the key's default action should be prevented. */
 export function keyDown(app: App, k: KeyInfo): boolean {
@@ -141,21 +139,8 @@ export function keyDown(app: App, k: KeyInfo): boolean {
     return false;
   }
   if (k.atControl || k.ctrl) return false;
-  if (dailyPlaying(app)) {
-    if (k.key === 'Backspace') {
-      deleteKey(app, 'keyboard');
-      return true;
-    }
-    if (k.key === 'Enter') {
-      submitKey(app);
-      return true;
-    }
-    if (/^[a-zA-Z]$/.test(k.key)) {
-      typeKey(app, k.key, 'keyboard');
-      return true;
-    }
-    return false;
-  }
+  const keys = playMode(app)?.keys;
+  if (keys) return keys.press(app, k);
   if (app.state === 'over' && app.overT > 0.3 && (k.key === 'Enter' || k.key === ' ')) {
     overKey(app);
     return true;

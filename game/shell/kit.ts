@@ -1,76 +1,55 @@
-// Guarded views of the meta modules published on the page (`Vantrel`, `OvProfile`).
-// They may be absent, half-built or failing: every read falls back to the default a
-// player without them would expect.
+// The page's meta modules (`Vantrel`, `OvProfile`) and the game's reading of the kit's
+// settings and state. The modules may be absent, half-built or failing: every read goes
+// through the typed, guarded views of game/modules.ts and falls back to what a player
+// without them would expect.
 import type { MetaModules } from '../env.ts';
+import { kitView, profileView } from '../modules.ts';
 import type { KitView } from './app.ts';
 
-type Obj = Record<string, unknown>;
-
-function globalObj(name: string): Obj | undefined {
-  const v = (globalThis as unknown as Obj)[name];
-  return typeof v === 'object' && v !== null ? (v as Obj) : undefined;
+function globalObj(name: string): unknown {
+  const v = (globalThis as unknown as Record<string, unknown>)[name];
+  return typeof v === 'object' && v !== null ? v : undefined;
 }
 
 export function pageMeta(): MetaModules {
   return { kit: () => globalObj('Vantrel'), profile: () => globalObj('OvProfile') };
 }
 
-/** A member read as a boolean: an operation is called, a plain value is taken as it is. */
-function flag(o: Obj | undefined, name: string, fallback: boolean): boolean {
-  if (!o) return fallback;
-  try {
-    const m = o[name];
-    const v = typeof m === 'function' ? (m as () => unknown).call(o) : m;
-    return typeof v === 'boolean' ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-function number(o: Obj | undefined, name: string, fallback: number): number {
-  if (!o) return fallback;
-  try {
-    const m = o[name];
-    const v = typeof m === 'function' ? (m as () => unknown).call(o) : m;
-    return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-export function kitView(meta: MetaModules, systemReducedMotion: () => boolean): KitView {
+/**
+ * The kit's settings and state under the names the game uses. Reduced motion follows the
+ * system preference while the kit publishes no setting of its own.
+ */
+export function gameKitView(meta: () => MetaModules, systemReducedMotion: () => boolean): KitView {
+  const kit = kitView(() => meta().kit());
+  const profile = profileView(() => meta().profile());
   return {
-    sound: () => flag(meta.kit(), 'sound', true),
-    haptics: () => flag(meta.kit(), 'haptics', true),
-    cb: () => flag(meta.kit(), 'cb', false),
-    rm: () => {
-      const k = meta.kit();
-      if (k && 'rm' in k) return flag(k, 'rm', false);
+    sound: () => kit.sound(),
+    haptics: () => kit.haptics(),
+    colourBlind: () => kit.cb(),
+    reducedMotion: () => {
+      if (kit.has('rm')) return kit.rm();
       try {
         return systemReducedMotion();
       } catch {
         return false;
       }
     },
-    left: () => flag(meta.kit(), 'left', false),
-    vol: () => {
-      const k = meta.kit();
-      if (!k) return null;
+    leftHanded: () => kit.left(),
+    volume: () => {
       try {
-        const s = typeof k.settings === 'function' ? (k.settings as () => unknown).call(k) : k.settings;
-        const v = typeof s === 'object' && s !== null ? (s as Obj).vol : undefined;
+        const v = kit.settings?.vol;
         return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1 ? v : null;
       } catch {
         return null;
       }
     },
-    coins: () => Math.max(0, Math.floor(number(meta.kit(), 'coins', 0))),
-    paused: () => flag(meta.kit(), 'paused', false),
-    isOpen: () => flag(meta.kit(), 'isOpen', false),
+    coins: () => Math.max(0, Math.floor(kit.coins)),
+    paused: () => kit.paused,
+    isOpen: () => kit.isOpen(),
     depth: () => {
-      const d = number(meta.kit(), 'depth', 0);
+      const d = kit.depth();
       return d > 0 ? Math.floor(d) : 0;
     },
-    profileOpen: () => flag(meta.profile(), 'isOpen', false),
+    profileOpen: () => profile.isOpen(),
   };
 }

@@ -8,16 +8,18 @@ import type { NavState } from './app.ts';
 
 export const PEND_MS = 1500;
 
-export function screenDepth(state: ScreenState, panelOpen: boolean): number {
+/**
+ * History entries a screen holds above the menu. A mode's own screens say theirs
+ * (`modeDepth`, from the registry: the Archive holds 2); every other screen above the menu holds 1.
+ */
+export function screenDepth(state: ScreenState, panelOpen: boolean, modeDepth?: number): number {
   switch (state) {
     case 'menu':
       return 0;
-    case 'archive':
-      return 2;
     case 'play':
       return panelOpen ? 2 : 1;
     default:
-      return 1;
+      return modeDepth ?? 1;
   }
 }
 

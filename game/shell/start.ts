@@ -4,8 +4,8 @@
 // handler is registered before the kit's own key handler so that it runs first.
 import type { Platform } from '../../lib/platform.ts';
 import { clearMeasureCache, computeMetrics, parseInset } from '../draw/index.ts';
-import { callMeta, guard } from '../env.ts';
-import { type KitMergeSet, openSave, preinitOptions } from '../save.ts';
+import { kitView, profileView } from '../modules.ts';
+import { openSave, preinitOptions } from '../save.ts';
 import type { App } from './app.ts';
 import { createApp, draw, frameDt, navHost, onHistoryPop, update } from './core.ts';
 import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
@@ -25,12 +25,6 @@ export interface GameHandle {
   firstFrameAt(): number | null;
 }
 
-/** The kit's merge operations, when it publishes them as an object. */
-function kitMergeSet(kit: Record<string, unknown> | undefined): KitMergeSet | undefined {
-  const m = guard(() => kit?.merge, undefined);
-  return typeof m === 'object' && m !== null ? (m as KitMergeSet) : undefined;
-}
-
 function isControl(t: EventTarget | null): boolean {
   const el = t as Element | null;
   if (!el || typeof el.closest !== 'function') return false;
@@ -42,9 +36,10 @@ function isControl(t: EventTarget | null): boolean {
 export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
   const win = window;
   const meta = pageMeta();
+  const kit = kitView(() => meta.kit());
+  const profile = profileView(() => meta.profile());
   // the kit's early configuration, before anything reads the store
-  const kit0 = meta.kit();
-  callMeta(kit0, 'preinit', preinitOptions(kitMergeSet(kit0)));
+  kit.preinit(preinitOptions(kit.merge));
   // the save
   const save = openSave(p.store);
   // shell state and the surface
@@ -64,7 +59,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     },
   });
   // the profile
-  callMeta(meta.profile(), 'init', profileConfig(app));
+  profile.init(profileConfig(app));
   // P types into the Daily rather than pausing; registered before the kit's handler
   win.addEventListener(
     'keydown',
@@ -77,7 +72,7 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     true,
   );
   // the kit, then the cosmetics hand-over
-  callMeta(meta.kit(), 'init', kitConfig(app));
+  kit.init(kitConfig(app));
   handOverCosmetics(app);
   // Back navigation
   app.NAV.h = gnavOf(p.history.state());
@@ -100,11 +95,11 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     cv.style.height = `${m.H}px`;
     try {
       const cs = getComputedStyle(document.documentElement);
-      app.SAT = parseInset(cs.getPropertyValue('--sat'));
-      app.SAB = parseInset(cs.getPropertyValue('--sab'));
+      app.safeTop = parseInset(cs.getPropertyValue('--sat'));
+      app.safeBottom = parseInset(cs.getPropertyValue('--sab'));
     } catch {
-      app.SAT = 0;
-      app.SAB = 0;
+      app.safeTop = 0;
+      app.safeBottom = 0;
     }
     app.bg.ensureNoise();
     app.bg.drop();

@@ -95,8 +95,13 @@ export function world(
   const rand = opts.rand ?? Math.random;
   const ctx: WeaveCtx = {
     env,
-    save: () => save,
-    writeSave: () => rec.writes.push(JSON.stringify(save)),
+    save: {
+      data: save,
+      write: () => {
+        rec.writes.push(JSON.stringify(save));
+        return true;
+      },
+    },
     levels: LEVELS,
     packs: PACKS,
     bonusSet: BONUS,

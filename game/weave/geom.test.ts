@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { guideFinger, weavePacksGeom, weavePlayGeom } from './geom.ts';
 import { buildWeaveLayout } from './layout.ts';
 
-const phone = { W: 390, H: 844, SAT: 0, SAB: 0 };
+const phone = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
 
 describe('Weave geometry', () => {
   it.each([

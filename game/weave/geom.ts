@@ -7,8 +7,8 @@ import { LEVELS_PER_PACK } from './types.ts';
 export interface Metrics {
   W: number;
   H: number;
-  SAT: number;
-  SAB: number;
+  safeTop: number;
+  safeBottom: number;
 }
 
 export interface PlayGeom {
@@ -38,10 +38,10 @@ export function weavePlayGeom(
   wheelLen: number,
   guide: boolean,
 ): PlayGeom {
-  const { W, H, SAT, SAB } = m;
-  const top = SAT + 76 + (guide ? 60 : 0);
+  const { W, H, safeTop, safeBottom } = m;
+  const top = safeTop + 76 + (guide ? 60 : 0);
   const wheelArea = Math.min(220, Math.max(170, 0.32 * H));
-  const cwH = H - top - SAB - wheelArea - 50;
+  const cwH = H - top - safeBottom - wheelArea - 50;
   const cols = Math.max(1, layout.cols);
   const rows = Math.max(1, layout.rows);
   // A very short screen could leave no room at all; a tile never shrinks below a sliver.
@@ -53,10 +53,10 @@ export function weavePlayGeom(
   const y0 = top + Math.max(4, (cwH - gridH) / 2);
   const cells = layout.cells.map((c) => ({ x: x0 + c.c * step, y: y0 + c.r * step, w: cell, h: cell }));
 
-  const lineY = H - SAB - wheelArea - 22;
+  const lineY = H - safeBottom - wheelArea - 22;
   const bonusBtn = { x: W - 12 - 108, y: lineY - 22, w: 108, h: 44 };
   const wheelR = Math.min(82, 0.36 * wheelArea);
-  const wheelC = { x: W / 2, y: H - SAB - 0.52 * wheelArea };
+  const wheelC = { x: W / 2, y: H - safeBottom - 0.52 * wheelArea };
   const nodes: Pt[] = [];
   for (let i = 0; i < wheelLen; i++) {
     const a = -Math.PI / 2 + (2 * Math.PI * i) / wheelLen;
@@ -64,7 +64,7 @@ export function weavePlayGeom(
   }
   const shuffleBtn = { x: wheelC.x - 24, y: wheelC.y - 22, w: 48, h: 44 };
   const gw = Math.min(440, W - 24);
-  const guideCard = { x: (W - gw) / 2, y: SAT + 70, w: gw, h: 54 };
+  const guideCard = { x: (W - gw) / 2, y: safeTop + 70, w: gw, h: 54 };
   const skipBtn = { x: guideCard.x + gw - 92 - 5, y: guideCard.y + 5, w: 92, h: 44 };
   return {
     guide,
@@ -97,10 +97,10 @@ export interface PacksGeom {
 }
 
 export function weavePacksGeom(m: Metrics): PacksGeom {
-  const { W, SAT } = m;
+  const { W, safeTop } = m;
   const colW = Math.min(460, W - 24);
   const colX = (W - colW) / 2;
-  const tabY = SAT + 72;
+  const tabY = safeTop + 72;
   const tw = (colW - 16) / 5;
   const tabs = Array.from({ length: 5 }, (_, i) => ({ x: colX + i * (tw + 4), y: tabY, w: tw, h: 44 }));
   const gridCols = W < 360 ? 3 : 4;
@@ -117,8 +117,8 @@ export function weavePacksGeom(m: Metrics): PacksGeom {
   return {
     colX,
     colW,
-    back: { x: 14, y: SAT + 14, w: 72, h: 44 },
-    titleY: SAT + 36,
+    back: { x: 14, y: safeTop + 14, w: 72, h: 44 },
+    titleY: safeTop + 36,
     tabs,
     packLineY: tabY + 66,
     gridCols,

@@ -55,7 +55,7 @@ describe('Weave in the shell', () => {
     expect([...weaveOf(app)!.found]).toEqual([words[1]]);
     drag(app, words[2]!, false);
     expect(weaveOf(app)!.dragging).toBe(true);
-    weaveMode.cancel(app);
+    weaveMode.gesture!.cancel(app);
     pointerUp(app, 5, 5);
     expect([...weaveOf(app)!.found]).toEqual([words[1]]);
     weaveMode.restart(app);
@@ -70,7 +70,7 @@ describe('Weave in the shell', () => {
     app.SAVE.weave.unlocked = 15;
     weaveMode.openFromMenu(app);
     expect([app.state, packTab(app)]).toEqual(['weave_packs', 1]);
-    expect(weaveMode.menuLine?.(app)).toBe('Next: Harbor · Level 15');
+    expect(weaveMode.card(app).status).toBe('Next: Harbor · Level 15');
     draw(app);
     tapBtn(app, 'wp_lv16');
     expect(app.state).toBe('weave_packs');

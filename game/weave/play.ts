@@ -1,7 +1,8 @@
 // Weave rules: starting and resuming a level, the wheel trace, judging a traced word and
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
-import { addProfilePoints, callMeta, flushProfileToasts, guard } from '../env.ts';
-import { countIndices, hasIndex, intv, type SaveRecord } from '../save.ts';
+import { guard } from '../env.ts';
+import { reportOutcome } from '../outcomes.ts';
+import { countIndices, hasIndex, type SaveRecord, wholeOrZero } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
 import { buildWeaveLayout } from './layout.ts';
@@ -40,7 +41,7 @@ export function clearedCount(save: SaveRecord): number {
 export function starsOf(save: SaveRecord, level: number): number {
   const s = save.weave.stars;
   if (!s || typeof s !== 'object') return 0;
-  const v = intv(Object.hasOwn(s, String(level)) ? s[String(level)] : 0);
+  const v = wholeOrZero(Object.hasOwn(s, String(level)) ? s[String(level)] : 0);
   return v < 0 ? 0 : Math.min(v, 3);
 }
 
@@ -49,12 +50,12 @@ export function totalStars(save: SaveRecord): number {
   const s = save.weave.stars;
   if (!s || typeof s !== 'object') return 0;
   let t = 0;
-  for (const k of Object.keys(s)) if (intv(k) > 0) t += Math.min(3, intv(s[k]));
+  for (const k of Object.keys(s)) if (wholeOrZero(k) > 0) t += Math.min(3, wholeOrZero(s[k]));
   return t;
 }
 
 export function isPlayable(save: SaveRecord, level: number): boolean {
-  return level <= intv(save.weave.unlocked) || isCleared(save, level);
+  return level <= wholeOrZero(save.weave.unlocked) || isCleared(save, level);
 }
 
 /** Lowest level not yet cleared, or 0 when all are. */
@@ -92,7 +93,7 @@ export function makeWeaveState(ctx: WeaveCtx, levelNum: unknown): WeaveState | n
   const grid = new Set(layout.words);
   const cellKeys = new Set(layout.cells.map((c) => c.key));
 
-  const progMap = ctx.save().weave.prog;
+  const progMap = ctx.save.data.weave.prog;
   const raw =
     progMap && typeof progMap === 'object' && Object.hasOwn(progMap, String(level))
       ? progMap[String(level)]
@@ -133,7 +134,7 @@ export function makeWeaveState(ctx: WeaveCtx, levelNum: unknown): WeaveState | n
 /** Writes the level's progress record, then the save. */
 export function saveWeaveProg(ctx: WeaveCtx, w: WeaveState | null | undefined): void {
   if (!w) return;
-  const save = ctx.save();
+  const save = ctx.save.data;
   if (!save.weave.prog || typeof save.weave.prog !== 'object') save.weave.prog = {};
   save.weave.prog[String(w.level)] = {
     found: [...w.found],
@@ -141,7 +142,7 @@ export function saveWeaveProg(ctx: WeaveCtx, w: WeaveState | null | undefined): 
     bonus: [...w.bonus],
     h: w.hints,
   };
-  ctx.writeSave();
+  ctx.save.write();
 }
 
 export function weaveBonusAll(ctx: WeaveCtx, w: WeaveState | null | undefined): string[] {
@@ -227,7 +228,7 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
   w.dragging = false;
   if (word.length < 3) return 'short';
   const { out } = ctx.env;
-  const save = ctx.save();
+  const save = ctx.save.data;
 
   if (Object.hasOwn(w.layout.wordMap, word)) {
     if (w.found.has(word)) {
@@ -236,13 +237,8 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
       return 'again';
     }
     w.found.add(word);
-    save.stats.words = intv(save.stats.words) + 1;
-    const kit = ctx.env.meta.kit();
-    const prof = ctx.env.meta.profile();
-    callMeta(kit, 'event', 'words', 1, 'weave');
-    for (const id of ['words50', 'words250', 'words500']) callMeta(prof, 'progress', id, save.stats.words);
-    if (word.length >= 6) callMeta(prof, 'unlock', 'long_word6');
-    if (word.length >= 7) callMeta(prof, 'unlock', 'long_word7');
+    save.stats.words = wholeOrZero(save.stats.words) + 1;
+    reportOutcome(ctx.env, { kind: 'weaveWord', letters: word.length, words: save.stats.words });
     out.sfx.chord([523, 659]);
     out.sfx.hap(14);
     const color = guard(() => ctx.accent(), '#4F8BFF');
@@ -264,13 +260,8 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
       return 'bonusAgain';
     }
     w.bonus.add(word);
-    save.stats.bonus = intv(save.stats.bonus) + 1;
-    const kit = ctx.env.meta.kit();
-    const prof = ctx.env.meta.profile();
-    callMeta(kit, 'earn', 5, 'bonus-word');
-    callMeta(kit, 'event', 'bonus', 1, 'weave');
-    callMeta(prof, 'unlock', 'bonus_first');
-    callMeta(prof, 'progress', 'bonus25', save.stats.bonus);
+    save.stats.bonus = wholeOrZero(save.stats.bonus) + 1;
+    reportOutcome(ctx.env, { kind: 'weaveBonus', bonusWords: save.stats.bonus });
     out.toast(STR.bonusWord);
     out.sfx.beep(680, 0.1);
     out.sfx.hap(12);
@@ -283,11 +274,9 @@ export function submitWeaveWord(ctx: WeaveCtx, w: WeaveState | null | undefined)
   return 'bad';
 }
 
-const PACK_ACHIEVEMENTS = ['pack_harbor', 'pack_library', 'pack_obs', 'pack_summit'] as const;
-
 /** Clears the level: the order matters, the save is written before any reward is reported. */
 export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
-  const save = ctx.save();
+  const save = ctx.save.data;
   const wv = save.weave;
   const n = w.level;
   const replay = isCleared(save, n);
@@ -301,28 +290,24 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
   if (!Array.isArray(wv.cleared)) wv.cleared = [];
   if (!replay) wv.cleared.push(n);
 
-  const prof = ctx.env.meta.profile();
+  if (n >= wholeOrZero(wv.unlocked) && n < WEAVE_LEVEL_COUNT) wv.unlocked = n + 1;
+  ctx.save.write();
+
   let threeStar = 0;
-  for (const k of Object.keys(wv.stars)) if (intv(wv.stars[k]) >= 3) threeStar++;
-  callMeta(prof, 'progress', 'stars10', threeStar);
-
-  if (n >= intv(wv.unlocked) && n < WEAVE_LEVEL_COUNT) wv.unlocked = n + 1;
-  ctx.writeSave();
-
+  for (const k of Object.keys(wv.stars)) if (wholeOrZero(wv.stars[k]) >= 3) threeStar++;
   const coins = replay ? 5 : 20 + 5 * w.pack;
   const points = replay ? 0 : 25 + 5 * w.pack;
-  const kit = ctx.env.meta.kit();
-  callMeta(kit, 'runEnd', { mode: 'weave', score: n, coins });
-  callMeta(kit, 'event', 'weave', 1, 'weave');
-  const added = addProfilePoints(prof, points, 'weave');
-  callMeta(prof, 'unlock', 'weave_first');
   const cleared = clearedCount(save);
-  for (const id of ['weave10', 'weave25', 'weave50']) callMeta(prof, 'progress', id, cleared);
-  if (cleared >= WEAVE_LEVEL_COUNT) callMeta(prof, 'unlock', 'weave_all');
-  for (let p = 1; p <= Math.min(w.pack, PACK_ACHIEVEMENTS.length); p++) {
-    callMeta(prof, 'unlock', PACK_ACHIEVEMENTS[p - 1]);
-  }
-  flushProfileToasts(prof);
+  const added = reportOutcome(ctx.env, {
+    kind: 'weaveCleared',
+    level: n,
+    pack: w.pack,
+    coins,
+    points,
+    threeStarLevels: threeStar,
+    clearedLevels: cleared,
+    allCleared: cleared >= WEAVE_LEVEL_COUNT,
+  });
 
   ctx.env.out.sfx.chord([523, 659, 784, 1046]);
   ctx.env.out.sfx.hap(35);

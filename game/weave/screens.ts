@@ -1,6 +1,15 @@
 // The Weave pack screen and play screen. Both are drawn from state every frame; the play
 // screen also writes the node centres and tile rectangles that the gesture hit-tests.
-import { drawBevelButton, drawGlassCard, drawTile, fs, INK_DARK, onAcc, txt, wrap2 } from '../draw/index.ts';
+import {
+  drawBevelButton,
+  drawGlassCard,
+  drawTile,
+  fitTxt,
+  INK_DARK,
+  onAcc,
+  txt,
+  wrap2,
+} from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import { fmtS, STR } from '../strings.ts';
 import { guideFinger, weavePacksGeom, weavePlayGeom } from './geom.ts';
@@ -29,44 +38,43 @@ export function drawWeavePacks(app: App): void {
   const save = app.SAVE;
   const tab = packTab(app);
 
-  drawBevelButton(
-    app,
-    geo.back.x,
-    geo.back.y,
-    geo.back.w,
-    geo.back.h,
-    12,
-    STR.back,
-    SOFT,
-    th.text,
-    'wp_back',
-    () => app.shell.go('menu'),
-  );
-  txt(g, STR.weaveTitle, app.W / 2, geo.titleY, 20, th.text, 'center', 700);
+  drawBevelButton(app, {
+    ...geo.back,
+    radius: 12,
+    label: STR.back,
+    fill: SOFT,
+    ink: th.text,
+    id: 'wp_back',
+    onTap: () => app.shell.go('menu'),
+  });
+  txt(g, { text: STR.weaveTitle, x: app.W / 2, y: geo.titleY, size: 20, color: th.text });
 
   geo.tabs.forEach((r, i) => {
     const sel = i === tab;
     const name = ctx.packs[i]?.name ?? '';
-    drawBevelButton(
-      app,
-      r.x,
-      r.y,
-      r.w,
-      r.h,
-      12,
-      name,
-      sel ? th.accent : FAINT,
-      sel ? onAcc(th) : th.sub,
-      `wp_tab${i}`,
-      () => setPackTab(app, i),
-      13,
-    );
+    drawBevelButton(app, {
+      ...r,
+      radius: 12,
+      label: name,
+      fill: sel ? th.accent : FAINT,
+      ink: sel ? onAcc(th) : th.sub,
+      id: `wp_tab${i}`,
+      onTap: () => setPackTab(app, i),
+      labelSize: 13,
+    });
   });
 
   const pack = ctx.packs[tab];
   if (pack) {
     const line = `${pack.name} · ${pack.diff}`;
-    txt(g, line, app.W / 2, geo.packLineY, fs(g, line, 14, 700, geo.colW), pack.color, 'center', 700);
+    fitTxt(g, {
+      text: line,
+      x: app.W / 2,
+      y: geo.packLineY,
+      maxSize: 14,
+      maxWidth: geo.colW,
+      color: pack.color,
+    });
   }
 
   geo.levels.forEach((r, i) => {
@@ -81,14 +89,23 @@ export function drawWeavePacks(app: App): void {
       if (isPlayable(app.SAVE, n)) startWeave(app, n);
     };
     if (stars > 0) {
-      drawBevelButton(app, r.x, r.y, r.w, r.h, 12, '', fill, ink, `wp_lv${n}`, act);
+      drawBevelButton(app, { ...r, radius: 12, label: '', fill, ink, id: `wp_lv${n}`, onTap: act });
       const pressed = app.downBtn === `wp_lv${n}`;
       const dy = pressed ? 0.5 : 0;
-      txt(g, label, r.x + r.w / 2, r.y + 17 + dy, 16, ink, 'center', 700);
+      txt(g, { text: label, x: r.x + r.w / 2, y: r.y + 17 + dy, size: 16, color: ink });
       const line = '★'.repeat(stars) + '☆'.repeat(3 - stars);
-      txt(g, line, r.x + r.w / 2, r.y + 35 + dy, 10, ink, 'center', 700);
+      txt(g, { text: line, x: r.x + r.w / 2, y: r.y + 35 + dy, size: 10, color: ink });
     } else {
-      drawBevelButton(app, r.x, r.y, r.w, r.h, 12, label, fill, ink, `wp_lv${n}`, act, 16);
+      drawBevelButton(app, {
+        ...r,
+        radius: 12,
+        label,
+        fill,
+        ink,
+        id: `wp_lv${n}`,
+        onTap: act,
+        labelSize: 16,
+      });
     }
   });
 }
@@ -117,26 +134,37 @@ export function drawWeavePlay(app: App): void {
     const fit = wrap2(g, cue, 14, 700, c.w - 120);
     const x = c.x + 14;
     const mid = c.y + c.h / 2;
-    if (fit.lines.length === 1) txt(g, fit.lines[0]!, x, mid, fit.size, th.accent2, 'left', 700);
+    if (fit.lines.length === 1)
+      txt(g, { text: fit.lines[0]!, x, y: mid, size: fit.size, color: th.accent2, align: 'left' });
     else {
-      txt(g, fit.lines[0]!, x, mid - fit.size * 0.62, fit.size, th.accent2, 'left', 700);
-      txt(g, fit.lines[1]!, x, mid + fit.size * 0.62, fit.size, th.accent2, 'left', 700);
+      txt(g, {
+        text: fit.lines[0]!,
+        x,
+        y: mid - fit.size * 0.62,
+        size: fit.size,
+        color: th.accent2,
+        align: 'left',
+      });
+      txt(g, {
+        text: fit.lines[1]!,
+        x,
+        y: mid + fit.size * 0.62,
+        size: fit.size,
+        color: th.accent2,
+        align: 'left',
+      });
     }
     const s = geo.skipBtn;
-    drawBevelButton(
-      app,
-      s.x,
-      s.y,
-      s.w,
-      s.h,
-      12,
-      STR.skipTips,
-      SOFT,
-      th.text,
-      'wv_skip',
-      () => app.shell.skipGuide(),
-      13,
-    );
+    drawBevelButton(app, {
+      ...s,
+      radius: 12,
+      label: STR.skipTips,
+      fill: SOFT,
+      ink: th.text,
+      id: 'wv_skip',
+      onTap: () => app.shell.skipGuide(),
+      labelSize: 13,
+    });
   }
 
   // crossword
@@ -147,10 +175,11 @@ export function drawWeavePlay(app: App): void {
   w.layout.cells.forEach((cell, i) => {
     const r = geo.cells[i]!;
     w.cellRects.set(cell.key, r);
-    if (foundKeys.has(cell.key)) drawTile(app, r.x, r.y, r.w, r.h, cell.ch, th.accent, ink, tl.rim, 7);
+    if (foundKeys.has(cell.key))
+      drawTile(app, { ...r, letter: cell.ch, fill: th.accent, ink, rim: tl.rim, radius: 7 });
     else if (w.revealed.has(cell.key))
-      drawTile(app, r.x, r.y, r.w, r.h, cell.ch, th.accent2, INK_DARK, tl.rim, 7);
-    else drawTile(app, r.x, r.y, r.w, r.h, '', tl.fill1, tl.fg, tl.rim, 7);
+      drawTile(app, { ...r, letter: cell.ch, fill: th.accent2, ink: INK_DARK, rim: tl.rim, radius: 7 });
+    else drawTile(app, { ...r, letter: '', fill: tl.fill1, ink: tl.fg, rim: tl.rim, radius: 7 });
   });
 
   // word line or traced-word pill
@@ -158,38 +187,32 @@ export function drawWeavePlay(app: App): void {
     const word = tracedWord(w);
     const pw = Math.max(90, 22 * word.length + 24);
     drawGlassCard(app, (app.W - pw) / 2, geo.lineY - 17, pw, 34, 17);
-    txt(g, word, app.W / 2, geo.lineY, 18, th.text, 'center', 700);
+    txt(g, { text: word, x: app.W / 2, y: geo.lineY, size: 18, color: th.text });
   } else {
     const line = `${w.found.size} / ${w.layout.words.length} words`;
-    txt(
-      g,
-      line,
-      app.W / 2,
-      geo.lineY,
-      fs(g, line, 12, 700, app.W - 2 * (geo.bonusBtn.w + 20)),
-      th.sub,
-      'center',
-      700,
-    );
+    fitTxt(g, {
+      text: line,
+      x: app.W / 2,
+      y: geo.lineY,
+      maxSize: 12,
+      maxWidth: app.W - 2 * (geo.bonusBtn.w + 20),
+      color: th.sub,
+    });
   }
 
   // bonus button
   const b = geo.bonusBtn;
   const bonusLabel = fmtS(STR.bonusBtn, { n: w.bonus.size, t: weaveBonusAll(ctx, w).length });
-  drawBevelButton(
-    app,
-    b.x,
-    b.y,
-    b.w,
-    b.h,
-    12,
-    bonusLabel,
-    SOFT,
-    th.accent2,
-    'wv_bonus',
-    () => app.shell.openPanel('bonus'),
-    14,
-  );
+  drawBevelButton(app, {
+    ...b,
+    radius: 12,
+    label: bonusLabel,
+    fill: SOFT,
+    ink: th.accent2,
+    id: 'wv_bonus',
+    onTap: () => app.shell.openPanel('bonus'),
+    labelSize: 14,
+  });
 
   // wheel disc, node centres for the gesture
   const { wheelC: c, wheelR: R, nodes } = geo;
@@ -230,19 +253,28 @@ export function drawWeavePlay(app: App): void {
     g.strokeStyle = on ? '#FFFFFF' : tl.rim;
     g.stroke();
     g.restore();
-    txt(g, w.wheel[i] ?? '', p.x, p.y + 1, 20, on ? ink : tl.fg, 'center', 700);
+    txt(g, { text: w.wheel[i] ?? '', x: p.x, y: p.y + 1, size: 20, color: on ? ink : tl.fg });
   });
 
   // shuffle
   const s = geo.shuffleBtn;
-  drawBevelButton(app, s.x, s.y, s.w, s.h, 14, '↻', SOFT, th.text, 'wv_shuffle', () => shuffle(app), 20);
+  drawBevelButton(app, {
+    ...s,
+    radius: 14,
+    label: '↻',
+    fill: SOFT,
+    ink: th.text,
+    id: 'wv_shuffle',
+    onTap: () => shuffle(app),
+    labelSize: 20,
+  });
 
   // guide finger
   const gw = guide ? guideWord(w) : undefined;
   if (gw && !w.dragging && w.found.size === 0) {
     const now = app.p.now();
     if (Number.isNaN(clock0)) clock0 = now;
-    const f = guideFinger(w.wheel, nodes, gw, (now - clock0) / 1000, app.kit.rm());
+    const f = guideFinger(w.wheel, nodes, gw, (now - clock0) / 1000, app.kit.reducedMotion());
     if (f) {
       g.save();
       g.globalAlpha = 0.5;

@@ -1,5 +1,6 @@
-// Weave bound to the running game: the open level's play state, the pack screen's selected
-// tab and the rules' context, kept per App so that two games (tests) never share them.
+// Weave bound to the running game: the pack screen's selected tab and the rules' context,
+// kept per App so that two games (tests) never share them. The open level's play state is
+// `app.WEAVE`.
 import { WEAVE_LEVELS, WEAVE_PACKS } from '../data/weave.ts';
 import { randInt } from '../rng.ts';
 import type { App } from '../shell/app.ts';
@@ -9,7 +10,6 @@ import type { WeaveCtx, WeaveState } from './types.ts';
 
 interface Session {
   ctx: WeaveCtx;
-  state: WeaveState | null;
   packTab: number;
 }
 
@@ -20,17 +20,14 @@ function session(app: App): Session {
   if (!s) {
     const ctx: WeaveCtx = {
       env: app.env,
-      save: () => app.SAVE,
-      writeSave: () => {
-        app.save.write();
-      },
+      save: app.save,
       levels: WEAVE_LEVELS,
       packs: WEAVE_PACKS,
       bonusSet: BONUS_SET,
       randInt: (n) => randInt(n, app.p),
       accent: () => app.theme.accent,
     };
-    s = { ctx, state: null, packTab: 0 };
+    s = { ctx, packTab: 0 };
     sessions.set(app, s);
   }
   return s;
@@ -42,7 +39,7 @@ export function weaveCtx(app: App): WeaveCtx {
 
 /** The open level's play state (`WEAVE`), or null before the first start. */
 export function weaveOf(app: App): WeaveState | null {
-  return session(app).state;
+  return app.WEAVE;
 }
 
 export function packTab(app: App): number {
@@ -55,10 +52,9 @@ export function setPackTab(app: App, tab: number): void {
 
 /** Starts or resumes a level (clamped into 1 to 65) and shows its play screen. */
 export function startWeave(app: App, levelNum: number): WeaveState | null {
-  const s = session(app);
-  const w = makeWeaveState(s.ctx, levelNum);
+  const w = makeWeaveState(session(app).ctx, levelNum);
   if (!w) return null;
-  s.state = w;
+  app.WEAVE = w;
   app.env.out.setMode('weave');
   app.env.out.go('play', true);
   return w;

@@ -1,9 +1,9 @@
 // Shapes shared by the Weave rules, screens and their callers.
-import type { GameEnv } from '../env.ts';
-import type { SaveRecord } from '../save.ts';
+import type { ModeHost } from '../env.ts';
 import type { WeaveLayout } from './layout.ts';
 
-export const WEAVE_LEVEL_COUNT = 65;
+// The count is the save's: it bounds the stored level numbers.
+export { WEAVE_LEVEL_COUNT } from '../save.ts';
 export const LEVELS_PER_PACK = 13;
 
 export interface WeavePack {
@@ -51,11 +51,8 @@ export interface WeaveState {
 }
 
 /** Everything the Weave rules need from the game around them. */
-export interface WeaveCtx {
-  env: GameEnv;
-  /** The live save record; changed in place, then written with `writeSave`. */
-  save(): SaveRecord;
-  writeSave(): void;
+/** The Weave rules' host: the common mode host with the level data and the random source. */
+export interface WeaveCtx extends ModeHost {
   levels: readonly WeaveLevelEntry[];
   packs: readonly WeavePack[];
   bonusSet: ReadonlySet<string>;

@@ -1,12 +1,12 @@
 // The /account page: sign-in, then the profile, security and deletion sections.
 
-import { ApiError, type Body, msg } from './api.ts';
+import { ApiError, type Body, msg } from '../../lib/account/api.ts';
+import { dateText, deviceLabel } from '../../lib/account/format.ts';
+import { ACCOUNT_KEY, parseSignIn } from '../../lib/account/record.ts';
 import { cleanCode, sectionOf } from './checks.ts';
 import { bindDelete, renderDelete } from './deletion.ts';
 import { busy, byId, field, readStore, say } from './dom.ts';
-import { dateText, deviceLabel } from './format.ts';
 import { bindProfile, paintDisc, profileEdited, renderApps, renderProfileForm } from './profile.ts';
-import { ACCOUNT_KEY, parseSignIn } from './record.ts';
 import {
   bindDevices,
   bindPassword,

@@ -1,9 +1,9 @@
 // The deletion section: scheduled (7 days) or immediate deletion, and keeping the account.
 
-import { type Body, msg } from './api.ts';
+import { type Body, msg } from '../../lib/account/api.ts';
+import { dateText } from '../../lib/account/format.ts';
 import { cleanCode } from './checks.ts';
 import { busy, byId, field, say } from './dom.ts';
-import { dateText } from './format.ts';
 import { api, hooks, signOutHere, state, takeUser } from './session.ts';
 
 export function renderDelete() {

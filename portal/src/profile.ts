@@ -1,10 +1,10 @@
 // The profile section: name, colour and photo.
 
-import { type Body, msg } from './api.ts';
+import { type Body, msg } from '../../lib/account/api.ts';
+import { ago } from '../../lib/account/format.ts';
+import { COLORS, initial, type User } from '../../lib/account/record.ts';
 import { busy, byId, el, field, say } from './dom.ts';
-import { ago } from './format.ts';
 import { dataUrl, preparePhoto } from './photo.ts';
-import { COLORS, initial, type User } from './record.ts';
 import { api, state, takeUser } from './session.ts';
 
 let pendingPhoto: { blob: Blob; type: string } | null = null;

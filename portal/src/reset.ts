@@ -1,7 +1,7 @@
 // The /reset page, opened from the password-reset mail: checks the link's token, then
 // sets the new password (with a two-step code when the account has one).
 
-import { ApiError, makeApi, msg } from './api.ts';
+import { ApiError, makeApi, msg } from '../../lib/account/api.ts';
 import { cleanCode, newPasswordProblem, resetToken } from './checks.ts';
 import { busy, byId, field, say } from './dom.ts';
 

@@ -1,9 +1,9 @@
 // The security section: two-step verification, password change and devices.
 
-import { type Body, msg } from './api.ts';
+import { type Body, msg } from '../../lib/account/api.ts';
+import { ago } from '../../lib/account/format.ts';
 import { cleanCode, groupSecret, newPasswordProblem } from './checks.ts';
 import { busy, byId, copyText, el, field, say } from './dom.ts';
-import { ago } from './format.ts';
 import { api, hooks, loadMe, state } from './session.ts';
 import { svgDataUrl } from './svg.ts';
 

@@ -1,8 +1,8 @@
 // The signed-in state of the page, the service client, and the shared sign-in record.
 
-import { type Body, makeApi, msg } from './api.ts';
+import { type Body, makeApi, msg } from '../../lib/account/api.ts';
+import { ACCOUNT_KEY, SIGNED_OUT_TEXT, signInText, toUser } from '../../lib/account/record.ts';
 import { byId, readStore, say, writeStore } from './dom.ts';
-import { ACCOUNT_KEY, SIGNED_OUT_TEXT, signInText, toUser } from './record.ts';
 
 export const APP = 'quillmere';
 export const APP_NAME = 'Quillmere';

@@ -64,6 +64,7 @@ export function checkLevels(rows: readonly LevelRow[], accepted: ReadonlySet<str
     if (sets.has(set)) faults.push(`level ${n}: letters of level ${sets.get(set)}`);
     sets.set(set, n);
     if (!fitsGrid(words)) faults.push(`level ${n}: layout does not fit 9 × 9 with every word`);
+    if (bonusCatalogue(wheel, words, accepted).length === 0) faults.push(`level ${n}: no bonus word to find`);
   });
   for (const [w, k] of uses) if (k > 2) faults.push(`${w} used in ${k} levels`);
   return faults;

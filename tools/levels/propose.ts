@@ -64,7 +64,6 @@ function bestFor(
   wheel: string,
   pool: readonly string[],
   blocked: ReadonlySet<string>,
-  needBonus: boolean,
 ): Level | null {
   const subs = pool.filter((w) => w !== wheel && !blocked.has(w) && spellable(w, wheel));
   const need = pack.words - 1;
@@ -76,7 +75,8 @@ function bestFor(
   const dfs = (from: number): string[] | null => {
     if (pick.length === need) {
       if (++tries > MAX_TRIES) return null;
-      if (needBonus && bonusCatalogue(wheel, [wheel, ...pick], inp.accepted).length === 0) return null;
+      // A grid that uses up every word its wheel spells leaves the bonus hunt empty ("Bonus 0/0").
+      if (bonusCatalogue(wheel, [wheel, ...pick], inp.accepted).length === 0) return null;
       for (const o of orders(pick)) if (fitsGrid([wheel, ...o])) return [wheel, ...o];
       return null;
     }
@@ -98,9 +98,6 @@ export function proposeLevels(inp: ProposeInput): Level[] {
   const used = new Map<string, number>();
   const sets = new Set<string>();
   const out: Level[] = [];
-  // A wheel whose grid uses up every word it can spell leaves the bonus hunt empty; one such
-  // level is a curiosity, more would make the bonus button look broken.
-  let zeroBonus = 0;
   PACKS.forEach((pack, p) => {
     const pool = [...accepted]
       .filter(
@@ -128,17 +125,13 @@ export function proposeLevels(inp: ProposeInput): Level[] {
         if (sets.has(letterSet(wheel))) continue;
         let lv = cache.get(wheel);
         if (lv === undefined || lv?.words.some((w) => b.has(w))) {
-          lv = bestFor(inp, pack, p, wheel, pool, b, zeroBonus > 0);
+          lv = bestFor(inp, pack, p, wheel, pool, b);
           cache.set(wheel, lv);
         }
         if (lv && (!best || lv.difficulty < best.difficulty)) best = lv;
       }
       if (!best) throw new Error(`pack ${p}: only ${chosen.length} levels possible`);
       chosen.push(best);
-      if (bonusCatalogue(best.words[0]!, best.words, accepted).length === 0) {
-        zeroBonus++;
-        cache.clear();
-      }
       sets.add(letterSet(best.words[0]!));
       for (const w of best.words) used.set(w, (used.get(w) ?? 0) + 1);
     }

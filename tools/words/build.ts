@@ -6,8 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { coverage } from './coverage.ts';
 import { renderWords } from './emit.ts';
-import { loadLexicon, ranked, selectLists } from './select.ts';
+import { loadLexicon, ranked, selectLists, wordReject } from './select.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,6 +38,22 @@ function main(argv: string[]): void {
     const answers = new Set(lists.answers);
     const extra = lists.guesses.filter((w) => !answers.has(w));
     console.log('least common guesses:', ranked(lx, extra, 'score').slice(-30).join(' '));
+    const cov = coverage(
+      lx,
+      new Set([...lists.answers, ...lists.guesses, ...lists.bonus]),
+      new Set(lists.guesses),
+      (w) => wordReject(lx, w, 50),
+    );
+    const byRank = cov.refusedFive.filter((w) => wordReject(lx, w.toLowerCase(), 50) === null);
+    console.log(
+      `common five-letter words (SCOWL size 35 or less): ${cov.commonFive}, refused as guesses: ${cov.refusedFive.length} (${cov.refusedFive.length - byRank.length} by the screen and word rules, ${byRank.length} by rank)`,
+    );
+    console.log('most common refused by rank:', byRank.slice(0, 30).join(' '));
+    const traced = cov.refusedTraced;
+    console.log(
+      `common words traced on a wheel but refused: ${traced.length} level-word pairs, ${new Set(traced.map((t) => t.word)).size} words:`,
+      [...new Set(traced.map((t) => `${t.word} (${t.reason || 'rank'})`))].join(', '),
+    );
   }
 }
 

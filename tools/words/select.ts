@@ -1,8 +1,9 @@
 // Derives the answer, guess and bonus lists from the sources. Every decision is a rule over
 // the sources or an entry in a reviewed list under tools/words/data; the output is never
 // edited by hand. Ties in commonness break alphabetically so the result is stable.
+import { spellable } from '../levels/packs.ts';
 import { loadScreen, type Screen } from './screen.ts';
-import { loadSources, type Pos, readList, type Sources } from './sources.ts';
+import { loadSources, type Pos, readList, readWheels, type Sources } from './sources.ts';
 
 export const COUNTS = {
   answers: 883,
@@ -33,6 +34,8 @@ export interface Lexicon {
   src: Sources;
   screen: Screen;
   lists: Record<string, Set<string>>;
+  /** Wheel words of the Weave level table, lower case. */
+  wheels: string[];
 }
 
 export function loadLexicon(): Lexicon {
@@ -42,11 +45,11 @@ export function loadLexicon(): Lexicon {
     'deny-answers.txt',
     'allow-answers.txt',
     'allow-screen.txt',
-    'british-guesses.txt',
+    'allow-words.txt',
   ];
   const lists: Record<string, Set<string>> = {};
   for (const n of names) lists[n] = readList(n);
-  return { src: loadSources(), screen: loadScreen(), lists };
+  return { src: loadSources(), screen: loadScreen(), lists, wheels: readWheels() };
 }
 
 const has = (lx: Lexicon, list: string, w: string): boolean => lx.lists[list]?.has(w) ?? false;
@@ -107,13 +110,20 @@ export function inflectionOf(lx: Lexicon, w: string): string[] {
   return out;
 }
 
+/** Wikipedia rank below which a SCOWL word that WordNet lacks still counts as a real word. */
+const WIKI_REAL_RANK = 60_000;
+
 /**
- * A real word: a lower-case WordNet lemma, an inflection of one, or one of SCOWL's most
- * common words, which hold the function words WordNet leaves out (COULD, THEIR, WHICH).
+ * A real word: a lower-case WordNet lemma, an inflection of one, one of SCOWL's most common
+ * words, which hold the function words WordNet leaves out (COULD, THEIR, WHICH), or a word
+ * newer than WordNet (EMOJI, LOGIN, INBOX) that Wikipedia uses often and subtitles do not
+ * mostly capitalise (names).
  */
 function isRealWord(lx: Lexicon, w: string): boolean {
   if (lemmaPos(lx, w) !== undefined || inflectionOf(lx, w).length > 0) return true;
-  return (lx.src.scowlUS.get(w) ?? 99) <= 20;
+  if ((lx.src.scowlUS.get(w) ?? 99) <= 20 || has(lx, 'allow-words.txt', w)) return true;
+  const rank = lx.src.wikiRank.get(w);
+  return rank !== undefined && rank < WIKI_REAL_RANK && !lx.src.freq.get(w)?.cap;
 }
 
 function offensive(lx: Lexicon, w: string): string | null {
@@ -138,16 +148,66 @@ function nameLike(lx: Lexicon, w: string): boolean {
   return !!e && e.lowerSenses === 0;
 }
 
+/** SUBTLEX-US count: how often film and television dialogue says the word. */
 export const commonness = (lx: Lexicon, w: string): number => lx.src.freq.get(w)?.count ?? 0;
 
+/** SUBTLEX-US counts in falling order, to read a Wikipedia rank on the subtitle scale. */
+const countScales = new WeakMap<Sources, number[]>();
+function subtitleCountAt(src: Sources, rank: number): number {
+  let scale = countScales.get(src);
+  if (!scale) {
+    scale = [...src.freq.values()].map((f) => f.count).sort((a, b) => b - a);
+    countScales.set(src, scale);
+  }
+  if (rank < scale.length) return scale[rank] ?? 0;
+  // Past the end of the subtitle list, counts fall off as 1 / rank (Zipf's law).
+  return ((scale.at(-1) ?? 1) * scale.length) / (rank + 1);
+}
+
 /**
- * Ranking score for accepted words: subtitle frequency, discounted for words that SCOWL files
+ * Names of things (animals, food, plants, objects, units) and words newer than WordNet: the
+ * words that dialogue says less often than people read and type them (GECKO, PIXEL, TONNE,
+ * LOGIN, BLOGS). For an inflection the base form decides (KIWIS is KIWI).
+ */
+const WRITTEN_THINGS = new Set([
+  'noun.animal',
+  'noun.food',
+  'noun.plant',
+  'noun.artifact',
+  'noun.object',
+  'noun.quantity',
+]);
+function writtenThing(lx: Lexicon, w: string): boolean {
+  const entries = [w, ...inflectionOf(lx, w)]
+    .map((f) => lx.src.wordnet.get(f))
+    .filter((e) => e !== undefined);
+  return entries.length === 0 || entries.some((e) => [...e.lex].some((l) => WRITTEN_THINGS.has(l)));
+}
+
+/**
+ * Commonness over two kinds of text: the mean of the subtitle count and a written count, the
+ * count that the word's Wikipedia rank has on the subtitle scale. Subtitles under-rank things
+ * and new words; an encyclopaedia over-ranks abstract and learned words (SYNOD, BASAL, MODAL),
+ * so for those the written count is taken as 0 and subtitles alone decide, at half weight.
+ */
+export function broadCommonness(lx: Lexicon, w: string): number {
+  const rank = lx.src.wikiRank.get(w);
+  const written = rank === undefined || !writtenThing(lx, w) ? 0 : subtitleCountAt(lx.src, rank);
+  return (commonness(lx, w) + written) / 2;
+}
+
+/** SCOWL size of a word in the US and English lists, else the British, else the variant lists. */
+export const scowlLevel = (lx: Lexicon, w: string): number | undefined =>
+  lx.src.scowlUS.get(w) ?? lx.src.scowlGB.get(w) ?? lx.src.scowlVariant.get(w);
+
+/**
+ * Ranking score for accepted words: broad commonness, discounted for words that SCOWL files
  * in its larger (rarer) sizes, so that KOALA outranks a film-script oddity such as FLIED.
  */
 const LEVEL_DISCOUNT: Record<number, number> = { 10: 1, 20: 1, 35: 0.6, 40: 0.25, 50: 0.1 };
 export function acceptScore(lx: Lexicon, w: string): number {
-  const level = lx.src.scowlUS.get(w) ?? lx.src.scowlGB.get(w) ?? 50;
-  return (commonness(lx, w) + 1) * (LEVEL_DISCOUNT[level] ?? 0.05);
+  const level = scowlLevel(lx, w) ?? 50;
+  return (broadCommonness(lx, w) + 1) * (LEVEL_DISCOUNT[level] ?? 0.05);
 }
 
 function byScore(lx: Lexicon, words: Iterable<string>): string[] {
@@ -207,15 +267,15 @@ export function baseWordReject(lx: Lexicon, w: string, maxLevel: number): string
 
 /** Why `w` may not be accepted at all (guess or bonus word), or null. */
 export function wordReject(lx: Lexicon, w: string, maxLevel: number): string | null {
-  const gb = has(lx, 'british-guesses.txt', w);
-  const level = lx.src.scowlUS.get(w) ?? (gb ? lx.src.scowlGB.get(w) : undefined);
+  const level = scowlLevel(lx, w);
   if (level === undefined || level > maxLevel) return 'not in SCOWL';
   const off = offensive(lx, w);
   if (off) return off;
   if (has(lx, 'deny-words.txt', w)) return 'deny-words';
   if (!isRealWord(lx, w)) return 'not in WordNet';
   const e = lx.src.wordnet.get(w);
-  if (e && e.lowerSenses === 0 && inflectionOf(lx, w).length === 0) return 'proper noun';
+  if (e && e.lowerSenses === 0 && inflectionOf(lx, w).length === 0 && !has(lx, 'allow-words.txt', w))
+    return 'proper noun';
   return null;
 }
 
@@ -225,31 +285,69 @@ export interface WordLists {
   bonus: string[];
 }
 
+/** The common size of SCOWL: words of size 35 or less are ones most players know. */
+export const COMMON_LEVEL = 35;
+
+/**
+ * Common words (SCOWL size 35 or less in the US, English or British lists) that pass the
+ * screen and the word rules. The variant lists (DONUT) only offer guesses.
+ */
+export function commonWords(lx: Lexicon): Set<string> {
+  const out = new Set<string>();
+  for (const m of [lx.src.scowlUS, lx.src.scowlGB])
+    for (const [w, level] of m)
+      if (level <= COMMON_LEVEL && wordReject(lx, w, COMMON_LEVEL) === null) out.add(w);
+  return out;
+}
+
+/** Common words that some wheel of the level table can spell: a player tracing one expects it to count. */
+export function traceableCommon(lx: Lexicon): Set<string> {
+  const out = new Set<string>();
+  for (const w of commonWords(lx))
+    if (w.length >= 3 && lx.wheels.some((wheel) => w.length <= wheel.length && spellable(w, wheel)))
+      out.add(w);
+  return out;
+}
+
 export function selectLists(lx: Lexicon): WordLists {
-  const five = [...lx.src.scowlUS.keys(), ...lx.lists['british-guesses.txt']!].filter((w) => w.length === 5);
-  const answerPool = byAnswerScore(lx, new Set(five.filter((w) => answerReject(lx, w) === null)));
+  const candidates = new Set([
+    ...lx.src.scowlUS.keys(),
+    ...lx.src.scowlGB.keys(),
+    ...lx.src.scowlVariant.keys(),
+  ]);
+  const five = [...candidates].filter((w) => w.length === 5);
+  // Answers come from the US and English lists alone: British and variant spellings are
+  // guesses, never the day's word.
+  const answerPool = byAnswerScore(
+    lx,
+    new Set(five.filter((w) => lx.src.scowlUS.has(w) && answerReject(lx, w) === null)),
+  );
   const answers = answerPool.slice(0, COUNTS.answers);
   const answerSet = new Set(answers);
   const guessPool = byScore(
     lx,
     new Set(five.filter((w) => !answerSet.has(w) && wordReject(lx, w, 50) === null)),
   );
-  // The reviewed British spellings are accepted whatever their rank: a player who types
-  // OCHRE expects it to count, and subtitles hardly ever spell it that way.
-  const british = guessPool.filter((w) => has(lx, 'british-guesses.txt', w));
-  const rest = guessPool.filter((w) => !has(lx, 'british-guesses.txt', w));
-  const guesses = [
-    ...answers,
-    ...british,
-    ...rest.slice(0, COUNTS.guesses - COUNTS.answers - british.length),
-  ];
+  // Accepted whatever their rank: the common British spellings and forms (TYRES, KERBS,
+  // LEAPT), which American subtitles hardly ever spell, and every common word a Weave wheel
+  // spells, which a player tracing it expects to count.
+  const traced = traceableCommon(lx);
+  const first = (w: string): boolean =>
+    traced.has(w) ||
+    ((lx.src.scowlGB.get(w) ?? 99) <= COMMON_LEVEL && wordReject(lx, w, COMMON_LEVEL) === null);
+  const sure = guessPool.filter(first);
+  const rest = guessPool.filter((w) => !first(w));
+  const guesses = [...answers, ...sure, ...rest.slice(0, COUNTS.guesses - COUNTS.answers - sure.length)];
   const bonus: string[] = [];
   for (const len of [3, 4, 6, 7]) {
+    // The bonus list exists for the Weave wheels: their common words first, then the most
+    // common of the rest.
     const pool = byScore(
       lx,
-      [...lx.src.scowlUS.keys()].filter((w) => w.length === len && wordReject(lx, w, 50) === null),
+      [...candidates].filter((w) => w.length === len && wordReject(lx, w, 50) === null),
     );
-    bonus.push(...pool.slice(0, COUNTS.bonus[len]).sort());
+    const ordered = [...pool.filter((w) => traced.has(w)), ...pool.filter((w) => !traced.has(w))];
+    bonus.push(...ordered.slice(0, COUNTS.bonus[len]).sort());
   }
   if (answers.length !== COUNTS.answers || guesses.length !== COUNTS.guesses) {
     throw new Error(`not enough words: ${answers.length} answers, ${guesses.length} guesses`);

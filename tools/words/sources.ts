@@ -32,8 +32,12 @@ export interface Sources {
   scowlUS: Map<string, number>;
   /** SCOWL size level of words found only in the British lists. */
   scowlGB: Map<string, number>;
+  /** SCOWL size level of the common spelling variants (DONUT, GREYS), from the variant lists. */
+  scowlVariant: Map<string, number>;
   /** SUBTLEX-US count and whether the film-subtitle corpus mostly capitalises it. */
   freq: Map<string, { count: number; cap: boolean }>;
+  /** Rank (0 = most common) of each lower-case word in a word count of English Wikipedia. */
+  wikiRank: Map<string, number>;
   wordnet: Map<string, WordNetEntry>;
   /** Irregular inflections: inflected form to its base forms. */
   irregular: Map<string, { pos: Pos; base: string }[]>;
@@ -65,6 +69,33 @@ function loadFreq(): Sources['freq'] {
     const cap = word !== lower;
     if (!prev) out.set(lower, { count, cap });
     else out.set(lower, { count: prev.count + count, cap: prev.count >= count ? prev.cap : cap });
+  }
+  return out;
+}
+
+/**
+ * Word ranks counted over English Wikipedia (written, encyclopaedic text, so it ranks words
+ * that subtitles under-count: PIXEL, LOGIN, TONNE). The package ships the ranked list as a
+ * module of one array literal; it is read as text so that the build stays synchronous.
+ */
+function loadWikiRank(): Map<string, number> {
+  const text = readFileSync(join(pkgDir('popular-english-words'), 'words.js'), 'utf8');
+  const out = new Map<string, number>();
+  let rank = 0;
+  for (const m of text.matchAll(/'((?:[^'\\]|\\.)*)'/g)) {
+    const w = m[1] ?? '';
+    if (/^[a-z]+$/.test(w) && !out.has(w)) out.set(w, rank);
+    rank++;
+  }
+  return out;
+}
+
+function loadVariants(): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const line of readFileSync(join(DATA_DIR, 'scowl-variants.txt'), 'utf8').split('\n')) {
+    if (!line || line.startsWith('#')) continue;
+    const [w, level] = line.split(' ');
+    if (w && level) out.set(w, Number(level));
   }
   return out;
 }
@@ -213,6 +244,17 @@ export function readList(name: string, dir: string = DATA_DIR): Set<string> {
   return out;
 }
 
+/** The wheel words of the reviewed Weave level table (tools/levels/levels.txt), in level order. */
+export function readWheels(): string[] {
+  const text = readFileSync(join(HERE, '../levels/levels.txt'), 'utf8');
+  const out: string[] = [];
+  for (const line of text.split('\n')) {
+    const wheel = line.replace(/#.*/, '').trim().split(/\s+/)[1];
+    if (wheel) out.push(wheel.toLowerCase());
+  }
+  return out;
+}
+
 let cached: Sources | undefined;
 
 export function loadSources(): Sources {
@@ -221,6 +263,16 @@ export function loadSources(): Sources {
   for (const [w, l] of loadScowl('american', 70)) if (!us.has(w) || (us.get(w) ?? 99) > l) us.set(w, l);
   const gb = new Map<string, number>();
   for (const [w, l] of loadScowl('british', 70)) if (!us.has(w)) gb.set(w, l);
-  cached = { scowlUS: us, scowlGB: gb, freq: loadFreq(), wordnet: loadWordNet(), irregular: loadIrregular() };
+  const variant = new Map<string, number>();
+  for (const [w, l] of loadVariants()) if (!us.has(w) && !gb.has(w)) variant.set(w, l);
+  cached = {
+    scowlUS: us,
+    scowlGB: gb,
+    scowlVariant: variant,
+    freq: loadFreq(),
+    wikiRank: loadWikiRank(),
+    wordnet: loadWordNet(),
+    irregular: loadIrregular(),
+  };
   return cached;
 }

@@ -1,5 +1,5 @@
-// HTTP client for the account service on this origin. Every failure becomes an ApiError
-// whose message can be shown to the player unchanged.
+// HTTP client for the account service, shared by the account portal and the game's account
+// layer. Every failure becomes an ApiError whose message can be shown to the player unchanged.
 
 export const OFFLINE_MESSAGE = 'No connection. Check your internet and try again.';
 
@@ -20,6 +20,14 @@ export class ApiError extends Error {
 export interface ApiOptions {
   /** Base address without a trailing "/" (empty for this origin). */
   base: string;
+  /**
+   * A second address of the same service under another host name, tried once when a request
+   * gets no answer at all; once it answers it becomes the base for the rest of the page's life.
+   * Leave it out where the base was chosen on purpose (a page-wide override).
+   */
+  fallback?: string;
+  /** Told when the fallback took over as the base. */
+  onBase?: (base: string) => void;
   fetch: typeof fetch;
   token: () => string | null;
   /** Called when a signed-in request outside "/auth/" is refused: the token is dead. */
@@ -29,6 +37,8 @@ export interface ApiOptions {
 export type Body = Record<string, unknown>;
 
 export interface Api {
+  /** The base address requests go to now. */
+  base(): string;
   req(method: string, path: string, body?: Body): Promise<Body>;
   /** Sends raw bytes (the photo upload) with the given content type. */
   upload(method: string, path: string, data: Blob, type: string): Promise<Body>;
@@ -51,22 +61,42 @@ async function readBody(res: Response): Promise<Body> {
   }
 }
 
+const trimBase = (b: string) => b.replace(/\/+$/, '');
+
 export function makeApi(o: ApiOptions): Api {
+  let base = trimBase(o.base);
+  const fallback = o.fallback ? trimBase(o.fallback) : '';
   async function send(method: string, path: string, headers: Record<string, string>, body?: BodyInit) {
     const token = o.token();
     if (token) headers.Authorization = `Bearer ${token}`;
-    let res: Response;
+    const init: RequestInit = { method, headers, body, credentials: 'omit' };
+    let res: Response | null = null;
     try {
-      res = await o.fetch(`${o.base}/api/v1${path}`, { method, headers, body, credentials: 'omit' });
+      res = await o.fetch(`${base}/api/v1${path}`, init);
     } catch {
-      throw new ApiError(OFFLINE_MESSAGE, 0, {});
+      res = null;
     }
+    if (!res && fallback && base !== fallback) {
+      try {
+        res = await o.fetch(`${fallback}/api/v1${path}`, init);
+        base = fallback;
+        try {
+          o.onBase?.(fallback);
+        } catch {
+          /* the switch holds whatever the listener does */
+        }
+      } catch {
+        res = null;
+      }
+    }
+    if (!res) throw new ApiError(OFFLINE_MESSAGE, 0, {});
     const parsed = await readBody(res);
     if (res.status === 401 && token && !path.startsWith('/auth/')) o.onUnauthorized();
     if (!res.ok) throw new ApiError(errorMessage(res.status, parsed), res.status, parsed);
     return parsed;
   }
   return {
+    base: () => base,
     req(method, path, body) {
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['Content-Type'] = 'application/json';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, makeApi, OFFLINE_MESSAGE } from './api.ts';
-import { ago, deviceLabel } from './format.ts';
+import { ago, deviceLabel, when } from './format.ts';
 
 function fakeFetch(status: number, body: string) {
   return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(body, { status }));
@@ -95,5 +95,79 @@ describe('texts', () => {
   ])('%i ms ago reads %j', (back, want) => {
     const now = 1_800_000_000_000;
     expect(ago(back === 0 ? 0 : now - back, now)).toBe(want);
+  });
+});
+
+describe('the fallback address', () => {
+  const answering = (down: string) =>
+    vi.fn(async (url: RequestInfo | URL) => {
+      if (String(url).startsWith(down)) throw new TypeError('fetch failed');
+      return new Response('{"ok":true}', { status: 200 });
+    });
+
+  it('takes over for good once it answers a request the base got no answer to', async () => {
+    const f = answering('https://a.example');
+    const onBase = vi.fn();
+    const api = makeApi({
+      base: 'https://a.example/',
+      fallback: 'https://b.example',
+      onBase,
+      fetch: f as typeof fetch,
+      token: () => null,
+      onUnauthorized: () => {},
+    });
+    await api.req('GET', '/me');
+    await api.req('GET', '/data/quillmere');
+    expect(f.mock.calls.map((c) => String(c[0]))).toEqual([
+      'https://a.example/api/v1/me',
+      'https://b.example/api/v1/me',
+      'https://b.example/api/v1/data/quillmere',
+    ]);
+    expect(api.base()).toBe('https://b.example');
+    expect(onBase).toHaveBeenCalledWith('https://b.example');
+  });
+
+  it('is not tried without a setting, and a dead fallback ends offline', async () => {
+    const down = vi.fn(async () => {
+      throw new TypeError('fetch failed');
+    });
+    const plain = makeApi({
+      base: 'https://a.example',
+      fetch: down,
+      token: () => null,
+      onUnauthorized: () => {},
+    });
+    expect((await failure(plain.req('GET', '/me'))).offline).toBe(true);
+    expect(down).toHaveBeenCalledTimes(1);
+
+    const both = makeApi({
+      base: 'https://a.example',
+      fallback: 'https://b.example',
+      fetch: down,
+      token: () => null,
+      onUnauthorized: () => {},
+    });
+    expect((await failure(both.req('GET', '/me'))).message).toBe(OFFLINE_MESSAGE);
+    expect(down).toHaveBeenCalledTimes(3);
+    expect(both.base()).toBe('https://a.example');
+  });
+
+  it('an error status is an answer: the fallback is not tried', async () => {
+    const f = vi.fn(async () => new Response('{"error":"Down for maintenance."}', { status: 503 }));
+    const api = makeApi({
+      base: 'https://a.example',
+      fallback: 'https://b.example',
+      fetch: f,
+      token: () => null,
+      onUnauthorized: () => {},
+    });
+    expect((await failure(api.req('GET', '/me'))).message).toBe('Down for maintenance.');
+    expect(f).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('time stamps', () => {
+  it('show the local date and a two-digit time', () => {
+    expect(when(new Date(2026, 2, 5, 9, 7).getTime(), 'en-GB')).toBe('5 Mar 2026, 09:07');
   });
 });

@@ -1,4 +1,5 @@
-// Texts made from times and the browser's description of itself.
+// Texts made from times and the browser's description of itself, shared by the account
+// portal and the game's account layer.
 
 /** Local date with numeric day, abbreviated month and numeric year. */
 export function dateText(ms: number, locale?: string): string {
@@ -20,4 +21,10 @@ export function deviceLabel(ua: string, app: string): string {
   let model = m?.[1]?.replace(/ Build.*$/, '').trim() ?? '';
   if (!model) model = /iPhone|iPad/.test(ua) ? 'iPhone' : 'Web';
   return `${model} · ${app}`;
+}
+
+/** Time stamp: the local date as `dateText`, ", " and the local time with two-digit hour and minute. */
+export function when(ms: number, locale?: string): string {
+  const d = new Date(ms);
+  return `${dateText(ms, locale)}, ${d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' })}`;
 }

@@ -1,0 +1,436 @@
+// The cloud sync engine: whole snapshots of the synced keys go up and come down, the
+// service's revision decides whether this device may overwrite the cloud copy, and when
+// both sides moved on the player chooses. Applying a download writes the store in one
+// uninterrupted step and restarts the page, so every module reads the new data.
+import { ApiError } from '../lib/account/api.ts';
+import { ago } from '../lib/account/format.ts';
+import type { KVStore } from '../lib/store.ts';
+import type {
+  CloudRecord,
+  OrvalleEngine,
+  ResolveResult,
+  Snapshot,
+  SnapshotBadge,
+  SyncLine,
+} from './index.ts';
+import { isSnapshot, toCloudRecord } from './snapshot.ts';
+import type { Config, State } from './state.ts';
+
+/** What the engine needs from the rest of the account layer. */
+export interface EngineHost {
+  cfg: Config;
+  st: State;
+  /** The layers under the account layer's own (the kit's stash, then the store). */
+  below: KVStore;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  req(method: string, path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  isSynced(key: string): boolean;
+  hasLocalData(): boolean;
+  device(): string;
+  save(): void;
+  setStatus(status: State['status'], msg?: string): void;
+  emit(name: 'restore' | 'conflict', data?: CloudRecord): void;
+  toast(msg: string): void;
+  openConflict(cloud: CloudRecord, first: boolean): void;
+  closeSheet(): void;
+  restartPage(): void;
+  download(name: string, type: string, text: string): void;
+  /** The profile module, when the page has one. */
+  profile(): Record<string, unknown> | undefined;
+}
+
+export interface Engine extends OrvalleEngine {
+  /** Whether cloud data is being written (writes then mark nothing). */
+  readonly applying: boolean;
+  /** Fetches the cloud record (GET data); rejects like a request. */
+  fetchCloud(): Promise<CloudRecord>;
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function call<T>(f: (() => T) | undefined, fallback: T): T {
+  try {
+    return f ? f() : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+const BADGES_MAX = 200;
+
+function badgesFrom(list: unknown): SnapshotBadge[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(isObj)
+    .slice(0, BADGES_MAX)
+    .map((b) => ({
+      id: String(b.id ?? ''),
+      title: str(b.title),
+      description: str(b.description),
+      at: typeof b.at === 'number' && Number.isFinite(b.at) ? b.at : 0,
+    }));
+}
+
+export function createEngine(h: EngineHost): Engine {
+  let pushing = false;
+  let applying = false;
+  // The last upload whose answer never came. Its retry sends the very same snapshot (same
+  // `at`) while the data has not changed since, so the service can see a repeat and not
+  // count it as a second, conflicting upload.
+  let unanswered: { key: string; snap: Snapshot } | null = null;
+
+  const dataPath = () => `/data/${encodeURIComponent(h.cfg.app)}`;
+  const signedIn = () => h.st.token !== null;
+
+  function badges(): SnapshotBadge[] {
+    if (h.cfg.badges) return badgesFrom(call(h.cfg.badges, null));
+    const p = h.profile();
+    const list = call(() => (typeof p?.achievements === 'function' ? p.achievements() : null), null);
+    if (!Array.isArray(list)) return [];
+    return badgesFrom(
+      list.filter((a) => isObj(a) && a.unlocked === true).map((a) => ({ ...a, at: (a as Obj).unlockedAt })),
+    );
+  }
+
+  function progress(): { level: number; points: number } | null {
+    const raw = h.cfg.progress
+      ? call(h.cfg.progress, null)
+      : call(() => {
+          const p = h.profile();
+          return typeof p?.level === 'function' ? p.level() : null;
+        }, null);
+    if (!isObj(raw)) return null;
+    const level = Number(raw.level);
+    const points = Number(raw.points);
+    if (!Number.isFinite(level) || !Number.isFinite(points)) return null;
+    if (!h.cfg.progress && points <= 0) return null;
+    return { level, points };
+  }
+
+  async function snapshot(): Promise<Snapshot> {
+    const ls: Record<string, string> = {};
+    for (const k of h.below.keys()) {
+      if (!h.isSynced(k)) continue;
+      const v = h.below.read(k);
+      if (v !== null) ls[k] = v;
+    }
+    const snap: Snapshot = { v: 1, ls, at: h.now() };
+    const b = badges();
+    if (b.length) snap.badges = b;
+    const p = progress();
+    if (p) snap.progress = p;
+    if (h.cfg.exportExtra) {
+      try {
+        snap.extra = await h.cfg.exportExtra();
+      } catch {
+        /* a failing extra means none */
+      }
+    }
+    return snap;
+  }
+
+  async function apply(snap: Snapshot | null): Promise<void> {
+    applying = true;
+    try {
+      // One synchronous step: nothing else runs between the removes and the writes, so no
+      // timer or event sees half a download, and the kit's stash captures all of it at once.
+      for (const k of h.below.keys()) if (h.isSynced(k)) h.below.remove(k);
+      for (const [k, v] of Object.entries(snap && isObj(snap.ls) ? snap.ls : {})) {
+        if (typeof v === 'string' && h.isSynced(k)) h.below.write(k, v);
+      }
+    } finally {
+      applying = false;
+    }
+    if (h.cfg.importExtra && snap && 'extra' in snap) {
+      try {
+        await h.cfg.importExtra(snap.extra);
+      } catch {
+        /* a failing import is ignored */
+      }
+    }
+    h.st.dirty = false;
+    h.save();
+  }
+
+  async function fetchCloud(): Promise<CloudRecord> {
+    return toCloudRecord(await h.req('GET', dataPath()));
+  }
+
+  function failStatus(e: unknown) {
+    if (e instanceof ApiError && e.offline) h.setStatus('offline');
+    else h.setStatus('error', e instanceof Error ? e.message : '');
+  }
+
+  async function push(force = false): Promise<boolean> {
+    if (!signedIn() || pushing || !h.cfg.sync) return false;
+    pushing = true;
+    h.setStatus('syncing');
+    let data: Snapshot | null = null;
+    let key = '';
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          data = await snapshot();
+          key = JSON.stringify([data.ls, data.badges, data.progress, data.extra]);
+          if (unanswered && unanswered.key === key) data = unanswered.snap;
+          const body = await h.req('PUT', dataPath(), {
+            base_rev: Math.max(h.st.rev, 0),
+            data,
+            device: h.device(),
+            force,
+          });
+          unanswered = null;
+          const rec = toCloudRecord(body);
+          h.st.rev = rec.rev;
+          h.st.syncedAt = rec.updated_at;
+          h.st.dirty = false;
+          h.st.unverified = false;
+          h.save();
+          h.setStatus('ok');
+          return true;
+        } catch (e) {
+          unanswered = e instanceof ApiError && e.offline && data ? { key, snap: data } : null;
+          if (!(e instanceof ApiError && e.status === 409)) {
+            failStatus(e);
+            return false;
+          }
+          let cloud: CloudRecord | null = null;
+          try {
+            cloud = await fetchCloud();
+          } catch {
+            cloud = null;
+          }
+          // Refused, yet nothing is stored (the copy was removed meanwhile, or the revision
+          // held here is stale): there is nothing to choose between, so upload once more on
+          // top of the empty cloud.
+          if (cloud && !cloud.rev && attempt === 0) {
+            h.st.rev = 0;
+            h.save();
+            continue;
+          }
+          h.setStatus('conflict');
+          void conflict(cloud, false);
+          return false;
+        }
+      }
+    } finally {
+      pushing = false;
+    }
+  }
+
+  function restored(silent = false) {
+    h.toast(`Your ${h.cfg.name} data is up to date`);
+    h.emit('restore');
+    h.setTimeout(
+      () => {
+        // Every module must reread the store: a page left running on its old in-memory
+        // state would write it back over the download. A failing handler still restarts.
+        try {
+          if (h.cfg.onRestore) h.cfg.onRestore();
+          else h.restartPage();
+        } catch {
+          h.restartPage();
+        }
+      },
+      silent ? 600 : 900,
+    );
+  }
+
+  async function pull(silent = false): Promise<void> {
+    if (!signedIn() || !h.cfg.sync) return;
+    h.setStatus('syncing');
+    let cloud: CloudRecord;
+    try {
+      cloud = await fetchCloud();
+    } catch (e) {
+      failStatus(e);
+      return;
+    }
+    // Signed out (or another account) while the answer was on its way: it is not ours.
+    if (!signedIn()) return;
+    const st = h.st;
+    if (st.unverified) {
+      const matches = cloud.rev > 0 && cloud.rev === st.rev && cloud.updated_at === st.syncedAt;
+      if (!matches) {
+        st.rev = -1;
+        if (h.hasLocalData()) st.dirty = true;
+      }
+      st.unverified = false;
+      h.save();
+    }
+    if (!cloud.rev) {
+      st.rev = 0;
+      h.save();
+      await push(false);
+      return;
+    }
+    if (cloud.rev === st.rev) {
+      h.setStatus('ok');
+      if (st.dirty) await push(false);
+      return;
+    }
+    if (!st.dirty || !h.hasLocalData()) {
+      // A revision without a readable snapshot would empty this device: leave it as it is.
+      if (!cloud.data) {
+        h.setStatus('error');
+        return;
+      }
+      await apply(cloud.data);
+      st.rev = cloud.rev;
+      st.syncedAt = cloud.updated_at;
+      h.save();
+      h.setStatus('ok');
+      restored(silent);
+      return;
+    }
+    h.setStatus('conflict');
+    await conflict(cloud, false);
+  }
+
+  async function conflict(cloud?: CloudRecord | null, first = false): Promise<void> {
+    let rec = cloud?.data ? cloud : null;
+    if (!rec) {
+      try {
+        rec = await fetchCloud();
+      } catch {
+        return; // the status already says "conflict"
+      }
+    }
+    if (!rec.rev) {
+      // Nothing stored: there is no other copy to choose, and the next upload starts the cloud.
+      h.st.rev = 0;
+      h.save();
+      h.setStatus('error', "Couldn't sync. Try again.");
+      return;
+    }
+    h.emit('conflict', rec);
+    h.openConflict(rec, first);
+  }
+
+  async function resolve(
+    choice: 'cloud' | 'local',
+    cloud: CloudRecord | null,
+    first = false,
+  ): Promise<ResolveResult> {
+    const pick = choice === 'local' ? 'local' : 'cloud';
+    const rec = cloud ?? { rev: 0, updated_at: 0, data: null, device: null };
+    const cloudSnap = isSnapshot(rec.data) ? rec.data : null;
+    const local = await snapshot();
+    let merged: unknown = null;
+    if (h.cfg.merge) {
+      try {
+        merged = await h.cfg.merge(local, cloudSnap, { prefer: pick, first, app: h.cfg.app });
+      } catch {
+        merged = null;
+      }
+    }
+    if (isSnapshot(merged)) {
+      const same =
+        cloudSnap !== null &&
+        JSON.stringify(merged.ls) === JSON.stringify(cloudSnap.ls) &&
+        JSON.stringify(merged.extra) === JSON.stringify(cloudSnap.extra);
+      await apply(merged);
+      h.st.rev = rec.rev;
+      h.st.syncedAt = rec.updated_at;
+      let ok: boolean;
+      if (same) {
+        h.st.dirty = false;
+        h.save();
+        h.setStatus('ok');
+        ok = true;
+      } else {
+        h.st.dirty = true;
+        h.save();
+        ok = await push(false);
+      }
+      if (ok) {
+        h.closeSheet();
+        restored(false);
+      }
+      return { merged: true, ok };
+    }
+    if (pick === 'cloud') {
+      // A cloud record without a snapshot would empty this device: keep its data and ask again later.
+      if (!cloudSnap) return { merged: false, ok: false };
+      await apply(cloudSnap);
+      h.st.rev = rec.rev;
+      h.st.syncedAt = rec.updated_at;
+      h.save();
+      h.setStatus('ok');
+      h.closeSheet();
+      restored(false);
+      return { merged: false, ok: true };
+    }
+    h.st.rev = rec.rev;
+    h.save();
+    const ok = await push(true);
+    h.closeSheet();
+    if (ok) h.toast("This phone's data is now in your account");
+    return { merged: false, ok };
+  }
+
+  function syncLine(): SyncLine {
+    const st = h.st;
+    switch (st.status) {
+      case 'syncing':
+        return { dot: 'spin', color: '', text: 'Syncing…' };
+      case 'offline':
+        return { dot: 'orange', color: '#ff9f0a', text: "Offline. Changes sync when you're back online" };
+      case 'error':
+        return { dot: 'red', color: '#ff453a', text: st.statusMsg || 'Sync failed' };
+      case 'conflict':
+        return { dot: 'orange', color: '#ff9f0a', text: 'Choose which data to keep' };
+    }
+    if (!st.sync) return { dot: 'grey', color: '#8e8e93', text: 'Sync is paused' };
+    if (!st.syncedAt) return { dot: 'grey', color: '#8e8e93', text: 'Not synced yet' };
+    return { dot: 'green', color: '#30d158', text: `Synced ${ago(st.syncedAt, h.now())}` };
+  }
+
+  async function exportData(): Promise<string> {
+    try {
+      const snap = await snapshot();
+      let profile: unknown = null;
+      if (signedIn()) {
+        try {
+          const me = await h.req('GET', '/me');
+          profile = isObj(me.user) ? me.user : null;
+        } catch {
+          profile = null;
+        }
+      }
+      const now = new Date(h.now());
+      const text = JSON.stringify(
+        { exported_at: now.toISOString(), app: h.cfg.app, profile, this_device: snap },
+        null,
+        2,
+      );
+      h.download(`${h.cfg.app}-export-${now.toISOString().slice(0, 10)}.json`, 'application/json', text);
+      h.toast('Export saved');
+      return text;
+    } catch {
+      return '';
+    }
+  }
+
+  return {
+    get applying() {
+      return applying;
+    },
+    fetchCloud,
+    snapshot,
+    apply,
+    push,
+    pull,
+    restored,
+    conflict,
+    resolve,
+    syncLine,
+    exportData,
+  };
+}

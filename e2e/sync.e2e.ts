@@ -1,0 +1,390 @@
+// Cloud sync in a real Chromium against the real service: two browser contexts are two
+// devices of one player. Sign-in goes through the account layer's own operations (the
+// sign-in sheet is not built yet), and play goes through the game itself, so every write
+// passes the page's store stack as a player's would.
+import { readFileSync } from 'node:fs';
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { todayNum } from '../game/clock.ts';
+import { dailyWordFor } from '../game/schedule.ts';
+import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
+import { GUESS_LIST } from '../game/words.ts';
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false };
+const F: Frame = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
+const NOW = new Date(2026, 1, 3, 10, 0, 0);
+const ANSWER = dailyWordFor(todayNum(NOW.getTime()));
+const WRONG = GUESS_LIST.filter((w) => w !== ANSWER && [...w].every((c) => !ANSWER.includes(c)));
+const PASSWORD = 'correct horse battery';
+const SYNCED = ['quillmere.save', 'quillmere_meta', 'quillmere_settings', 'quillmere_profile', 'ovp-lang'];
+
+let seq = 0;
+const email = () => `sync-${process.pid}-${Date.now().toString(36)}-${seq++}@example.com`;
+
+type Win = typeof window & {
+  Orvalle: import('../account/index.ts').OrvalleApi;
+  Vantrel?: { preinit?: unknown; init?: unknown };
+};
+
+async function device(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...PHONE });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  await page.clock.setFixedTime(NOW);
+  return { ctx, page };
+}
+
+/** Loads the game and starts the account layer as the kit's start-up would (a second start only copies options). */
+async function open(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => typeof (window as Win).Orvalle?.init === 'function');
+  await page.evaluate(
+    (keys) => (window as Win).Orvalle.init({ app: 'quillmere', name: 'Quillmere', accent: '#4F8BFF', keys }),
+    SYNCED,
+  );
+  await page.waitForTimeout(200);
+}
+
+async function tapAt(page: Page, r: { x: number; y: number; w: number; h: number }) {
+  await page.mouse.click(r.x + r.w / 2, r.y + r.h / 2);
+  await page.waitForTimeout(150);
+}
+
+/** Today's Daily Word, from the menu: each word typed and entered. */
+async function playDaily(page: Page, words: string[]) {
+  await tapAt(page, menuLayout(F).cards[0]);
+  await tapAt(page, dailyHomeLayout(F).play);
+  await page.waitForTimeout(250);
+  for (const w of words) {
+    await page.keyboard.type(w.toLowerCase());
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+  }
+}
+
+/** The parts of the save these tests read. */
+interface SaveShape {
+  daily: { won: boolean; wins: number; guesses: string[] };
+  weave: { stars: Record<string, number> };
+}
+
+const save = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quillmere.save') ?? 'null') as SaveShape | null);
+const syncState = (page: Page) => page.evaluate(() => (window as Win).Orvalle.syncState);
+
+async function register(page: Page, address: string) {
+  const r = await page.evaluate(
+    ([e, p]) =>
+      (window as Win).Orvalle.register({ name: 'Sync Tester', email: e as string, password: p as string }),
+    [address, PASSWORD],
+  );
+  expect(r).toEqual({ ok: true });
+}
+
+async function login(page: Page, address: string) {
+  return page.evaluate(
+    ([e, p]) => (window as Win).Orvalle.login({ email: e as string, password: p as string }),
+    [address, PASSWORD],
+  );
+}
+
+/** Waits for the restart that follows an applied download, then starts the account layer again. */
+async function afterRestart(page: Page, during: () => Promise<unknown>) {
+  await Promise.all([page.waitForEvent('load', { timeout: 10_000 }), during()]);
+  await open(page);
+}
+
+test.describe('cloud sync between two devices', () => {
+  test.use({ ...PHONE });
+
+  test('a new device signs in and restarts with the progress of the first', async ({ browser }) => {
+    const a = await device(browser);
+    const b = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string, ANSWER]);
+    expect((await save(a.page))?.daily).toMatchObject({ won: true, wins: 1 });
+    const address = email();
+    await register(a.page, address);
+    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    await expect(a.page.locator('.ovk-toast')).toHaveText('Signed in. Quillmere is now backed up');
+
+    await open(b.page);
+    expect(
+      await b.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quillmere'))),
+    ).toEqual([]);
+    await afterRestart(b.page, () => login(b.page, address));
+    expect((await save(b.page))?.daily).toMatchObject({ won: true, wins: 1, guesses: [WRONG[0], ANSWER] });
+    expect(await syncState(b.page)).toMatchObject({ rev: 1, dirty: false });
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+
+  test('both devices play while one is offline; on reconnecting the player chooses, either way', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    const b = await device(browser);
+    const address = email();
+    await open(a.page);
+    await register(a.page, address);
+    await open(b.page);
+    await afterRestart(b.page, () => login(b.page, address));
+    expect(await b.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+
+    // B plays offline; A plays and uploads.
+    await b.ctx.setOffline(true);
+    await playDaily(b.page, [WRONG[1] as string]);
+    expect(await syncState(b.page)).toMatchObject({ dirty: true });
+    // (unfinished on both: the merge after a download then keeps the newer copy's board)
+    await playDaily(a.page, [WRONG[2] as string]);
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ rev: 2, dirty: false });
+
+    // Back online, B's upload is refused and B is asked.
+    await b.ctx.setOffline(false);
+    await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'Your data changed on another device' })).toBeVisible();
+    await expect(sheet).toContainText(
+      'Cloud copy saved just now on Web · Quillmere. Which version do you want to keep?',
+    );
+    await b.page.waitForTimeout(600); // the sheet's slide-up
+    await b.page.screenshot({ path: 'e2e/artifacts/sync-conflict-phone.png' });
+    await b.page.setViewportSize({ width: 1280, height: 800 });
+    await b.page.screenshot({ path: 'e2e/artifacts/sync-conflict-desktop.png' });
+    await b.page.emulateMedia({ colorScheme: 'dark' });
+    await b.page.screenshot({ path: 'e2e/artifacts/sync-conflict-desktop-dark.png' });
+    await b.page.emulateMedia({ colorScheme: 'light' });
+    await b.page.setViewportSize(PHONE.viewport);
+    // a choice is required
+    await b.page.keyboard.press('Escape');
+    await b.page.mouse.click(195, 40);
+    await expect(sheet).toBeVisible();
+
+    // "Keep This Phone's Data" replaces the cloud copy
+    await sheet.getByRole('button', { name: "Keep This Phone's Data" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(b.page.locator('.ovk-toast')).toHaveText("This phone's data is now in your account");
+    expect(await syncState(b.page)).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
+
+    // A is now behind and clean: its next pull takes B's copy and restarts
+    await afterRestart(a.page, () => a.page.evaluate(() => (window as Win).Orvalle.syncNow()));
+    expect((await save(a.page))?.daily.guesses).toEqual([WRONG[1]]);
+
+    // Another round: this time B takes the cloud's copy
+    await b.ctx.setOffline(true);
+    await playDaily(b.page, [WRONG[3] as string]);
+    await playDaily(a.page, [WRONG[4] as string]);
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    await b.ctx.setOffline(false);
+    await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(sheet).toBeVisible();
+    // by keyboard alone: focus starts on the first choice and Tab stays inside the sheet
+    const useCloud = sheet.getByRole('button', { name: 'Use Cloud Data' });
+    await expect(useCloud).toBeFocused();
+    await b.page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: "Keep This Phone's Data" })).toBeFocused();
+    await b.page.keyboard.press('Tab');
+    await expect(useCloud).toBeFocused();
+    await afterRestart(b.page, () => b.page.keyboard.press('Enter'));
+    expect((await save(b.page))?.daily.guesses).toEqual([WRONG[1], WRONG[4]]);
+    expect(await syncState(b.page)).toMatchObject({ rev: 4, dirty: false });
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+
+  test('a cloud restore over local progress keeps both devices’ coins and wins', async ({ browser }) => {
+    const a = await device(browser);
+    const b = await device(browser);
+    const meta = (dev: string, coins: number) =>
+      JSON.stringify({ v: 1, coins: { e: { [dev]: coins }, s: {} }, led: [] });
+    const address = email();
+    // Device A: a won day and coins earned there, backed up.
+    await open(a.page);
+    await playDaily(a.page, [ANSWER]);
+    await a.page.evaluate((m) => localStorage.setItem('quillmere_meta', m), meta('dA', 120));
+    await register(a.page, address);
+
+    // Device B: its own progress (a Weave level cleared, coins) made before signing in.
+    await open(b.page);
+    test.fixme(
+      !(await b.page.evaluate(() => typeof (window as Win).Vantrel?.preinit === 'function')),
+      'needs the kit to install its stash layer and run preinit on the page',
+    );
+    await b.page.evaluate(
+      ([m]) => {
+        localStorage.setItem('quillmere_meta', m as string);
+        localStorage.setItem('quillmere.save', JSON.stringify({ v: 1, weave: { stars: { 1: 3 } } }));
+      },
+      [meta('dB', 40)],
+    );
+    await b.page.reload();
+    await open(b.page);
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await expect(
+      sheet.getByRole('heading', { name: 'Your account already has Quillmere data' }),
+    ).toBeVisible();
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
+    const merged = await b.page.evaluate(() => ({
+      meta: JSON.parse(localStorage.getItem('quillmere_meta') ?? '{}'),
+      save: JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'),
+      stash: localStorage.getItem('quillmere_premerge'),
+    }));
+    expect(merged.meta.coins.e).toEqual({ dA: 120, dB: 40 });
+    expect(merged.save.daily).toMatchObject({ won: true, wins: 1 });
+    expect(merged.save.weave.stars).toMatchObject({ 1: 3 });
+    expect(merged.stash).toBeNull();
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});
+
+test.describe('two tabs of one browser', () => {
+  test.use({ ...PHONE });
+
+  test('a sign-out and a sign-in in one tab reach the other', async ({ browser }) => {
+    const a = await device(browser);
+    const other = await a.ctx.newPage();
+    await other.clock.setFixedTime(NOW);
+    await open(a.page);
+    await open(other);
+    const address = email();
+    await register(a.page, address);
+    await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+    expect(await other.evaluate(() => (window as Win).Orvalle.user?.email)).toBe(address);
+
+    await a.page.evaluate(() => (window as Win).Orvalle.signOut());
+    await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await a.ctx.close();
+  });
+});
+
+test.describe('uploads the service must take without a conflict', () => {
+  test.use({ ...PHONE });
+
+  test('a device holding a stale revision uploads into an empty cloud without asking', async ({
+    browser,
+    request,
+  }) => {
+    const address = email();
+    const res = await request.post('/api/v1/auth/register', {
+      data: {
+        name: 'Old Format',
+        email: address,
+        password: PASSWORD,
+        app: 'quillmere',
+        device: 'x',
+        client: 2,
+      },
+    });
+    const { token, user } = await res.json();
+    const a = await device(browser);
+    await a.page.goto('/');
+    // An older app on this origin kept its sync state in the shared record.
+    await a.page.evaluate(
+      ([t, u]) =>
+        localStorage.setItem(
+          'orvalle.account',
+          JSON.stringify({ token: t, user: u, rev: 4, syncedAt: 1, dirty: true }),
+        ),
+      [token, user],
+    );
+    await a.page.reload();
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string]);
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    const cloud = await (
+      await request.get('/api/v1/data/quillmere', { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
+    expect(JSON.parse(cloud.data.ls['quillmere.save']).daily.guesses).toEqual([WRONG[0]]);
+    await a.ctx.close();
+  });
+
+  test.fixme('an upload whose answer was lost is retried without a false conflict', async ({ browser }) => {
+    // Needs the service to answer a PUT whose data equals the stored copy with 200, whatever its base_rev.
+    const a = await device(browser);
+    await open(a.page);
+    await register(a.page, email());
+    await playDaily(a.page, [WRONG[0] as string]);
+    let lost = false;
+    await a.page.route('**/api/v1/data/quillmere', async (route) => {
+      if (route.request().method() !== 'PUT' || lost) return route.continue();
+      lost = true;
+      await route.fetch(); // the service stores it...
+      await route.abort('connectionreset'); // ...and the answer never arrives
+    });
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ status: 'offline', dirty: true, rev: 1 });
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
+    await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    await a.ctx.close();
+  });
+});
+
+test.describe('signing out and the export file', () => {
+  test.use({ ...PHONE });
+
+  test('signing out keeps the data, or removes it and restarts', async ({ browser }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string]);
+    await register(a.page, email());
+    await a.page.evaluate(() => (window as Win).Orvalle.signOut());
+    const kept = await a.page.evaluate(() => ({
+      signedIn: (window as Win).Orvalle.signedIn,
+      account: localStorage.getItem('orvalle.account'),
+      save: localStorage.getItem('quillmere.save'),
+    }));
+    expect(kept).toMatchObject({ signedIn: false, account: '{}' });
+    expect(JSON.parse(kept.save as string).daily.guesses).toEqual([WRONG[0]]);
+    await expect(a.page.locator('.ovk-toast')).toHaveText('Signed out');
+
+    // another device signs out removing its copy: the page restarts without the app's data
+    const b = await device(browser);
+    await open(b.page);
+    await playDaily(b.page, [WRONG[1] as string]);
+    await register(b.page, email());
+    await b.page.evaluate(() => localStorage.setItem('quillmere_device', '{"id":"dB"}'));
+    await afterRestart(b.page, () =>
+      b.page.evaluate(() => (window as Win).Orvalle.signOut({ remove: true })),
+    );
+    const left = await b.page.evaluate(() => Object.keys(localStorage));
+    expect(left.filter((k) => SYNCED.includes(k) && k !== 'quillmere.save')).toEqual([]);
+    expect(left).toContain('quillmere_device');
+    expect(await b.page.evaluate(() => localStorage.getItem('orvalle.account'))).toBe('{}');
+    expect(await b.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+
+  test('the export file holds the account, the app id and this device’s synced data', async ({ browser }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string]);
+    const address = email();
+    await register(a.page, address);
+    const [download] = await Promise.all([
+      a.page.waitForEvent('download'),
+      a.page.evaluate(() => (window as Win).Orvalle.engine.exportData()),
+    ]);
+    expect(download.suggestedFilename()).toBe('quillmere-export-2026-02-03.json');
+    const text = readFileSync((await download.path()) as string, 'utf8');
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(['exported_at', 'app', 'profile', 'this_device']);
+    expect(file.exported_at).toBe(NOW.toISOString());
+    expect(file.app).toBe('quillmere');
+    expect(file.profile).toMatchObject({ email: address, name: 'Sync Tester' });
+    expect(Object.keys(file.this_device.ls)).toContain('quillmere.save');
+    expect(Object.keys(file.this_device.ls).every((k: string) => SYNCED.includes(k))).toBe(true);
+    expect(JSON.parse(file.this_device.ls['quillmere.save']).daily.guesses).toEqual([WRONG[0]]);
+    expect(text).toContain('\n  "app": "quillmere",');
+    await expect(a.page.locator('.ovk-toast')).toHaveText('Export saved');
+    await a.ctx.close();
+  });
+});
