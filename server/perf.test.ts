@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickEncoding } from './lib/compress.ts';
+import { Lru } from './lib/lru.ts';
 import { versionsToDrop } from './repos/app-data.ts';
 import { TokenCache } from './services/token-cache.ts';
 import { DBS, freshPostgres, register, type Service, startService } from './test/harness.ts';
@@ -53,18 +54,26 @@ describe('thinning of kept copies', () => {
   });
 });
 
-describe('token cache', () => {
-  it('drops the least recently used entry when full, and forgets expired ones', () => {
-    const c = new TokenCache(1000, 3);
-    const e = (u: string) => ({ userId: u, sessionId: `s-${u}`, lastUsed: 0, deleteAt: null });
-    c.set('a', e('a'), 0);
-    c.set('b', e('b'), 0);
-    c.set('c', e('c'), 0);
-    expect(c.get('a', 1)?.userId).toBe('a');
-    c.set('d', e('d'), 1);
-    expect(c.get('b', 2)).toBeUndefined();
-    expect(['a', 'c', 'd'].map((k) => c.get(k, 2)?.userId)).toEqual(['a', 'c', 'd']);
-    expect(c.get('a', 1001)).toBeUndefined();
+describe('least-recently-used memory', () => {
+  it('drops what was not used for longest, keeps what was used again, and forgets expired tokens', () => {
+    const lru = new Lru<string, number>(4);
+    lru.set('a', 1);
+    lru.set('b', 2);
+    lru.set('c', 3);
+    expect(lru.get('a')).toBe(1); // used again: it outlives b
+    lru.set('d', 4);
+    expect(['a', 'b', 'c', 'd'].map((k) => lru.get(k))).toEqual([1, undefined, 3, 4]);
+    expect(lru.size).toBeLessThanOrEqual(4);
+
+    const sized = new Lru<string, string>(10, (v) => v.length);
+    for (const k of ['k1', 'k2', 'k3', 'k4']) sized.set(k, 'xxxx');
+    expect([...sized.entries()].reduce((n, [, v]) => n + v.length, 0)).toBeLessThanOrEqual(10);
+    expect(sized.get('k4')).toBe('xxxx');
+
+    const tokens = new TokenCache(1000, 10);
+    tokens.set('h', { userId: 'u', sessionId: 's', lastUsed: 0, deleteAt: null }, 0);
+    expect(tokens.get('h', 999)?.userId).toBe('u');
+    expect(tokens.get('h', 1000)).toBeUndefined();
   });
 });
 

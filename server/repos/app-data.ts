@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB, Dialect, Exec } from '../db/schema.ts';
 import type { DataWriter } from '../db/writer.ts';
 import { newId } from '../lib/crypto.ts';
+import { Lru } from '../lib/lru.ts';
 
 export interface Current {
   rev: number;
@@ -304,8 +305,7 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], Current> | null;
-  private readonly answers = new Map<string, Answer>();
-  private answerBytes = 0;
+  private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -335,7 +335,7 @@ export class AppDataRepo {
     const key = `${userId}\n${app}`;
     const hit = this.answers.get(key);
     if (this.fastGet) {
-      if (hit) return this.touchAnswer(key, hit);
+      if (hit) return hit;
       return this.remember(key, this.fastGet.get(userId, app));
     }
     return (async () => {
@@ -346,16 +346,10 @@ export class AppDataRepo {
           .where('user_id', '=', userId)
           .where('app', '=', app)
           .executeTakeFirst();
-        if ((r?.rev ?? 0) === hit.rev) return this.touchAnswer(key, hit);
+        if ((r?.rev ?? 0) === hit.rev) return hit;
       }
       return this.remember(key, await this.get(this.db, userId, app));
     })();
-  }
-
-  private touchAnswer(key: string, a: Answer): Answer {
-    this.answers.delete(key);
-    this.answers.set(key, a);
-    return a;
   }
 
   private remember(key: string, cur: Current | undefined): Answer {
@@ -364,27 +358,17 @@ export class AppDataRepo {
         `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`
       : '{"rev":0,"updated_at":0,"data":null,"device":null}';
     const a: Answer = { rev: cur?.rev ?? 0, body, encoded: new Map() };
-    this.forget(key);
     this.answers.set(key, a);
-    this.answerBytes += body.length;
-    while (this.answerBytes > ANSWER_CACHE_BYTES) {
-      const oldest = this.answers.keys().next().value;
-      if (oldest === undefined) break;
-      this.forget(oldest);
-    }
     return a;
   }
 
   private forget(key: string): void {
-    const old = this.answers.get(key);
-    if (!old) return;
-    this.answerBytes -= old.body.length;
     this.answers.delete(key);
   }
 
   /** Drops every remembered answer of a user (their account or data was removed). */
   forgetUser(userId: string): void {
-    for (const key of [...this.answers.keys()]) if (key.startsWith(`${userId}\n`)) this.forget(key);
+    for (const [key] of [...this.answers.entries()]) if (key.startsWith(`${userId}\n`)) this.forget(key);
   }
 
   get(db: Exec, userId: string, app: string): Promise<Current | undefined> {
