@@ -19,8 +19,6 @@ interface Job {
 export class GroupCommit {
   private queue: Job[] = [];
   private scheduled = false;
-  /** Size of the groups committed so far, for the operator's curiosity and for tests. */
-  readonly stats = { commits: 0, writes: 0, largest: 0 };
 
   constructor(
     private readonly handle: Database.Database,
@@ -89,9 +87,6 @@ export class GroupCommit {
       for (const job of batch) job.reject(error);
       return;
     }
-    this.stats.commits++;
-    this.stats.writes += batch.length;
-    this.stats.largest = Math.max(this.stats.largest, batch.length);
     // Before any acknowledgement, and with no await since COMMIT: a reader that cached
     // what it saw before the commit is corrected before anyone can act on the new state.
     this.afterCommit(outcomes.flatMap((o) => (o.ok ? [o.value] : [])));
