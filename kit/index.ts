@@ -6,6 +6,11 @@
 // Callers reach the kit guarded. A member may be absent on an older or half-loaded kit, and
 // any call may fail; `KIT_FALLBACK` lists the value a guarded caller uses in that case.
 import { publishOnce } from '../lib/once.ts';
+import { pageStack } from '../lib/page.ts';
+import { pageVibration } from '../lib/vibration.ts';
+import { createKit, type KitDeps } from './kit.ts';
+import { merge, mergeMeta, mergeProfile } from './merge.ts';
+import { pageStash, restoreHandler, type Stash } from './stash.ts';
 
 // ---------------------------------------------------------------------------------------
 // Records
@@ -368,13 +373,13 @@ export interface VantrelApi {
   /** The profile record merge, on texts. */
   mergeProfile: TextMerge;
   /** The meta record merge: the local record first, the newer second. */
-  mergeMeta(local: unknown, newer: unknown): MetaRecord;
+  mergeMeta(local: unknown, newer: unknown): Record<string, unknown>;
   /** A copy of the synced keys given to `preinit` (empty before it). */
   readonly syncKeys: string[];
 
   // start-up
   /** Loads the records, pays achievement coins, checks in, starts the account layer; answers the kit. */
-  init(config: KitConfig): VantrelApi;
+  init(config: KitConfig): VantrelPage;
 
   // economy and goals
   /** Coins credited; 0 when refused or before `init`. */
@@ -506,4 +511,60 @@ export const KIT_FALLBACK = Object.freeze({
 /** The page's object: members of parts not yet loaded may be missing, and callers fall back. */
 export type VantrelPage = Partial<VantrelApi> & { readonly version: number };
 
-export const Vantrel = publishOnce<VantrelPage>('Vantrel', () => ({ version: 0 }));
+/** The page's real pieces: store stack, clock, timers, media query, vibration gate, sync stash. */
+function pageDeps(stash: Stash): KitDeps {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const reload = () => window.location.reload();
+  return {
+    stack: pageStack(),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id as number),
+    random: () => Math.random(),
+    reducedMotion: () => {
+      try {
+        return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      } catch {
+        return false;
+      }
+    },
+    vibration: pageVibration(),
+    profile: () => g.OvProfile,
+    account: () => g.Orvalle,
+    i18n: () => g.OvI18N,
+    early: () => {
+      const rec = stash.recordKey();
+      return {
+        prefix: rec === null ? undefined : rec.slice(0, -STASH_SUFFIX.length),
+        syncKeys: stash.syncKeys(),
+        merged: stash.merged,
+      };
+    },
+    rootClass: (name, on) => document.documentElement.classList.toggle(name, on),
+    onVisibility: (fn) => document.addEventListener('visibilitychange', () => fn(document.hidden)),
+    onUnload: (fn) => window.addEventListener('pagehide', fn),
+    reload,
+    restore: restoreHandler(stash, reload),
+    mirrorProfile: () => stash.mirrorProfile(),
+  };
+}
+
+const STASH_SUFFIX = 'premerge';
+
+function pageKit(): VantrelPage {
+  // The stash's layer joins the store stack as the kit's script loads, before the game's
+  // first write, and `preinit` (the game's first call) hands over to it.
+  const stash = pageStash();
+  const kit = createKit(pageDeps(stash));
+  const early: Pick<VantrelApi, 'preinit' | 'merge' | 'mergeProfile' | 'mergeMeta'> = {
+    preinit: (options) => stash.preinit(options),
+    merge,
+    mergeProfile,
+    mergeMeta,
+  };
+  return Object.assign(kit.api, early);
+}
+
+export const Vantrel = publishOnce<VantrelPage>('Vantrel', () =>
+  typeof window === 'undefined' ? { version: 0 } : pageKit(),
+);

@@ -2,6 +2,7 @@
 // window, document or localStorage themselves: the page entry builds one Platform with
 // the real pieces and hands it in; unit tests hand in fakes.
 import type { KVStore } from './store.ts';
+import { pageVibration } from './vibration.ts';
 
 export interface HistoryPort {
   state(): unknown;
@@ -65,12 +66,9 @@ export function browserPlatform(win: Window, store: KVStore): Platform {
         return null;
       }
     },
+    // Through the page-wide gate: no vibration before the first tap, none with Haptics off.
     vibrate(pattern) {
-      try {
-        nav.vibrate?.(pattern);
-      } catch {
-        /* vibration is optional */
-      }
+      pageVibration().request(pattern);
     },
     clipboard: {
       copySync(text) {

@@ -1,10 +1,12 @@
+import { createServer, type Server } from 'node:http';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Config } from './config.ts';
 import type { Storage } from './db/connect.ts';
+import { tooManyMessage } from './lib/buckets.ts';
 import { compressAnswers } from './lib/compress.ts';
 import { SecretBox } from './lib/crypto.ts';
+import { classifyDbError, dbFaultError, WriteHealth } from './lib/db-faults.ts';
 import { HttpError } from './lib/errors.ts';
 import { loggerOptions, requestLog } from './lib/log.ts';
 import { loadSecretKey } from './lib/secret-key.ts';
@@ -18,6 +20,13 @@ import { MISSING_PAGE, pageRoutes } from './routes/pages.ts';
 import { FIELD_MESSAGES } from './routes/schemas.ts';
 import { Accounts } from './services/accounts.ts';
 import { createMailer } from './services/mail.ts';
+import { StorageQuota } from './services/quota.ts';
+
+// Calls that answer without writing to the database on the way (the reset mail is queued).
+const NO_WRITE = new Set(['/api/v1/auth/forgot', '/api/v1/auth/reset/check', '/api/v1/auth/logout']);
+
+const PROTO_KEY =
+  'The data holds a key named "__proto__" or "constructor.prototype", which cannot be stored.';
 
 export interface AppDeps {
   config: Config;
@@ -50,11 +59,40 @@ export function contentSecurityPolicy(extra: string[] = []) {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
-  const app = Fastify({
+  const app = Fastify<Server>({
     logger: loggerOptions(config.logLevel),
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    // A client must not hold a connection for ever: headers, the whole request (body
+    // included) and an idle connection each have a deadline, and the number of open
+    // connections is bounded, so slow or stalled clients cannot crowd out the rest.
+    serverFactory: (handler: Parameters<typeof createServer>[1]) => {
+      const server = createServer(
+        {
+          headersTimeout: config.headersTimeoutMs,
+          requestTimeout: config.requestTimeoutMs,
+          keepAliveTimeout: config.keepAliveTimeoutMs,
+          // How often the deadlines above are checked.
+          connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+        },
+        handler,
+      );
+      server.setTimeout(config.connectionTimeoutMs);
+      server.maxConnections = config.maxConnections;
+      return server;
+    },
+    // Malformed addresses and the like get the service's own error shape, without echoing the path.
+    frameworkErrors: (err, _req, res) => {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
+      (res as unknown as FastifyReply)
+        .code(status)
+        .header('cache-control', 'no-store')
+        .send({
+          error:
+            status >= 500 ? 'Something went wrong on our side. Please try again later.' : 'Invalid request.',
+        });
+    },
     // Small by default; the snapshot upload and the photo raise it on their own routes.
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
@@ -69,12 +107,43 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     strictTransportSecurity: false,
   });
 
+  // Nothing the API answers may be kept by a browser or a proxy cache: tokens, accounts,
+  // two-step secrets, snapshots.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+
+  const writeHealth = new WriteHealth();
   requestLog(app, config.logLevel);
   compressAnswers(app);
+
+  // A call that wrote to the database and succeeded shows the storage has room again.
+  app.addHook('onResponse', (req, reply, done) => {
+    if (
+      reply.statusCode < 400 &&
+      req.method !== 'GET' &&
+      req.method !== 'HEAD' &&
+      req.method !== 'OPTIONS' &&
+      !NO_WRITE.has(req.routeOptions.url ?? '')
+    )
+      writeHealth.noteSuccess();
+    done();
+  });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.status).send({ ...err.extra, error: err.message });
+    }
+    const fault = classifyDbError(err);
+    if (fault) {
+      writeHealth.noteFailure(fault);
+      const answer = dbFaultError(fault);
+      if (fault !== 'gone') {
+        req.log.warn({ err, fault }, 'database could not serve the request');
+        reply.header('retry-after', answer.extra.retry_after as number);
+      }
+      return reply.code(answer.status).send({ ...answer.extra, error: answer.message });
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 500) {
@@ -84,8 +153,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (err.validation) return reply.code(400).send({ error: validationMessage(err) });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send({ error: 'That is too large.' });
-    if (status === 429)
-      return reply.code(429).send({ error: 'Too many attempts. Please wait a moment and try again.' });
+    if (status === 429) {
+      const wait = Number(reply.getHeader('retry-after')) || 60;
+      return reply.code(429).send({ error: tooManyMessage(wait), retry_after: wait });
+    }
+
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ error: 'Unsupported content type.' });
     }
@@ -111,10 +183,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    jsonParser(req, text, done);
+    jsonParser(req, text, (err, parsed) => {
+      if (!err) return done(null, parsed);
+      // Valid JSON refused all the same: it holds a key that would rewrite an object's prototype.
+      try {
+        JSON.parse(text);
+      } catch {
+        return done(err, undefined);
+      }
+      done(new HttpError(400, PROTO_KEY), undefined);
+    });
   });
-
-  await app.register(fastifyRateLimit, { global: false });
 
   if (config.corsOrigins.length) {
     await app.register(fastifyCors, {
@@ -147,11 +226,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     baseUrl(app, config),
   );
 
-  healthRoutes(app, deps.storage, deps.version);
+  const quota = new StorageQuota(deps.storage, config);
+  app.addHook('onClose', async () => quota.close());
+  healthRoutes(app, deps.storage, deps.version, { config, writeHealth });
   await app.register(
     async (api) => {
       const { requireAuth } = accountRoutes(api, accounts, config);
-      dataRoutes(api, deps.storage, appData, config, requireAuth);
+      dataRoutes(api, deps.storage, appData, config, requireAuth, quota.guard);
     },
     { prefix: '/api/v1' },
   );
@@ -182,6 +263,17 @@ export function baseUrl(app: FastifyInstance, config: Config): string {
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * A hop count trusts that many addresses from the right of X-Forwarded-For (the ones our own
+ * proxies appended), never what the client wrote before them. It cannot tell a proxy from a
+ * client that reaches the service directly, so with a count the service must be reachable
+ * only through the proxy; a list of proxy addresses has no such condition.
+ */
+function proxyTrust(t: Config['trustProxy']): false | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof t === 'number') return (_addr, hop) => hop < t;
+  return t;
 }
 
 function validationMessage(err: FastifyError): string {

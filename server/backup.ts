@@ -5,12 +5,14 @@ import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { loadConfig } from './config.ts';
 import { sqlitePath } from './db/connect.ts';
+import { privateFiles, securePath } from './lib/file-modes.ts';
 
 function stamp(d: Date): string {
   return d.toISOString().replace(/[:]/g, '-').replace(/\..+$/, '');
 }
 
 async function main(): Promise<void> {
+  privateFiles();
   const config = loadConfig();
   if (config.databaseUrl) {
     process.stderr.write('quillmere backup: DATABASE_URL is set; back up PostgreSQL with pg_dump instead.\n');
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
     process.stderr.write(`quillmere backup: ${target} already exists; choose another path.\n`);
     process.exit(1);
   }
-  mkdirSync(dirname(target), { recursive: true });
+  mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
   const db = new Database(source, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   } finally {
     db.close();
   }
+  securePath(target, 0o600);
   process.stdout.write(`${target}\n`);
 }
 

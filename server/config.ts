@@ -13,7 +13,8 @@ export interface Config {
   distDir: string;
   publicUrl: string | null;
   secretKey: string | null;
-  trustProxy: boolean;
+  /** false, a number of proxy hops, or a list of proxy addresses/CIDR ranges. */
+  trustProxy: false | number | string[];
   corsOrigins: string[];
   cspConnect: string[];
   maxSnapshotBytes: number;
@@ -34,6 +35,20 @@ export interface Config {
   rateLimitAccount: number;
   rateLimitAccountWindowMs: number;
   logLevel: string;
+  connectionTimeoutMs: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  dbConnectTimeoutMs: number;
+  dbQueryTimeoutMs: number;
+  healthTimeoutMs: number;
+  maxAppsPerAccount: number;
+  maxAccountBytes: number;
+  writeRateLimit: number;
+  writeRateWindowMs: number;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -79,6 +94,54 @@ function origins(env: Env, name: string): string[] {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/**
+ * TRUST_PROXY: how far to believe X-Forwarded-For. Trusting every hop would let a client
+ * name its own address (and so escape every limit), so `true` means one proxy in front.
+ */
+function proxyTrust(env: Env): false | number | string[] {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === null || /^(0|false|no|off)$/i.test(v)) return false;
+  if (/^(true|yes|on)$/i.test(v)) return 1;
+  if (/^\d+$/.test(v)) {
+    const n = Number(v);
+    if (n < 1 || n > 10) throw new ConfigError(`TRUST_PROXY must be between 1 and 10 hops, got ${n}`);
+    return n;
+  }
+  const list = v.split(/[\s,]+/).filter((x) => x !== '');
+  for (const a of list) {
+    if (!/^(?:loopback|linklocal|uniquelocal|[0-9a-f:.]+(?:\/\d{1,3})?)$/i.test(a)) {
+      throw new ConfigError(
+        `TRUST_PROXY must be false, a hop count or a list of proxy addresses, got "${a}"`,
+      );
+    }
+  }
+  return list;
+}
+
+/** Rough bits of randomness in a key: its length times the bits of the alphabet it draws on. */
+export function keyBits(key: string): number {
+  const chars = [...key];
+  const distinct = new Set(chars).size;
+  let perChar = 6.5; // any printable text
+  if (/^[0-9a-f]+$/i.test(key)) perChar = 4;
+  else if (/^[A-Za-z0-9+/_=-]+$/.test(key)) perChar = 6;
+  // A key of few distinct characters ("aaaa…", "abab…") is not random, whatever its length.
+  if (distinct < 12) perChar = Math.min(perChar, Math.log2(distinct || 1));
+  return Math.floor(chars.length * perChar);
+}
+
+function secretKey(env: Env): string | null {
+  const key = text(env, 'SECRET_KEY');
+  if (key === null) return null;
+  const bits = keyBits(key);
+  if (bits < 256) {
+    throw new ConfigError(
+      `SECRET_KEY holds about ${bits} bits of randomness, at least 256 are needed (32 random bytes, e.g. \`openssl rand -base64 32\`)`,
+    );
+  }
+  return key;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   const publicUrl = text(env, 'PUBLIC_URL');
@@ -92,8 +155,8 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: text(env, 'DATABASE_URL'),
     distDir: resolve(text(env, 'DIST_DIR') ?? DEFAULT_DIST),
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
-    secretKey: text(env, 'SECRET_KEY'),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    secretKey: secretKey(env),
+    trustProxy: proxyTrust(env),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     cspConnect: origins(env, 'CSP_CONNECT_SRC'),
     maxSnapshotBytes: int(env, 'MAX_SNAPSHOT_BYTES', 1_000_000, 1024, 100_000_000),
@@ -114,5 +177,30 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitAccount: int(env, 'RATE_LIMIT_ACCOUNT', 10, 1, 10_000_000),
     rateLimitAccountWindowMs: int(env, 'RATE_LIMIT_ACCOUNT_WINDOW_MS', 15 * 60_000, 1000, DAY),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    ...timeouts(env),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 2000, 10, 1_000_000),
+    dbConnectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+    dbQueryTimeoutMs: int(env, 'DB_QUERY_TIMEOUT_MS', 15_000, 100, 600_000),
+    healthTimeoutMs: int(env, 'HEALTH_TIMEOUT_MS', 2000, 100, 600_000),
+    maxAppsPerAccount: int(env, 'MAX_APPS_PER_ACCOUNT', 8, 1, 10_000),
+    maxAccountBytes: int(env, 'MAX_ACCOUNT_BYTES', 30_000_000, 10_000, 100_000_000_000),
+    writeRateLimit: int(env, 'RATE_LIMIT_WRITES', 60, 1, 10_000_000),
+    writeRateWindowMs: int(env, 'RATE_LIMIT_WRITES_WINDOW_MS', 60_000, 1000, DAY),
+    sessionIdleMs: int(env, 'SESSION_IDLE_MS', 30 * DAY, 1000, 10 * 365 * DAY),
+    sessionMaxMs: int(env, 'SESSION_MAX_MS', 365 * DAY, 1000, 10 * 365 * DAY),
   };
+}
+
+/** How long a client may take over its connection, its headers and its whole request. */
+function timeouts(env: Env) {
+  const connectionTimeoutMs = int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 100, DAY);
+  const requestTimeoutMs = int(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, DAY);
+  const headersTimeoutMs = int(env, 'HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 100, DAY);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be larger than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
+  const keepAliveTimeoutMs = int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, DAY);
+  return { connectionTimeoutMs, requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs };
 }

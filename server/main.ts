@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { baseUrl, buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { openStorage, StorageError } from './db/connect.ts';
+import { openStorage, StorageError, sqlitePath } from './db/connect.ts';
+import { privateFiles, secureDatabaseFiles, secureDataDir } from './lib/file-modes.ts';
 import { logStream } from './lib/log.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,9 +32,17 @@ async function main(): Promise<void> {
     throw err;
   }
 
+  privateFiles();
+  try {
+    secureDataDir(config.dataDir);
+  } catch (err) {
+    fail(`cannot create DATA_DIR ${config.dataDir}: ${(err as Error).message}`);
+  }
+
   let storage: Awaited<ReturnType<typeof openStorage>>;
   try {
     storage = await openStorage(config);
+    if (!config.databaseUrl) secureDatabaseFiles(sqlitePath(config.dataDir));
   } catch (err) {
     if (err instanceof StorageError) fail(err.message);
     fail(`cannot open the database: ${(err as Error).message}`);

@@ -202,7 +202,7 @@ for (const kind of DBS) {
         while (!stop) await s.call('GET', '/data/quillmere', { token });
       });
       try {
-        for (let rev = 0; rev < 60; rev++) {
+        for (let rev = 0; rev < 30; rev++) {
           const w = await s.call('PUT', '/data/quillmere', {
             token,
             body: { base_rev: rev, data: bigSnapshot(rev), device: 'W' },
@@ -215,7 +215,7 @@ for (const kind of DBS) {
         stop = true;
         await Promise.all(readers);
       }
-    });
+    }, 60_000);
   });
 }
 

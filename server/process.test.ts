@@ -42,6 +42,15 @@ describe('service process', () => {
       /bad setting: MAX_SNAPSHOT_BYTES must be a whole number/,
     ],
     [
+      'a SECRET_KEY too short to be a key',
+      () => ({
+        dataDir: tmp(),
+        databaseUrl: null as string | null,
+        env: { SECRET_KEY: 'hunter2hunter2hunter2hunter2hunter2' },
+      }),
+      /bad setting: SECRET_KEY holds about \d+ bits of randomness, at least 256 are needed/,
+    ],
+    [
       'a PostgreSQL server that does not answer',
       () => {
         return { dataDir: tmp(), databaseUrl: 'postgres://nobody@127.0.0.1:1/none' as string | null };
@@ -55,6 +64,28 @@ describe('service process', () => {
     expect(code).not.toBe(0);
     expect(out).toMatch(message);
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('gives up with one clear line when PostgreSQL accepts connections but never answers', async () => {
+    const silent = createServer(() => {}); // takes the connection, says nothing
+    const pgPort = await freePort();
+    await new Promise<void>((r) => silent.listen(pgPort, '127.0.0.1', () => r()));
+    try {
+      const dataDir = tmp();
+      const { code, out } = await runToEnd(
+        spawnService({
+          port: await freePort(),
+          dataDir,
+          databaseUrl: `postgres://nobody@127.0.0.1:${pgPort}/none`,
+          env: { DB_CONNECT_TIMEOUT_MS: '1000' },
+        }),
+      );
+      expect(code).not.toBe(0);
+      expect(out).toMatch(/cannot connect to the PostgreSQL database: .*timeout/i);
+      rmSync(dataDir, { recursive: true, force: true });
+    } finally {
+      silent.close();
+    }
   });
 
   it('loses no acknowledged write when killed mid-stream, and shuts down cleanly on SIGTERM', async () => {
@@ -110,6 +141,7 @@ describe('service process', () => {
     await s.stop();
     expect(code).toBe(0);
     expect(out.trim()).toBe(target);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
     const copy = new Database(target, { readonly: true });
     const row = copy.prepare('select email from users').get() as { email: string };
     copy.close();

@@ -188,6 +188,7 @@ async function startService(dataDir: string, databaseUrl: string | null): Promis
       DIST_DIR: join(ROOT, 'dist'),
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       RATE_LIMIT_IP: '1000000',
+      RATE_LIMIT_WRITES: '10000000',
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
     },
     stdio: 'ignore',

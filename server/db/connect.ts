@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { type DbTimeouts, pgTimeouts } from '../lib/pg-timeouts.ts';
 import { migrationProvider } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
 import { DataWriter } from './writer.ts';
@@ -31,12 +32,10 @@ export function sqlitePath(dataDir: string): string {
   return join(dataDir, 'quillmere.sqlite');
 }
 
-export async function openStorage(opts: {
-  dataDir: string;
-  databaseUrl: string | null;
-  versionsKept: number;
-}): Promise<Storage> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+export async function openStorage(
+  opts: { dataDir: string; databaseUrl: string | null; versionsKept: number } & DbTimeouts,
+): Promise<Storage> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts);
   return openSqlite(opts.dataDir, opts);
 }
 
@@ -110,8 +109,8 @@ function withStatementCache(handle: Database.Database): Database.Database {
   });
 }
 
-async function openPostgres(url: string): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
+async function openPostgres(url: string, timeouts: DbTimeouts): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString: url, max: 20, ...pgTimeouts(timeouts) });
   // An idle client that loses its connection must not crash the process.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });

@@ -43,7 +43,16 @@ port.on('message', (m: WriteRequest | 'close') => {
     .catch((err: unknown) => {
       // A write that failed alone (inside a committed group) or with its whole group.
       port.postMessage({
-        done: [{ id: m.id, ok: false, error: err instanceof Error ? err.message : String(err) }],
+        done: [
+          {
+            id: m.id,
+            ok: false,
+            error: err instanceof Error ? err.message : String(err),
+            ...(typeof (err as { code?: unknown })?.code === 'string'
+              ? { code: (err as { code: string }).code }
+              : {}),
+          },
+        ],
         changed: [],
       } satisfies CommitReport);
     });

@@ -8,7 +8,10 @@ export type WriteRequest =
 
 /** What the writer thread answers, once per commit: every write of the group, and which copies changed. */
 export interface CommitReport {
-  done: ({ id: number; ok: true; value: unknown } | { id: number; ok: false; error: string })[];
+  done: (
+    | { id: number; ok: true; value: unknown }
+    | { id: number; ok: false; error: string; code?: string }
+  )[];
   changed: string[];
 }
 
@@ -99,7 +102,9 @@ export class DataWriter {
         if (!p) continue;
         this.pending.delete(d.id);
         if (d.ok) p.resolve(d.value);
-        else p.reject(new Error(d.error));
+        // The driver's error code travels along: callers tell a full disk, a busy database
+        // or a deleted account from it.
+        else p.reject(Object.assign(new Error(d.error), d.code ? { code: d.code } : {}));
       }
     });
     const fail = (err: Error) => {

@@ -305,6 +305,7 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], Current> | null;
+  private readonly fastRev: Database.Statement<[string, string], { rev: number }> | null;
   private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
 
   constructor(
@@ -317,6 +318,7 @@ export class AppDataRepo {
     this.fastGet = reader
       ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
       : null;
+    this.fastRev = reader ? reader.prepare('select rev from app_data where user_id = ? and app = ?') : null;
     writer?.onChanged((key) => this.forget(key));
   }
 
@@ -327,15 +329,17 @@ export class AppDataRepo {
   }
 
   /**
-   * The JSON answer of GET /data/{app}, from memory while the copy is unchanged. On SQLite
-   * this process is the only writer and clears an entry after every commit that touches it;
-   * on PostgreSQL other instances write too, so the stored revision is checked first.
+   * The JSON answer of GET /data/{app}, from memory while the copy is unchanged: an entry is
+   * cleared after every commit of this process that touches it, and the stored revision is
+   * checked before an entry is used, since other processes may write too.
    */
   answer(userId: string, app: string): Answer | Promise<Answer> {
     const key = `${userId}\n${app}`;
     const hit = this.answers.get(key);
-    if (this.fastGet) {
-      if (hit) return hit;
+    if (this.fastGet && this.fastRev) {
+      // The revision check costs a small indexed read; it keeps the answer right when another
+      // process writes to the same database file.
+      if (hit && (this.fastRev.get(userId, app)?.rev ?? 0) === hit.rev) return hit;
       return this.remember(key, this.fastGet.get(userId, app));
     }
     return (async () => {

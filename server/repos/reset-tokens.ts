@@ -11,6 +11,18 @@ export const resetTokensRepo = {
       .execute();
   },
 
+  /**
+   * A row shaped like a sent link but spent and long expired: it can never be used, and the
+   * next sweep removes it. Written for unknown addresses, so a reset request costs the same
+   * database work whether or not the address has an account.
+   */
+  async insertSpent(db: Exec, row: { token_hash: string; user_id: string; created_at: number }) {
+    await db
+      .insertInto('reset_tokens')
+      .values({ ...row, expires_at: row.created_at - 2 * 24 * 60 * 60 * 1000, used_at: row.created_at })
+      .execute();
+  },
+
   /** The unused, unexpired token with this hash. */
   live(db: Exec, tokenHash: string, now: number) {
     return db

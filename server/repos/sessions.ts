@@ -17,13 +17,31 @@ export const sessionsRepo = {
   forToken(
     db: Exec,
     tokenHash: string,
-  ): Promise<{ id: string; user_id: string; last_used: number; delete_at: number | null } | undefined> {
+  ): Promise<
+    | { id: string; user_id: string; created_at: number; last_used: number; delete_at: number | null }
+    | undefined
+  > {
     return db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.id', 'sessions.user_id', 'sessions.last_used', 'users.delete_at'])
+      .select([
+        'sessions.id',
+        'sessions.user_id',
+        'sessions.created_at',
+        'sessions.last_used',
+        'users.delete_at',
+      ])
       .where('sessions.token_hash', '=', tokenHash)
       .executeTakeFirst();
+  },
+
+  /** Removes sessions idle since before `idleBefore` or made before `madeBefore`; answers how many. */
+  async pruneExpired(db: Exec, idleBefore: number, madeBefore: number): Promise<number> {
+    const res = await db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('last_used', '<', idleBefore), eb('created_at', '<', madeBefore)]))
+      .executeTakeFirst();
+    return Number(res.numDeletedRows ?? 0n);
   },
 
   forUser(db: Exec, userId: string): Promise<SessionRow[]> {
@@ -70,7 +88,13 @@ export const sessionsRepo = {
   },
 };
 
-export type TokenSession = { id: string; user_id: string; last_used: number; delete_at: number | null };
+export type TokenSession = {
+  id: string;
+  user_id: string;
+  created_at: number;
+  last_used: number;
+  delete_at: number | null;
+};
 
 /**
  * The token look-up of every signed-in call. On SQLite it runs on the read-only connection,
@@ -83,7 +107,7 @@ export function tokenLookup(
 ): (tokenHash: string) => Promise<TokenSession | undefined> {
   if (!reader) return (hash) => sessionsRepo.forToken(db, hash);
   const stmt = reader.prepare<[string], TokenSession>(
-    'select s.id, s.user_id, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
+    'select s.id, s.user_id, s.created_at, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
   );
   return (hash) => Promise.resolve(stmt.get(hash));
 }

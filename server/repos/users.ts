@@ -3,9 +3,33 @@ import type { Exec, UsersTable } from '../db/schema.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
-/** Case-insensitive key of an e-mail address: addresses are unique ignoring case. */
+/**
+ * Key of an e-mail address: addresses are unique ignoring case and Unicode spelling (the
+ * composed and decomposed forms of "é" are one address).
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
+/**
+ * Keys an account made before keys were normalised may sit under: the address lower-cased
+ * as it was typed, composed or decomposed.
+ */
+function legacyKeys(email: string): string[] {
+  const t = email.trim();
+  return [t.toLowerCase(), t.normalize('NFD').toLowerCase()];
+}
+
+/**
+ * Whether an address holds compatibility characters (the Kelvin sign, full-width letters,
+ * ligatures…) that stand for other characters. Such an address would block the real one it
+ * resembles, and mail systems do not agree on how to deliver to it.
+ */
+export function hasCompatibilityChars(email: string): boolean {
+  // Character by character: a decomposed "é" (e + combining acute) is fine, the Kelvin sign
+  // (which even NFC turns into K) is not.
+  for (const c of email) if (c.normalize('NFKC') !== c) return true;
+  return false;
 }
 
 function hasControlChar(s: string): boolean {
@@ -24,11 +48,16 @@ export const usersRepo = {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
-  byEmail(db: Exec, email: string): Promise<UserRow | undefined> {
+  async byEmail(db: Exec, email: string): Promise<UserRow | undefined> {
     // Registration refuses control characters, so no account has one; PostgreSQL would
-    // answer a NUL in the query with an error instead of "no such user".
-    if (hasControlChar(email)) return Promise.resolve(undefined);
-    return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+    // answer a NUL in the query with an error instead of "no such user". Spaces and tabs
+    // around the address are not part of it.
+    const trimmed = email.trim();
+    if (hasControlChar(trimmed)) return undefined;
+    const key = emailKey(trimmed);
+    const keys = [...new Set([key, ...legacyKeys(trimmed)])];
+    const rows = await db.selectFrom('users').selectAll().where('email_key', 'in', keys).execute();
+    return rows.find((r) => r.email_key === key) ?? rows[0];
   },
 
   /** false when the address is taken (the unique index decides, so two racing sign-ups cannot both win). */

@@ -19,7 +19,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
     '/auth/register',
     {
       schema: { body: S.registerBody },
-      preHandler: [L.perIp('register'), L.perAccount('register', L.bodyEmail, L.failuresOnly)],
+      preHandler: [L.perIp('register'), L.perAccount('register', L.bodyEmail, L.failuresOnly), L.knownDevice],
     },
     async (req) => accounts.register(req.body),
   );
@@ -28,9 +28,15 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, config: 
     '/auth/login',
     {
       schema: { body: S.loginBody },
-      preHandler: [L.perIp('login'), L.perAccount('login', L.bodyEmail, L.failuresOnly)],
+      preHandler: [L.perIp('login'), L.signIn('login')],
     },
-    async (req) => accounts.login(req.body),
+    async (req) =>
+      accounts.login({
+        ...req.body,
+        onFirstStep: () => {
+          req.limitNoCount = true;
+        },
+      }),
   );
 
   app.post<Body<{ email: string }>>(

@@ -45,6 +45,8 @@ export function dataRoutes(
   repo: AppDataRepo,
   config: Config,
   requireAuth: preHandlerHookHandler,
+  // Storage quota and write rate, checked after the session on the routes that write.
+  writeGuard: preHandlerHookHandler,
 ) {
   app.get<AppParams>(
     '/data/:app',
@@ -61,7 +63,7 @@ export function dataRoutes(
     {
       schema: { params: S.appParams, body: S.putDataBody },
       bodyLimit: config.maxSnapshotBytes + 64 * 1024,
-      preHandler: [requireAuth],
+      preHandler: [requireAuth, writeGuard],
     },
     async (req) => {
       const data = snapshotText(req.body.data);
@@ -107,7 +109,7 @@ export function dataRoutes(
     Body: { base_rev?: number; device?: string } | undefined;
   }>(
     '/data/:app/versions/:id/restore',
-    { schema: { params: S.versionParams, body: S.restoreBody }, preHandler: [requireAuth] },
+    { schema: { params: S.versionParams, body: S.restoreBody }, preHandler: [requireAuth, writeGuard] },
     async (req) => {
       const auth = authOf(req);
       // The restored copy is recorded as this device's: it is the one that put it back.

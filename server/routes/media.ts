@@ -11,12 +11,16 @@ export function mediaRoutes(app: FastifyInstance, accounts: Accounts) {
     if (!m || !photo || photo.mime !== MIME_BY_EXT[m[1] ?? '']) {
       return reply.code(404).type('text/html; charset=utf-8').send(MISSING_PAGE);
     }
-    return reply
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .header('cache-control', 'public, max-age=86400')
-      .type(photo.mime)
-      .send(photo.bytes);
+    return (
+      reply
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cross-origin-resource-policy', 'cross-origin')
+        // A few minutes only: a removed photo (or a deleted account's) must soon stop being shown
+        // from caches, though its address never serves it again.
+        .header('cache-control', 'public, max-age=300')
+        .type(photo.mime)
+        .send(photo.bytes)
+    );
   });
 }

@@ -10,7 +10,7 @@ const email = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  pattern: `^ *${ADDR_PART}@${ADDR_PART}\\.${ADDR_PART} *$`,
+  pattern: `^\\s*${ADDR_PART}@${ADDR_PART}\\.${ADDR_PART}\\s*$`,
 };
 const password = { type: 'string', maxLength: 1024 };
 const device = { type: 'string', maxLength: 200 };

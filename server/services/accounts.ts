@@ -18,9 +18,11 @@ import { backupCodesRepo } from '../repos/backup-codes.ts';
 import { photosRepo } from '../repos/photos.ts';
 import { resetTokensRepo } from '../repos/reset-tokens.ts';
 import { LastUseBatch, sessionsRepo, type TokenSession, tokenLookup } from '../repos/sessions.ts';
-import { DELETION_BATCH, emailKey, type UserRow, usersRepo } from '../repos/users.ts';
+import { DELETION_BATCH, emailKey, hasCompatibilityChars, type UserRow, usersRepo } from '../repos/users.ts';
+import { isCommonPassword } from './common-passwords.ts';
 import type { Mailer } from './mail.ts';
 import { sniffImage } from './photo-type.ts';
+import { ResetQueue } from './reset-queue.ts';
 import { TokenCache } from './token-cache.ts';
 import {
   looksLikeTotp,
@@ -36,8 +38,9 @@ import {
 /** Display names of the maker's apps, for the account overview. */
 const APP_NAMES: Record<string, string> = { quillmere: 'Quillmere' };
 
-// A session's last-used time is noted at most this often, and written in batches off the
-// request path (LastUseBatch), so reads stay reads.
+// A session's last-used time is noted at most this often (far more often than the idle
+// limit, so a session in use never looks idle), and written in batches off the request
+// path (LastUseBatch), so reads stay reads.
 const TOUCH_EVERY_MS = 5 * 60_000;
 
 export interface PublicUser {
@@ -83,30 +86,56 @@ export interface SignInInput {
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 256;
 
+export const COMMON_PASSWORD =
+  'This password is one of the most common ones, which are tried first when guessing. Choose another.';
+
 function checkPassword(password: string): void {
   const n = [...password].length;
   if (n < PASSWORD_MIN) throw badRequest(`Use a password of at least ${PASSWORD_MIN} characters.`);
   if (n > PASSWORD_MAX) throw badRequest(`Use a password of at most ${PASSWORD_MAX} characters.`);
+  if (isCommonPassword(password)) throw badRequest(COMMON_PASSWORD);
+}
+
+export const NAME_MAX = 60;
+const NAME_TOO_LONG = 'Use a name of up to 60 characters.';
+
+/** A display name as stored: cleaned, and refused (not cut) when too long. */
+function cleanName(name: string | undefined): string {
+  const clean = cleanText(name, Number.POSITIVE_INFINITY);
+  if ([...clean].length > NAME_MAX) throw badRequest(NAME_TOO_LONG);
+  return clean;
 }
 
 /** Whether a scheduled deletion time has come. */
 const due = (deleteAt: number | null, now: number) => deleteAt != null && deleteAt <= now;
 
-/** Names and labels shown to other people: no control characters, trimmed, bounded. */
+// Direction overrides and isolates can make a name read as something else (or reverse the
+// text after it); zero-width characters make two names look alike.
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const ZERO_WIDTH = /[\u200b\u200c\u2060\ufeff]/g;
+// A zero-width joiner is kept only inside an emoji sequence (👩‍💻), where it belongs.
+const LONE_ZWJ =
+  /(?<!\p{Extended_Pictographic}[\ufe0f\u{1f3fb}-\u{1f3ff}]?)\u200d|\u200d(?!\p{Extended_Pictographic})/gu;
+
+/** Names and labels shown to other people: no control, direction or zero-width characters, trimmed, bounded. */
 export function cleanText(s: string | undefined, max: number): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
-  return [...(s ?? '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ').trim()]
+  return [
+    ...(s ?? '')
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping them is the point
+      .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ')
+      .replace(BIDI, '')
+      .replace(ZERO_WIDTH, '')
+      .replace(LONE_ZWJ, '')
+      .trim(),
+  ]
     .slice(0, max)
     .join('');
 }
 
 export class Accounts {
-  /**
-   * On SQLite this process is the only one that ends sessions, and it evicts them here as
-   * it does, so a look-up can be remembered for long; on PostgreSQL other instances end
-   * sessions too, and a look-up is trusted for 2 seconds only.
-   */
+  /** Other processes (instances on PostgreSQL, or on the same SQLite file) end sessions too. */
   readonly tokens: TokenCache;
+  private readonly resets: ResetQueue;
 
   constructor(
     private readonly storage: Storage,
@@ -117,15 +146,27 @@ export class Accounts {
     private readonly appData: AppDataRepo,
     private readonly baseUrl: () => string,
   ) {
-    this.lastUse = new LastUseBatch(storage.db, 10_000, (err) =>
+    this.resets = new ResetQueue((email) => this.sendReset(email), log);
+    // Noted uses are written at least as often as they are noted, so the stored time lags
+    // the real one by far less than the idle limit.
+    this.lastUse = new LastUseBatch(storage.db, Math.min(10_000, this.touchEveryMs), (err) =>
       log.error({ err }, "could not record sessions' last use"),
     );
     this.lookupToken = tokenLookup(storage.db, storage.reader);
-    this.tokens = new TokenCache(storage.dialect === 'sqlite' ? 60_000 : 2000, 100_000);
+    this.tokens = new TokenCache(2000, 100_000);
   }
 
   readonly lastUse: LastUseBatch;
   private readonly lookupToken: (tokenHash: string) => Promise<TokenSession | undefined>;
+
+  /** Whether a session has passed its idle or its absolute limit. */
+  private expired(s: { created_at: number; last_used: number }, now: number): boolean {
+    return now - s.last_used > this.config.sessionIdleMs || now - s.created_at > this.config.sessionMaxMs;
+  }
+
+  private get touchEveryMs(): number {
+    return Math.min(TOUCH_EVERY_MS, Math.floor(this.config.sessionIdleMs / 10));
+  }
 
   private get db() {
     return this.storage.db;
@@ -142,12 +183,18 @@ export class Accounts {
   async register(input: SignInInput & { name?: string; color?: string }) {
     checkPassword(input.password);
     const now = Date.now();
-    const email = input.email.trim();
+    const email = input.email.trim().normalize('NFC');
+    if (hasCompatibilityChars(input.email.trim())) {
+      throw badRequest(
+        'This address holds characters that stand for other letters (such as the Kelvin sign K). Type it with plain letters.',
+      );
+    }
+    const name = cleanName(input.name);
     const row: UserRow = {
       id: newId(12),
       email,
       email_key: emailKey(email),
-      name: cleanText(input.name, 60),
+      name,
       password_hash: await hashPassword(input.password),
       // The body schema admits only '' or #rrggbb.
       color: (input.color ?? '').toLowerCase(),
@@ -161,7 +208,10 @@ export class Accounts {
       created_at: now,
       updated_at: now,
     };
-    let inserted = await usersRepo.insert(this.db, row);
+    // An account made before addresses were normalised sits under its old key.
+    const before = await usersRepo.byEmail(this.db, email);
+    let inserted =
+      before && before.email_key !== row.email_key ? false : await usersRepo.insert(this.db, row);
     if (!inserted) {
       // The address may still belong to an account past its deletion time: it is free.
       const old = await usersRepo.byEmail(this.db, email);
@@ -177,7 +227,7 @@ export class Accounts {
     return { token: token.token, session_id: token.sessionId, user: publicUser(row) };
   }
 
-  async login(input: SignInInput & { code?: string }) {
+  async login(input: SignInInput & { code?: string; onFirstStep?: () => void }) {
     let user = await usersRepo.byEmail(this.db, input.email);
     // An account whose deletion time has passed is gone, even if the sweep has not run yet.
     if (user && due(user.delete_at, Date.now())) {
@@ -190,6 +240,10 @@ export class Accounts {
     }
     if (!(await verifyPassword(user.password_hash, input.password)))
       throw unauthorized('Wrong email or password.');
+    if (user.twofa_secret && !normalizeCode(input.code ?? '')) {
+      // The right password without a code is the first step of a two-step sign-in, not a failure.
+      input.onFirstStep?.();
+    }
     await this.requireSecondFactor(user, input.code, 401);
     const token = await this.openSession(user.id, input.app, input.device);
     return { token: token.token, session_id: token.sessionId, user: publicUser(user) };
@@ -215,7 +269,7 @@ export class Accounts {
   cachedAuth(token: string): Auth | null {
     const now = Date.now();
     const hit = this.tokens.get(sha256(token), now);
-    if (!hit || due(hit.deleteAt, now)) return null;
+    if (!hit || due(hit.deleteAt, now) || now - hit.lastUsed > this.config.sessionIdleMs) return null;
     this.noteUse(hit, now);
     return { userId: hit.userId, sessionId: hit.sessionId };
   }
@@ -225,7 +279,9 @@ export class Accounts {
     const hash = sha256(token);
     const now = Date.now();
     const hit = this.tokens.get(hash, now);
-    if (hit && !due(hit.deleteAt, now)) {
+    // The cached cut-off (deleteAt) is the account's deletion time or the session's absolute
+    // end, whichever comes first; past it, or idle too long, the session is looked up again.
+    if (hit && !due(hit.deleteAt, now) && now - hit.lastUsed <= this.config.sessionIdleMs) {
       this.noteUse(hit, now);
       return { userId: hit.userId, sessionId: hit.sessionId };
     }
@@ -237,14 +293,22 @@ export class Accounts {
       await this.removeUser(s.user_id);
       return null;
     }
-    const entry = { userId: s.user_id, sessionId: s.id, lastUsed: s.last_used, deleteAt: s.delete_at };
+    // Idle too long, or simply too old: the device signs in again (a 401, as after a sign-out).
+    if (this.expired(s, now)) {
+      await sessionsRepo.deleteOne(this.db, s.user_id, s.id);
+      this.tokens.evict(hash);
+      return null;
+    }
+    const end = s.created_at + this.config.sessionMaxMs;
+    const cutOff = s.delete_at === null ? end : Math.min(s.delete_at, end);
+    const entry = { userId: s.user_id, sessionId: s.id, lastUsed: s.last_used, deleteAt: cutOff };
     this.noteUse(entry, now);
     this.tokens.set(hash, entry, now);
     return { userId: s.user_id, sessionId: s.id };
   }
 
   private noteUse(s: { sessionId: string; lastUsed: number }, now: number): void {
-    if (now - s.lastUsed <= TOUCH_EVERY_MS) return;
+    if (now - s.lastUsed <= this.touchEveryMs) return;
     s.lastUsed = now;
     this.lastUse.note(s.sessionId, now);
   }
@@ -282,15 +346,17 @@ export class Accounts {
         device: a.device,
         rev: a.rev,
       })),
-      sessions: sessions.map((s) => ({
-        id: s.id,
-        device: s.device,
-        app: s.app,
-        created_at: s.created_at,
-        last_used: s.last_used,
-        country: null,
-        current: s.id === auth.sessionId,
-      })),
+      sessions: sessions
+        .filter((s) => !this.expired(s, Date.now()))
+        .map((s) => ({
+          id: s.id,
+          device: s.device,
+          app: s.app,
+          created_at: s.created_at,
+          last_used: s.last_used,
+          country: null,
+          current: s.id === auth.sessionId,
+        })),
       current_session: auth.sessionId,
     };
   }
@@ -300,7 +366,7 @@ export class Accounts {
     fields: { name?: string; avatar?: string; avatar_art?: string; color?: string },
   ) {
     const set: Partial<UserRow> = {};
-    if (fields.name !== undefined) set.name = cleanText(fields.name, 60);
+    if (fields.name !== undefined) set.name = cleanName(fields.name);
     if (fields.avatar !== undefined) set.avatar = cleanText(fields.avatar, 16);
     if (fields.avatar_art !== undefined) set.avatar_art = fields.avatar_art;
     if (fields.color !== undefined) set.color = fields.color.toLowerCase();
@@ -380,37 +446,74 @@ export class Accounts {
       if (batch.length < DELETION_BATCH) break;
     }
     await resetTokensRepo.purgeOld(this.db, now);
+    const pruned = await sessionsRepo.pruneExpired(
+      this.db,
+      now - this.config.sessionIdleMs,
+      now - this.config.sessionMaxMs,
+    );
+    if (pruned) this.log.info({ sessions: pruned }, 'expired sessions removed');
     if (n) this.log.info({ deleted: n }, 'scheduled account deletions carried out');
     return n;
   }
 
   // ---- password reset ----
 
-  /** Answers at once; the lookup and the mail happen off the response path. */
+  /**
+   * Answers at once. The lookup and the mail happen in a queue, one at a time, off the
+   * response path, so a known address costs the next caller no more than an unknown one.
+   */
   forgot(email: string): void {
-    setImmediate(() => {
-      this.sendReset(email).catch((err) => this.log.error({ err }, 'password reset mail failed'));
-    });
+    this.resets.push(email);
   }
 
   private async sendReset(email: string): Promise<void> {
     const user = await usersRepo.byEmail(this.db, email);
-    if (!user) return;
     const token = newToken();
     const now = Date.now();
+    const hash = sha256(token);
+    if (!user) {
+      // An unknown address writes a spent row of the same shape (under some account, which
+      // it can never affect) and renders the same mail, so both cost the service alike.
+      await this.spentReset(hash, now);
+      this.resetMail('', '', token);
+      return;
+    }
     await resetTokensRepo.insert(this.db, {
-      token_hash: sha256(token),
+      token_hash: hash,
       user_id: user.id,
       created_at: now,
       expires_at: now + this.config.resetTtlMs,
     });
+    const where = await this.mailer.send(this.resetMail(user.email, user.name, token));
+    this.log.info({ user: user.id, delivered: where }, 'password reset mail sent');
+  }
+
+  // An account to hang spent reset rows on; any will do, since such rows are never valid.
+  private decoyUser: string | null = null;
+
+  private async spentReset(hash: string, now: number): Promise<void> {
+    this.decoyUser ??=
+      (await this.db.selectFrom('users').select('id').limit(1).executeTakeFirst())?.id ?? null;
+    if (!this.decoyUser) return;
+    try {
+      await resetTokensRepo.insertSpent(this.db, {
+        token_hash: hash,
+        user_id: this.decoyUser,
+        created_at: now,
+      });
+    } catch {
+      this.decoyUser = null; // that account is gone: another is taken next time
+    }
+  }
+
+  private resetMail(to: string, name: string, token: string) {
     const link = `${this.baseUrl()}/reset?token=${token}`;
     const minutes = Math.round(this.config.resetTtlMs / 60000);
-    const where = await this.mailer.send({
-      to: user.email,
+    return {
+      to,
       subject: 'Reset your Orvalle Account password',
       text: [
-        `Hello${user.name ? ` ${user.name}` : ''},`,
+        `Hello${name ? ` ${name}` : ''},`,
         '',
         'Someone asked to reset the password of your Orvalle Account. To choose a new password, open this link:',
         '',
@@ -418,8 +521,7 @@ export class Accounts {
         '',
         `The link works once and expires in ${minutes} minutes. If you did not ask for this, ignore this mail: your password stays as it is.`,
       ].join('\n'),
-    });
-    this.log.info({ user: user.id, delivered: where }, 'password reset mail sent');
+    };
   }
 
   async resetCheck(token: string) {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
@@ -40,7 +40,8 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   log.info({ outbox: dir }, 'no SMTP settings: mail is written to the outbox folder');
   return {
     async send(mail) {
-      mkdirSync(dir, { recursive: true, mode: 0o700 });
+      // Off the event loop: writing the file must not hold up the requests behind it.
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const file = join(
         dir,
         `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`,
@@ -55,7 +56,7 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
         '',
       ].join('\n');
       // The file holds a live reset link: readable by the operator only.
-      writeFileSync(file, text, { mode: 0o600, flag: 'wx' });
+      await writeFile(file, text, { mode: 0o600, flag: 'wx' });
       return file;
     },
   };

@@ -62,3 +62,28 @@ export async function rawColumn(
     db.close();
   }
 }
+
+/** Runs one write with two parameters, as an older version of the service might have left a row. */
+export async function rawWrite(
+  target: { dataDir: string; databaseUrl: string | null },
+  query: string,
+  args: [string, string],
+): Promise<void> {
+  if (target.databaseUrl) {
+    const c = new pg.Client({ connectionString: target.databaseUrl });
+    await c.connect();
+    try {
+      await c.query(query.replace('?', '$1').replace('?', '$2'), args);
+    } finally {
+      await c.end();
+    }
+    return;
+  }
+  const db = new Database(join(target.dataDir, 'quillmere.sqlite'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(query).run(...args);
+  } finally {
+    db.close();
+  }
+}

@@ -70,7 +70,13 @@ export interface Service {
   call(
     method: string,
     path: string,
-    opts?: { body?: unknown; token?: string; raw?: string | Buffer; type?: string },
+    opts?: {
+      body?: unknown;
+      token?: string;
+      raw?: string | Buffer;
+      type?: string;
+      headers?: Record<string, string>;
+    },
   ): Promise<Answer>;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   cleanup(): Promise<void>;
@@ -143,7 +149,7 @@ export async function startService(opts: StartOptions = {}): Promise<Service> {
     proc,
     output: () => out,
     async call(method, path, o = {}) {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...o.headers };
       let body: string | Blob | undefined;
       if (o.raw !== undefined) {
         body = typeof o.raw === 'string' ? o.raw : new Blob([new Uint8Array(o.raw)]);

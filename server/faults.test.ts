@@ -1,0 +1,204 @@
+// Faults injected under the running service: a PostgreSQL server that stops answering
+// (paused with SIGSTOP, not stopped) and a disk that fills up.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ROOT, register, type Service, startService } from './test/harness.ts';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const hasPostgres = (() => {
+  try {
+    return readdirSync('/usr/lib/postgresql').some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
+  } catch {
+    return false;
+  }
+})();
+
+/** The postmaster and every backend under it. */
+function clusterPids(dir: string): number[] {
+  const main = Number(readFileSync(join(dir, 'db', 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const pids = [main];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === main) pids.push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return pids;
+}
+
+/** A call that must be answered at all: a hang past `ms` fails the test instead of stalling it. */
+async function answered(s: Service, method: string, path: string, token?: string, body?: unknown) {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const r = await fetch(`${s.url}/api/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(15_000),
+  });
+  const text = await r.text();
+  return { status: r.status, retryAfter: r.headers.get('retry-after'), body: JSON.parse(text) };
+}
+
+describe.skipIf(!hasPostgres)('a PostgreSQL server that stops answering', () => {
+  it('answers 503 with Retry-After while it is paused, health included, and recovers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-pgpause-'));
+    rmSync(dir, { recursive: true });
+    const url = execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['start', dir], { encoding: 'utf8' }).trim();
+    let s: Service | null = null;
+    let pids: number[] = [];
+    try {
+      s = await startService({
+        databaseUrl: url,
+        env: { DB_CONNECT_TIMEOUT_MS: '1000', DB_QUERY_TIMEOUT_MS: '1500', HEALTH_TIMEOUT_MS: '1000' },
+      });
+      const { token } = await register(s);
+      const put = await answered(s, 'PUT', '/data/quillmere', token, { base_rev: 0, data: { kept: 1 } });
+      expect(put.status).toBe(200);
+
+      pids = clusterPids(dir);
+      for (const p of pids) process.kill(p, 'SIGSTOP');
+      const health = await answered(s, 'GET', '/health');
+      expect(health.status).toBe(503);
+      expect(health.body.ok).toBe(false);
+      const calls = await Promise.all([
+        answered(s, 'GET', '/me', token),
+        answered(s, 'GET', '/data/quillmere', token),
+        answered(s, 'PUT', '/data/quillmere', token, { base_rev: 1, data: { kept: 2 } }),
+        answered(s, 'POST', '/auth/login', undefined, {
+          email: 'who@example.com',
+          password: 'whatever-pass',
+        }),
+      ]);
+      for (const c of calls) {
+        expect(c.status).toBe(503);
+        expect(Number(c.retryAfter)).toBeGreaterThan(0);
+        expect(c.body.error).toMatch(/try again/);
+      }
+      // Still frozen: the pool's waiting callers time out too, rather than queue for ever.
+      expect((await answered(s, 'GET', '/me', token)).status).toBe(503);
+
+      for (const p of pids) process.kill(p, 'SIGCONT');
+      pids = [];
+      let healthy = 0;
+      for (let i = 0; i < 100 && healthy !== 200; i++) {
+        healthy = (await answered(s, 'GET', '/health')).status;
+        if (healthy !== 200) await sleep(200);
+      }
+      expect(healthy).toBe(200);
+      const after = await answered(s, 'GET', '/data/quillmere', token);
+      expect(after.status).toBe(200);
+      // The write refused while paused either never happened or happened whole.
+      expect([1, 2]).toContain(after.body.rev);
+      const next = await answered(s, 'PUT', '/data/quillmere', token, {
+        base_rev: after.body.rev,
+        data: { kept: 3 },
+      });
+      expect(next.status).toBe(200);
+    } finally {
+      for (const p of pids) process.kill(p, 'SIGCONT');
+      await s?.cleanup();
+      execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['stop', dir]);
+    }
+  }, 90_000);
+});
+
+/** Leaves about `freeBytes` free on the file system at `dir` by writing a filler file. */
+function leaveFree(dir: string, freeBytes: number): void {
+  const df = execFileSync('df', ['-B1', '--output=avail', dir], { encoding: 'utf8' }).trim().split('\n');
+  const avail = Number(df[df.length - 1]);
+  const fill = Math.max(0, avail - freeBytes);
+  execFileSync(
+    'dd',
+    ['if=/dev/zero', `of=${join(dir, 'filler')}`, 'bs=65536', `count=${Math.floor(fill / 65536)}`],
+    {
+      stdio: 'ignore',
+    },
+  );
+}
+
+const DISKS = [
+  { name: 'sqlite', size: '3m', needs: true },
+  { name: 'postgres', size: '96m', needs: hasPostgres },
+] as const;
+
+describe('a full disk', () => {
+  it.for(DISKS)(
+    'on $name: answers 507 to writes, reports the database unwritable, loses nothing acknowledged, and recovers',
+    { timeout: 120_000 },
+    async ({ name, size, needs }, ctx) => {
+      if (!needs) ctx.skip('PostgreSQL server binaries are not installed');
+      const mnt = mkdtempSync(join(tmpdir(), 'qm-full-'));
+      try {
+        execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mnt], { stdio: 'ignore' });
+      } catch {
+        rmSync(mnt, { recursive: true, force: true });
+        ctx.skip('mounting a small tmpfs needs root (CI runs as root)');
+      }
+      const dataDir = join(mnt, 'data');
+      mkdirSync(dataDir);
+      const pgDir = join(mnt, 'pg');
+      let databaseUrl: string | null = null;
+      let s: Service | null = null;
+      try {
+        if (name === 'postgres') {
+          databaseUrl = execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['start', pgDir], {
+            encoding: 'utf8',
+          }).trim();
+        }
+        s = await startService({
+          dataDir,
+          databaseUrl,
+          env: { MAX_ACCOUNT_BYTES: '100000000', MAX_SNAPSHOT_BYTES: '60000', RATE_LIMIT_WRITES: '100000' },
+        });
+        const { token } = await register(s);
+        if (name === 'postgres') leaveFree(mnt, 2_000_000);
+        const acked = new Map<string, { rev: number; data: unknown }>();
+        let refused: Awaited<ReturnType<typeof answered>> | null = null;
+        for (let i = 0; i < 600 && !refused; i++) {
+          const app = `app${i % 6}`;
+          const data = { i, noise: randomBytes(20_000).toString('base64') };
+          const base = acked.get(app)?.rev ?? 0;
+          const r = await answered(s, 'PUT', `/data/${app}`, token, { base_rev: base, data, device: 'D' });
+          if (r.status === 200) acked.set(app, { rev: r.body.rev, data });
+          else refused = r;
+        }
+        expect(refused?.status).toBe(507);
+        expect(refused?.body.error).toMatch(/storage/);
+        expect(Number(refused?.retryAfter)).toBeGreaterThan(0);
+        const health = await answered(s, 'GET', '/health');
+        expect(health.status).toBe(503);
+        expect(health.body.writable).toBe(false);
+
+        for (const [app, want] of acked) {
+          const got = await answered(s, 'GET', `/data/${app}`, token);
+          expect(got.body.rev, app).toBe(want.rev);
+          expect(got.body.data, app).toEqual(want.data);
+        }
+
+        execFileSync('mount', ['-o', 'remount,size=256m', mnt]);
+        const [app, last] = [...acked][0] ?? ['app0', { rev: 0 }];
+        const again = await answered(s, 'PUT', `/data/${app}`, token, {
+          base_rev: last.rev,
+          data: { back: true },
+        });
+        expect(again.status).toBe(200);
+        expect((await answered(s, 'GET', '/health')).status).toBe(200);
+      } finally {
+        await s?.stop();
+        if (name === 'postgres') execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['stop', pgDir]);
+        execFileSync('umount', ['-l', mnt]);
+        rmSync(mnt, { recursive: true, force: true });
+      }
+    },
+  );
+});
