@@ -112,6 +112,17 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // A kept GET answer is checked against the stored revision on every read; this index
+    // answers that without reading the row and its snapshot.
+    '0003_app_data_rev_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('app_data_rev')
+          .on('app_data')
+          .columns(['user_id', 'app', 'rev'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -318,7 +318,13 @@ export class AppDataRepo {
     this.fastGet = reader
       ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
       : null;
-    this.fastRev = reader ? reader.prepare('select rev from app_data where user_id = ? and app = ?') : null;
+    this.fastRev = reader
+      ? reader.prepare(
+          // The planner would take the primary key and read the row; the covering index
+          // answers from the index alone.
+          'select rev from app_data indexed by app_data_rev where user_id = ? and app = ?',
+        )
+      : null;
     writer?.onChanged((key) => this.forget(key));
   }
 
