@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The account portal's pages (portal/*.html) are built beside the game as further entries.
@@ -53,6 +54,46 @@ function gameFiles(dist: string): Set<string> {
     }
   }
   return seen;
+}
+
+const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/;
+
+/**
+ * A brotli and a gzip copy beside every text file of the build (the service sends the one a
+ * client takes), written once at build with the slowest, smallest settings. A copy that
+ * would not be smaller is not written. Runs after every other plugin has written its
+ * files, the service worker included.
+ */
+function precompress(outDir: string): Plugin {
+  const walk = (d: string): string[] =>
+    readdirSync(d).flatMap((f) => {
+      const p = join(d, f);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'quillmere-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (!existsSync(outDir)) return;
+        for (const file of walk(outDir)) {
+          if (!TEXT.test(file)) continue;
+          const raw = readFileSync(file);
+          const br = brotliCompressSync(raw, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          });
+          const gz = gzipSync(raw, { level: 9 });
+          if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
 }
 
 export default defineConfig({
@@ -133,5 +174,6 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(resolve('dist')),
   ],
 });
