@@ -218,7 +218,12 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     const t1 = performance.now();
     ring[ringN % FRAME_RING] = t1 - t0;
     ringN++;
-    if (first === null) first = t1;
+    if (first === null) {
+      first = t1;
+      // The page's painted-before-script menu is covered now; take it out of the
+      // accessibility tree too, so a screen reader meets only the live screen.
+      document.getElementById('first')?.setAttribute('hidden', '');
+    }
     sync();
     p.requestFrame(frame);
   };
