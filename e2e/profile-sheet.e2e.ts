@@ -297,15 +297,21 @@ for (const [label, size] of [
   });
 }
 
-test('a short visible height hides the tab bar; open(tab) still switches tabs', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 400 });
+// Hiding the tab bar on a landscape phone would leave Records and Achievements unreachable
+// by touch, so the compact layout keeps a smaller one.
+test('a short visible height keeps a compact tab bar that still switches tabs', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
   await start(page);
+  await page.evaluate(() => (window as unknown as Win).OvProfile.open('profile'));
+  const tabs = page.getByRole('tablist');
+  await expect(tabs).toBeVisible();
+  await page.getByRole('tab', { name: 'RECORDS' }).click();
+  await expect(page.getByText('On this device')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('short.png') });
+  await page.getByRole('tab', { name: 'ACHIEVEMENTS' }).click();
+  await expect(page.getByText(/^\d+ of \d+ unlocked$/)).toBeVisible();
   await page.evaluate(() => (window as unknown as Win).OvProfile.open('records'));
   await expect(page.getByText('On this device')).toBeVisible();
-  await expect(page.getByRole('tablist')).toBeHidden();
-  await page.screenshot({ path: test.info().outputPath('short.png') });
-  await page.evaluate(() => (window as unknown as Win).OvProfile.open('achievements'));
-  await expect(page.getByText(/^\d+ of \d+ unlocked$/)).toBeVisible();
 });
 
 test('keyboard only: tabs by arrow keys, the editor by Tab and Enter, SAVE reached by wrapping back', async ({

@@ -40,7 +40,8 @@ const CSS = `
 .ovp-foot{position:relative;display:flex;gap:10px;padding:10px 16px 16px}
 .ovp-foot:empty{display:none}
 .ovp-foot>.ovp-btn{flex:1}
-.ovp-root.ovp-short .ovp-tabs{display:none}
+.ovp-root.ovp-short .ovp-tabs{margin:0 12px 4px;padding:2px}
+.ovp-root.ovp-short .ovp-tab{min-height:28px;font-size:11px}
 .ovp-root.ovp-short .ovp-head{padding:8px 10px 4px 16px}
 .ovp-root.ovp-short .ovp-x{width:32px;height:32px}
 .ovp-root.ovp-short .ovp-foot{padding:6px 12px 8px}
