@@ -126,7 +126,11 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     confirm = null;
     if (atOnce || rm()) old.remove();
     else {
+      // The leaving layer is out of the way at once: no longer a dialog, no input, no focus.
       old.classList.remove('vk-in');
+      old.setAttribute('aria-hidden', 'true');
+      old.inert = true;
+      old.style.pointerEvents = 'none';
       later(() => old.remove(), CLOSE_MS);
     }
     const back = prevFocus;
