@@ -36,16 +36,16 @@ async function returning(page: Page) {
 }
 
 /** Opens the first Word Search grid: a run in play. */
-async function play(page: Page) {
+async function play(page: Page, size = S) {
   await returning(page);
   await page.goto('/');
   await expect(page.locator('.vk-fab-hub')).toBeVisible();
   await page.mouse.click(
-    mid(menuLayout({ ...S, safeTop: 0, safeBottom: 0 }).cards[2]).x,
-    mid(menuLayout({ ...S, safeTop: 0, safeBottom: 0 }).cards[2]).y,
+    mid(menuLayout({ ...size, safeTop: 0, safeBottom: 0 }).cards[2]).x,
+    mid(menuLayout({ ...size, safeTop: 0, safeBottom: 0 }).cards[2]).y,
   );
   await page.waitForTimeout(300);
-  const L = searchListLayout(S.W, S.H, 0, 0, gridsFor('All'), 0);
+  const L = searchListLayout(size.W, size.H, 0, 0, gridsFor('All'), 0);
   const card = L.cards[0] as Rect;
   await page.mouse.click(mid(card).x, mid(card).y);
   await expect(page.locator('.vk-fab-pause')).toBeVisible();
@@ -95,19 +95,24 @@ test('P and Escape pause a run; Escape and Back close one layer at a time', asyn
   await expect(dialog(page)).toHaveAccessibleName('Paused');
 });
 
-test("the pause card's Restart and End run", async ({ page }) => {
-  await play(page);
-  await page.keyboard.press('p');
-  await page.getByRole('button', { name: 'Restart' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(await kit(page, (V) => V.paused)).toBe(false);
-  await expect(page.locator('.vk-fab-pause')).toBeVisible();
-  await page.keyboard.press('p');
-  await page.getByRole('button', { name: 'End run' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(await kit(page, (V) => V.paused)).toBe(false);
-  await expect(page.locator('.vk-fab-hub')).toBeVisible();
-  await expect(page.locator('.vk-fab-pause')).toBeHidden();
+test.describe('on a phone', () => {
+  const PHONE = { W: 390, H: 844 };
+  test.use({ viewport: { width: PHONE.W, height: PHONE.H } });
+  test("the pause card's Restart and End run", async ({ page }) => {
+    await play(page, PHONE);
+    await page.locator('.vk-fab-pause').click();
+    await page.screenshot({ path: 'e2e/artifacts/pause-card-phone.png' });
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await kit(page, (V) => V.paused)).toBe(false);
+    await expect(page.locator('.vk-fab-pause')).toBeVisible();
+    await page.keyboard.press('p');
+    await page.getByRole('button', { name: 'End run' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await kit(page, (V) => V.paused)).toBe(false);
+    await expect(page.locator('.vk-fab-hub')).toBeVisible();
+    await expect(page.locator('.vk-fab-pause')).toBeHidden();
+  });
 });
 
 test('toasts queued during a run wait until it is paused', async ({ page }) => {
@@ -120,32 +125,37 @@ test('toasts queued during a run wait until it is paused', async ({ page }) => {
   await expect(page.getByRole('status')).toContainText('until the pause');
 });
 
-test('a new player sees the tutorial and no welcome card; the next day shows the daily welcome', async ({
-  page,
-}) => {
-  await page.clock.setFixedTime(new Date(2026, 5, 1, 10, 0, 0));
-  await page.goto('/');
-  await expect(dialog(page)).toHaveAccessibleName('Welcome to Quillmere');
-  await page.screenshot({ path: 'e2e/artifacts/tutorial-desktop.png' });
-  expect(await serious(page)).toEqual([]);
-  await focusStaysInside(page);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
-  await page.getByRole('button', { name: "Let's play" }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await page.waitForTimeout(2500);
-  await expect(dialog(page)).toHaveCount(0);
-  const dev = await page.evaluate(() => JSON.parse(localStorage.getItem('quillmere_device') ?? '{}'));
-  expect(dev).toMatchObject({ tut: 1, seen12: 1 });
-  expect(dev.fresh).toBeUndefined();
+for (const size of [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: S.W, height: S.H } },
+])
+  test(`a new player sees the tutorial and no welcome card; the next day shows the daily welcome (${size.name})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size.viewport);
+    await page.clock.setFixedTime(new Date(2026, 5, 1, 10, 0, 0));
+    await page.goto('/');
+    await expect(dialog(page)).toHaveAccessibleName('Welcome to Quillmere');
+    await page.screenshot({ path: `e2e/artifacts/tutorial-${size.name}.png` });
+    expect(await serious(page)).toEqual([]);
+    await focusStaysInside(page);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    await page.getByRole('button', { name: "Let's play" }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(2500);
+    await expect(dialog(page)).toHaveCount(0);
+    const dev = await page.evaluate(() => JSON.parse(localStorage.getItem('quillmere_device') ?? '{}'));
+    expect(dev).toMatchObject({ tut: 1, seen12: 1 });
+    expect(dev.fresh).toBeUndefined();
 
-  await page.clock.setFixedTime(new Date(2026, 5, 2, 9, 0, 0));
-  await page.reload();
-  await expect(dialog(page)).toHaveAccessibleName('Day 2 streak');
-  await expect(dialog(page)).toContainText('Welcome back! Daily login reward: +15 coins');
-  await expect(dialog(page).locator('.vk-cells .vk-lit')).toHaveCount(2);
-  await page.screenshot({ path: 'e2e/artifacts/welcome-desktop.png' });
-  expect(await serious(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Nice' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-});
+    await page.clock.setFixedTime(new Date(2026, 5, 2, 9, 0, 0));
+    await page.reload();
+    await expect(dialog(page)).toHaveAccessibleName('Day 2 streak');
+    await expect(dialog(page)).toContainText('Welcome back! Daily login reward: +15 coins');
+    await expect(dialog(page).locator('.vk-cells .vk-lit')).toHaveCount(2);
+    await page.screenshot({ path: `e2e/artifacts/welcome-${size.name}.png` });
+    expect(await serious(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Nice' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });

@@ -278,9 +278,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     if (!v) return;
     hubParts.pill.replaceChildren(markup(doc, icon('coin')), groupNum(balance(v.core.meta)));
     for (const b of hubParts.tabs.querySelectorAll<HTMLElement>('[data-tab]')) {
-      const sel = b.dataset.tab === tab;
-      b.setAttribute('aria-selected', String(sel));
-      b.tabIndex = sel ? 0 : -1;
+      b.setAttribute('aria-selected', String(b.dataset.tab === tab));
     }
     const body = tabBody(v, tab);
     body.id = 'vk-panel';
@@ -888,7 +886,12 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     }
     doc.addEventListener('visibilitychange', () => {
       if (doc.hidden) pause();
-      else if (kit.pendingWelcome()) placeKey = '';
+      else {
+        // The day may have turned while hidden: the check-in pays now (a second call the
+        // same day pays nothing), and the welcome check starts at the next frame.
+        safe(() => k.checkin(), undefined);
+        if (kit.pendingWelcome()) placeKey = '';
+      }
       safe(() => deps.music()?.update(), undefined);
     });
     win.addEventListener('blur', () => {
