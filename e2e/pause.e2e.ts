@@ -100,7 +100,9 @@ test.describe('on a phone', () => {
   test.use({ viewport: { width: PHONE.W, height: PHONE.H } });
   test("the pause card's Restart and End run", async ({ page }) => {
     await play(page, PHONE);
+    await page.screenshot({ path: 'e2e/artifacts/play-fab-phone.png' });
     await page.locator('.vk-fab-pause').click();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/pause-card-phone.png' });
     await page.getByRole('button', { name: 'Restart' }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -136,6 +138,7 @@ for (const size of [
     await page.clock.setFixedTime(new Date(2026, 5, 1, 10, 0, 0));
     await page.goto('/');
     await expect(dialog(page)).toHaveAccessibleName('Welcome to Quillmere');
+    await page.waitForTimeout(400); // the fade-in
     await page.screenshot({ path: `e2e/artifacts/tutorial-${size.name}.png` });
     expect(await serious(page)).toEqual([]);
     await focusStaysInside(page);
@@ -154,6 +157,7 @@ for (const size of [
     await expect(dialog(page)).toHaveAccessibleName('Day 2 streak');
     await expect(dialog(page)).toContainText('Welcome back! Daily login reward: +15 coins');
     await expect(dialog(page).locator('.vk-cells .vk-lit')).toHaveCount(2);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `e2e/artifacts/welcome-${size.name}.png` });
     expect(await serious(page)).toEqual([]);
     await page.getByRole('button', { name: 'Nice' }).click();
