@@ -46,6 +46,9 @@ for (const size of SIZES) {
     await page.setViewportSize(size.viewport);
     await returning(page);
     await menu(page);
+    // today's goals are new until the Goals tab has shown them
+    await expect(page.locator('.vk-fab-hub .vk-dot')).toBeVisible();
+    await expect(page.locator('.vk-fab-hub')).toHaveAccessibleName('Menu: modes, goals, shop, stats and settings');
     await page.locator('.vk-fab-hub').click();
     await expect(dialog(page)).toHaveAccessibleName('Quillmere');
     await expect(page.getByRole('tab', { name: 'Play' })).toHaveAttribute('aria-selected', 'true');
@@ -64,6 +67,7 @@ for (const size of SIZES) {
     }
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('.vk-fab-hub .vk-dot')).toBeHidden();
     // M opens it again at the last tab
     await page.keyboard.press('m');
     await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
