@@ -31,6 +31,34 @@ describe('kit start-up', () => {
     expect([h.store.data.has('quillmere_premerge'), reloads]).toEqual([false, 2]);
   });
 
+  it('after a removal (a restore while signed out) the page leaves without writing its records back', () => {
+    const profile = fakeProfile();
+    const h = harness({ profile, day: 10 });
+    let onRestore: (() => void) | undefined;
+    let onVis: ((hidden: boolean) => void) | undefined;
+    const unload: (() => void)[] = [];
+    let mirrors = 0;
+    h.deps.account = () => ({ init: (o: { onRestore: () => void }) => (onRestore = o.onRestore) });
+    h.deps.onVisibility = (fn) => (onVis = fn);
+    h.deps.onUnload = (fn) => unload.push(fn);
+    h.deps.mirrorProfile = () => mirrors++;
+    h.deps.reload = () => {};
+    h.kit.api.init(quillConfig());
+    h.kit.api.earn(50, 'x');
+    h.advance(900);
+    // the account layer removed every synced key, then calls the restore handler
+    h.store.data.delete('quillmere_meta');
+    h.store.data.set('orvalle.account', '{}');
+    onRestore?.();
+    h.kit.api.stat('late');
+    onVis?.(true);
+    for (const fn of unload) fn();
+    h.advance(2000);
+    expect(h.store.data.has('quillmere_meta')).toBe(false);
+    expect(mirrors).toBe(1); // the one after start, none while leaving
+    expect(h.store.data.has('quillmere_device')).toBe(true);
+  });
+
   it('hands the restore to the stash’s own handler when one is given', () => {
     const h = harness();
     let restored = 0;

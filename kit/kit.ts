@@ -198,9 +198,14 @@ export function createKit(deps: KitDeps): KitState {
     }
   };
 
+  // Set when the player removed this app's data from the device ("sign out and remove"):
+  // the page is about to restart, and writing the records held in memory as it unloads
+  // would put back exactly what the player asked to remove.
+  let released = false;
+
   // Every write is guarded: a missing or full store leaves the in-memory record in charge.
   const write = (level: 'top' | 'bottom', key: string | undefined, rec: unknown) => {
-    if (!key || rec === undefined) return;
+    if (!key || rec === undefined || (released && level === 'top')) return;
     try {
       deps.stack[level].write(key, JSON.stringify(rec));
     } catch {
@@ -273,6 +278,8 @@ export function createKit(deps: KitDeps): KitState {
         accent: c.accent,
         keys: syncKeys(),
         onRestore: () => {
+          // A restore that finds no sign-in is a removal, not a download to merge into.
+          if (!signedIn()) released = true;
           if (deps.restore) {
             deps.restore();
             return;
@@ -299,6 +306,7 @@ export function createKit(deps: KitDeps): KitState {
   const mirrorNow = () => {
     if (mirrorTimer !== null) deps.clearTimeout(mirrorTimer);
     mirrorTimer = null;
+    if (released) return;
     try {
       deps.mirrorProfile?.();
     } catch {

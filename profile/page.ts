@@ -2,6 +2,7 @@
 // the phone app's bridge, handed to the profile's state.
 import { pageStack } from '../lib/page.ts';
 import { createProfile, type ProfileCore, type ProfileDeps } from './core.ts';
+import { installVisuals } from './visuals.ts';
 
 /** Vibration straight to the device; the page-wide gate of the kit's settings replaces it. */
 export function deviceVibrate(win: Window): (ms: number) => void {
@@ -32,5 +33,11 @@ export function pageDeps(win: Window, vibrate: (ms: number) => void): ProfileDep
 }
 
 export function pageProfile(win: Window, vibrate: (ms: number) => void = deviceVibrate(win)): ProfileCore {
-  return createProfile(pageDeps(win, vibrate));
+  const core = createProfile(pageDeps(win, vibrate));
+  try {
+    installVisuals(win, core, vibrate);
+  } catch {
+    // without its drawn parts the profile still keeps points, achievements and seats
+  }
+  return core;
 }

@@ -14,7 +14,7 @@ import {
   warnC,
   wrap2,
 } from '../draw/index.ts';
-import type { App } from '../shell/app.ts';
+import { type App, CELEBRATE_T } from '../shell/app.ts';
 import { STR } from '../strings.ts';
 import { deleteKey, submitKey, typeKey } from './dailyRules.ts';
 import {
@@ -26,6 +26,33 @@ import {
   type KeyRect,
   keyboardLayout,
 } from './layout.ts';
+
+/** Seconds between the last guess's tiles turning, and the length of one tile's hop. */
+const REVEAL_STEP = 0.12;
+const HOP_START = 0.62;
+const HOP_STEP = 0.07;
+const HOP_LEN = 0.26;
+
+/**
+ * A tile of the finishing guess while the finished board is held before the results card:
+ * unturned (`hidden`) until its turn comes, one after another, then on a win lifted in a
+ * short hop. Every other tile, and every tile under reduced motion, is plain.
+ */
+export function finishTile(
+  app: Pick<App, 'state' | 'celebrateT'>,
+  d: Pick<DailyState, 'guesses' | 'won'>,
+  r: number,
+  c: number,
+): { hidden: boolean; lift: number } {
+  if (app.state !== 'over' || !(app.celebrateT > 0) || r !== d.guesses.length - 1)
+    return { hidden: false, lift: 0 };
+  const e = CELEBRATE_T - app.celebrateT;
+  const hidden = e < c * REVEAL_STEP;
+  let lift = 0;
+  const h = (e - HOP_START - c * HOP_STEP) / HOP_LEN;
+  if (d.won && h > 0 && h < 1) lift = Math.sin(h * Math.PI) * 10;
+  return { hidden, lift };
+}
 
 export function guideShown(app: App, d: DailyState): boolean {
   return !app.SAVE.guide.daily && !d.archive && !d.done;
@@ -80,15 +107,17 @@ export function drawDailyPlay(app: App): void {
     for (let c = 0; c < 5; c++) {
       const t = B.tile(r, c);
       const x = t.x + shift;
-      if (guess !== undefined && marks) {
+      const fin = finishTile(app, d, r, c);
+      if (guess !== undefined && marks && !fin.hidden) {
         const m = marks[c] ?? 'bad';
         const fill = m === 'ok' ? ok : m === 'warn' ? warn : th.bad;
         const ink = m === 'bad' ? th.sub : INK_DARK;
-        drawTile(app, { x, y: t.y, w: t.w, h: t.h, letter: guess[c] ?? '', fill, ink, rim: tile.rim });
-        if (cb) txt(g, { text: CB_MARK[m], x: x + t.w - 8, y: t.y + 9, size: 10, color: ink, weight: 800 });
+        const y = t.y - fin.lift;
+        drawTile(app, { x, y, w: t.w, h: t.h, letter: guess[c] ?? '', fill, ink, rim: tile.rim });
+        if (cb) txt(g, { text: CB_MARK[m], x: x + t.w - 8, y: y + 9, size: 10, color: ink, weight: 800 });
         continue;
       }
-      const letter = r === typingRow ? (d.cur[c] ?? '') : '';
+      const letter = r === typingRow ? (d.cur[c] ?? '') : fin.hidden ? (guess?.[c] ?? '') : '';
       const rim = r === typingRow && letter ? th.accent : tile.rim;
       drawTile(app, { x, y: t.y, w: t.w, h: t.h, letter, fill: tile.fill1, ink: tile.fg, rim });
       if (r === typingRow && !letter && d.hints.includes(c)) {
