@@ -250,6 +250,11 @@ export interface KitConfig {
   onSettings?: (settings: KitSettings) => void;
   stats?: () => StatRow[];
   tutorial?: TutorialCard[];
+  /**
+   * Music packs for shop music items the kit's own table lacks, in the table's shape
+   * (`tempo`, `root`, `scale`, `lead` or `wave`, `pad`, `arp`, `oct`, `bass`, `hats`).
+   */
+  musicPacks?: MusicPack[];
 }
 
 /** A merge operation on stored texts: the older local text first, the newer second; either may be absent. */
@@ -562,6 +567,7 @@ function pageKit(): VantrelPage {
   const music = createMusic({
     makeContext: pageAudioContext,
     settings: () => kit.api.settings,
+    extra: () => kit.cfg()?.raw.musicPacks,
     hidden: () => document.hidden,
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id as number),

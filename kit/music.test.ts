@@ -241,3 +241,54 @@ describe('following the settings', () => {
     expect(none.on).toBe(false);
   });
 });
+
+describe('packs the game adds', () => {
+  const library = {
+    id: 'mu_library',
+    tempo: 96,
+    root: 55,
+    scale: [0, 2, 4, 7, 9],
+    lead: 'triangle',
+    arp: [0, 2],
+    oct: [12],
+    bass: true,
+  };
+  it('plays a well-formed game pack and ignores a broken one', () => {
+    const rig2 = (extra: unknown[]) => {
+      const audio = fakeAudio();
+      const m = createMusic({
+        makeContext: () => audio.ctx as unknown as AudioContext,
+        settings: () => ({
+          sound: true,
+          music: true,
+          haptics: true,
+          cb: false,
+          rm: false,
+          left: false,
+          vol: 0.6,
+        }),
+        extra: () => extra,
+        hidden: () => false,
+        setInterval: () => 1,
+        clearInterval: () => {},
+        setTimeout: () => 0,
+        random: () => 0,
+      });
+      return { m, audio };
+    };
+    const good = rig2([library]);
+    good.m.preview('mu_library');
+    expect(good.m.current).toBe('mu_library');
+    // the bass at step 0, an octave below the root
+    expect(good.audio.started.some((v) => near(v.hz, midiHz(55 - 12)))).toBe(true);
+    for (const bad of [
+      { ...library, tempo: 'fast' },
+      { ...library, lead: 'noise' },
+      { ...library, scale: [] },
+    ]) {
+      const r = rig2([bad]);
+      r.m.preview('mu_library');
+      expect(r.m.current).toBe('mu_calm');
+    }
+  });
+});

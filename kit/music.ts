@@ -130,7 +130,51 @@ export function stepVoices(p: Pack, n: number): StepVoice[] {
   return out;
 }
 
+const WAVES: readonly string[] = ['sine', 'triangle', 'square', 'sawtooth'];
+const ints = (v: unknown, lo: number, hi: number): number[] | null =>
+  Array.isArray(v) && v.length > 0 && v.every((x) => Number.isInteger(x) && x >= lo && x <= hi)
+    ? [...v]
+    : null;
+
+/**
+ * A pack the game adds for a music item the built-in table lacks, checked field by field;
+ * null when any field is unusable (the item then plays what played before).
+ */
+export function gamePack(v: unknown): Pack | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const r = v as Record<string, unknown>;
+  const wave = typeof r.wave === 'string' ? r.wave : r.lead;
+  const scale = ints(r.scale, 0, 24);
+  const arp = ints(r.arp, -32, 32);
+  const oct = ints(r.oct, -36, 36);
+  const ok =
+    typeof r.id === 'string' &&
+    typeof r.tempo === 'number' &&
+    r.tempo >= 20 &&
+    r.tempo <= 300 &&
+    Number.isInteger(r.root) &&
+    (r.root as number) >= 12 &&
+    (r.root as number) <= 108 &&
+    typeof wave === 'string' &&
+    WAVES.includes(wave);
+  if (!ok || !scale || !arp || !oct) return null;
+  return {
+    id: r.id as string,
+    tempo: r.tempo as number,
+    root: r.root as number,
+    scale,
+    wave: wave as OscillatorType,
+    pad: r.pad === true,
+    arp,
+    oct,
+    bass: r.bass === true,
+    hats: r.hats === true,
+  };
+}
+
 export interface MusicDeps {
+  /** Packs the game adds for its own music items (`musicPacks` of its configuration). */
+  extra?(): unknown;
   /** Makes an audio context; throws or answers null when the page has none. */
   makeContext(): AudioContext | null;
   settings(): KitSettings | undefined;
@@ -160,7 +204,22 @@ export function createMusic(deps: MusicDeps): MusicEngine {
     const s = deps.settings();
     return !!s && s.music && started && !deps.hidden();
   };
-  const packOf = (id: string) => PACKS.find((p) => p.id === id);
+  const packOf = (id: string): Pack | undefined => {
+    const own = PACKS.find((p) => p.id === id);
+    if (own) return own;
+    let list: unknown = [];
+    try {
+      list = deps.extra?.() ?? [];
+    } catch {
+      list = [];
+    }
+    if (!Array.isArray(list)) return undefined;
+    for (const x of list) {
+      const p = gamePack(x);
+      if (p && p.id === id) return p;
+    }
+    return undefined;
+  };
 
   const voice = (t: number, hz: number, d: number, peak: number, wave: OscillatorType) => {
     if (!ctx || !master) return;
