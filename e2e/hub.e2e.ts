@@ -48,7 +48,9 @@ for (const size of SIZES) {
     await menu(page);
     // today's goals are new until the Goals tab has shown them
     await expect(page.locator('.vk-fab-hub .vk-dot')).toBeVisible();
-    await expect(page.locator('.vk-fab-hub')).toHaveAccessibleName('Menu: modes, goals, shop, stats and settings');
+    await expect(page.locator('.vk-fab-hub')).toHaveAccessibleName(
+      'Menu: modes, goals, shop, stats and settings',
+    );
     await page.locator('.vk-fab-hub').click();
     await expect(dialog(page)).toHaveAccessibleName('Quillmere');
     await expect(page.getByRole('tab', { name: 'Play' })).toHaveAttribute('aria-selected', 'true');
