@@ -124,7 +124,7 @@ test('toasts queued during a run wait until it is paused', async ({ page }) => {
   await expect(page.locator('.vk-toast')).toHaveCount(0);
   await page.keyboard.press('p');
   await expect(page.locator('.vk-toast')).toContainText('Held back');
-  await expect(page.getByRole('status')).toContainText('until the pause');
+  await expect(page.locator('.vk-toasts[role="status"]')).toContainText('until the pause');
 });
 
 for (const size of [

@@ -704,7 +704,6 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
         tabindex: -1,
       },
       markup(doc, icon('grid')),
-      coinCap,
       newsDot,
     );
     pauseBtn = el(
@@ -725,7 +724,9 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       click();
       pause();
     });
-    doc.body.append(hubBtn, pauseBtn);
+    // The balance caption sits under the button, outside it, so the button's name is its label alone.
+    coinCap.classList.add('vk-hide');
+    doc.body.append(hubBtn, coinCap, pauseBtn);
   };
 
   const hasNews = () =>
@@ -770,6 +771,13 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     makeFabs();
     if (!hubBtn || !pauseBtn) return;
     place(hubBtn, showHub, hp);
+    if (coinCap) {
+      coinCap.classList.toggle('vk-hide', !showHub);
+      if (hp) {
+        coinCap.style.left = `${hp.x + 22}px`;
+        coinCap.style.top = `${hp.y + 46}px`;
+      }
+    }
     place(pauseBtn, showPauseBtn, pp);
     if (coinCap) coinCap.replaceChildren(markup(doc, icon('coin')), groupNum(coins));
     if (newsDot) newsDot.hidden = !news;
@@ -851,7 +859,18 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       e.stopImmediatePropagation();
       return;
     }
-    if ((e.key === 'Escape' || e.key === 'p' || e.key === 'P') && safe(runActive, false)) {
+    // Shortcuts with Ctrl, Alt or Meta (printing, browser keys) are left to the browser.
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (e.key === 'Escape' && safe(runActive, false)) {
+      // The run's own use of Escape (closing a panel, dropping a selection) comes first: the
+      // kit pauses unless the game took the key (prevented its default).
+      // The check runs once the key has been through every listener.
+      later(() => {
+        if (!e.defaultPrevented && safe(runActive, false)) pause();
+      }, 0);
+      return;
+    }
+    if ((e.key === 'p' || e.key === 'P') && safe(runActive, false)) {
       e.preventDefault();
       e.stopImmediatePropagation();
       pause();

@@ -67,8 +67,8 @@ button.vk-x{width:40px;height:40px;border-radius:50%;display:grid;place-items:ce
 .vk-dots i{width:8px;height:8px;border-radius:50%;background:#3a4066}
 .vk-dots i.vk-lit{background:${a2}}
 .vk-fab{position:fixed;z-index:8000;left:0;top:0;width:44px;height:44px;border-radius:50%;border:0;background:rgba(23,26,46,.92);color:#f2f3f8;display:grid;place-items:center;cursor:pointer;transition:opacity .2s;padding:0;box-shadow:0 2px 10px rgba(0,0,0,.35)}
-.vk-fab.vk-hide{opacity:0;pointer-events:none;visibility:hidden}
-.vk-cap-coins{position:absolute;top:46px;left:50%;transform:translateX(-50%);display:flex;align-items:center;gap:2px;font:700 12px system-ui,sans-serif;background:rgba(23,26,46,.92);border-radius:999px;padding:1px 6px;white-space:nowrap}
+.vk-fab.vk-hide,.vk-cap-coins.vk-hide{opacity:0;pointer-events:none;visibility:hidden}
+.vk-cap-coins{position:fixed;z-index:8000;pointer-events:none;top:0;left:0;transform:translateX(-50%);transition:opacity .2s;color:#f2f3f8;display:flex;align-items:center;gap:2px;font:700 12px system-ui,sans-serif;background:rgba(23,26,46,.92);border-radius:999px;padding:1px 6px;white-space:nowrap}
 .vk-cap-coins .vk-ic{width:12px;height:12px}
 .vk-dot{position:absolute;top:1px;right:1px;width:10px;height:10px;border-radius:50%;background:#ff5d6c;border:2px solid #171a2e}
 .vk-dot[hidden]{display:none}
