@@ -39,6 +39,17 @@ async function open(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
   await page.waitForTimeout(250);
+  // a new player's first menu shows the kit's tutorial card: a keyboard player closes it with Escape
+  const tutorial = page.getByRole('dialog');
+  if (
+    await tutorial.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(450);
+  }
 }
 
 const pointerCount = (page: Page) =>

@@ -27,6 +27,14 @@ let seq = 0;
 const email = () => `sheet-${process.pid}-${Date.now().toString(36)}-${seq++}@example.com`;
 
 async function start(page: Page) {
+  // a player past the kit's first-run tutorial: its card is not part of these journeys
+  await page.addInitScript(() => {
+    if (localStorage.getItem('quillmere_device')) return;
+    localStorage.setItem(
+      'quillmere_device',
+      JSON.stringify({ id: `d${Date.now().toString(36)}k2`, fresh: 1, tut: 1, seen12: 1 }),
+    );
+  });
   await page.goto('/');
   await page.waitForFunction(() => typeof (window as Win).Orvalle?.init === 'function');
   await page.evaluate(

@@ -85,6 +85,16 @@ async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
   await page.goto('/');
   await settle(page, 300);
+  // a new player's first menu shows the tutorial card: skip it as a player would
+  const skip = page.getByRole('button', { name: 'Skip' });
+  if (
+    await skip.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await skip.click();
+  await settle(page, 400);
 }
 
 async function toDailyPlay(page: Page, f: Frame, touch: boolean) {
@@ -274,7 +284,11 @@ test.describe('Daily Word journeys', () => {
     expect(await gnav(page)).toBe(1);
     await page.goBack();
     await settle(page, 400);
-    // still on the board: the kit is absent, so there is no pause card, and the game put its entry back
+    // still on the board: Back pauses the run with the kit's pause card, a second Back resumes it
+    await expect(page.getByRole('dialog', { name: 'Paused' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await settle(page, 400);
     expect(await gnav(page)).toBe(1);
     const go = keyboardLayout(f).find((k) => k.key === 'GO')!;
     near(await pixel(page, go.x + 6, go.y + go.h / 2), RGB.accent);

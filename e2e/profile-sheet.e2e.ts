@@ -16,6 +16,14 @@ const F: Frame = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
 test.use(PHONE);
 
 async function start(page: Page) {
+  // a player past the kit's first-run tutorial: its card is not part of these journeys
+  await page.addInitScript(() => {
+    if (localStorage.getItem('quillmere_device')) return;
+    localStorage.setItem(
+      'quillmere_device',
+      JSON.stringify({ id: `d${Date.now().toString(36)}k2`, fresh: 1, tut: 1, seen12: 1 }),
+    );
+  });
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as Win).OvProfile?.isReady());
   // the start-up toasts and cards are not part of these journeys

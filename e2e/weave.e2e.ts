@@ -92,6 +92,9 @@ test.describe('Weave at phone size', () => {
   }) => {
     await page.goto('/');
     await ready(page);
+    // a new player's first menu shows the tutorial card: skip it as a player would
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.waitForTimeout(450);
     await page.screenshot({ path: `${ART}/weave-menu-phone.png` });
     // First run: the Weave card opens level 1 straight away, with the guide.
     await tap(page, centre(menuLayout(PHONE).cards[1]).x, centre(menuLayout(PHONE).cards[1]).y);

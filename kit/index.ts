@@ -10,6 +10,8 @@ import { pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createKit, type KitDeps } from './kit.ts';
 import { merge, mergeMeta, mergeProfile } from './merge.ts';
+import { createMusic, pageAudioContext } from './music.ts';
+import { createOverlay, type Overlay } from './overlay.ts';
 import { pageStash, restoreHandler, type Stash } from './stash.ts';
 
 // ---------------------------------------------------------------------------------------
@@ -248,6 +250,11 @@ export interface KitConfig {
   onSettings?: (settings: KitSettings) => void;
   stats?: () => StatRow[];
   tutorial?: TutorialCard[];
+  /**
+   * Music packs for shop music items the kit's own table lacks, in the table's shape
+   * (`tempo`, `root`, `scale`, `lead` or `wave`, `pad`, `arp`, `oct`, `bass`, `hats`).
+   */
+  musicPacks?: MusicPack[];
 }
 
 /** A merge operation on stored texts: the older local text first, the newer second; either may be absent. */
@@ -555,14 +562,44 @@ function pageKit(): VantrelPage {
   // The stash's layer joins the store stack as the kit's script loads, before the game's
   // first write, and `preinit` (the game's first call) hands over to it.
   const stash = pageStash();
-  const kit = createKit(pageDeps(stash));
+  const deps = pageDeps(stash);
+  let overlay: Overlay | null = null;
+  const music = createMusic({
+    makeContext: pageAudioContext,
+    settings: () => kit.api.settings,
+    extra: () => kit.cfg()?.raw.musicPacks,
+    hidden: () => document.hidden,
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id as number),
+    setTimeout: deps.setTimeout,
+    random: deps.random,
+  });
+  const kit = createKit({
+    ...deps,
+    music: () => music,
+    onToast: () => overlay?.tryToast(),
+    afterCheckin: () => overlay?.start(),
+  });
+  overlay = createOverlay(kit, {
+    doc: document,
+    win: window,
+    setTimeout: deps.setTimeout,
+    clearTimeout: deps.clearTimeout,
+    raf: (fn) => window.requestAnimationFrame(fn),
+    profile: deps.profile,
+    account: deps.account,
+    music: () => music,
+  });
   const early: Pick<VantrelApi, 'preinit' | 'merge' | 'mergeProfile' | 'mergeMeta'> = {
     preinit: (options) => stash.preinit(options),
     merge,
     mergeProfile,
     mergeMeta,
   };
-  return Object.assign(kit.api, early);
+  // The overlay's members keep their accessors (`paused` is a property).
+  const page = Object.assign(kit.api, early, { music });
+  Object.defineProperties(page, Object.getOwnPropertyDescriptors(overlay.api));
+  return page;
 }
 
 export const Vantrel = publishOnce<VantrelPage>('Vantrel', () =>

@@ -18,6 +18,7 @@ import type {
   DeviceRecord,
   GoalsView,
   KitConfig,
+  KitMusic,
   KitSettings,
   MetaRecord,
   RunResult,
@@ -72,6 +73,12 @@ export interface KitDeps {
   restore?(): void;
   /** Writes the profile's photo-free mirror when it changed (the sync stash's `mirrorProfile`). */
   mirrorProfile?(): void;
+  /** The music engine, when the page has one. */
+  music?(): KitMusic | undefined;
+  /** Told after each queued toast, so the overlay can show it. */
+  onToast?(): void;
+  /** Runs the overlay's start-up steps inside `init`, after the check-in. */
+  afterCheckin?(): void;
 }
 
 export interface QueuedToast {
@@ -131,6 +138,17 @@ export interface KitState {
   /** Runs the debounced write now, when one is waiting (tests, page hide). */
   flushSoon(): void;
   keys(): KitKeys | null;
+  /** The normalised configuration and the running rules, once `init` ran. */
+  cfg(): NormConfig | null;
+  core(): Core | null;
+  /** Answers and forgets the pending welcome. */
+  takeWelcome(): Welcome | undefined;
+  /** Answers and forgets the start-up carry-over not yet announced. */
+  takeCarry(): number;
+  /** The start-up carry-over not yet announced. */
+  carry(): number;
+  /** Writes the device record (unwrapped, never synced). */
+  saveDevice(): void;
 }
 
 const SIGNIN_KEY = 'orvalle.account';
@@ -143,6 +161,7 @@ export function createKit(deps: KitDeps): KitState {
   let device: DeviceRecord | undefined;
   let clock: KitClock | null = null;
   let retro = 0;
+  let unannounced = 0;
   let welcome: Welcome | undefined;
   let soonTimer: unknown = null;
   let core: Core | null = null;
@@ -172,6 +191,11 @@ export function createKit(deps: KitDeps): KitState {
   const toast = (title: string, sub: string, kind: ToastKind) => {
     toasts.push({ title, sub, kind });
     while (toasts.length > TOAST_MAX) toasts.shift();
+    try {
+      deps.onToast?.();
+    } catch {
+      /* stays queued for the next try */
+    }
   };
 
   // Set when the player removed this app's data from the device ("sign out and remove"):
@@ -232,6 +256,11 @@ export function createKit(deps: KitDeps): KitState {
       /* the page has no root element to mark */
     }
     hook(cfg, 'onSettings', undefined, settings);
+    try {
+      deps.music?.()?.update();
+    } catch {
+      /* silence is fine */
+    }
   };
 
   const signedIn = (): boolean => {
@@ -359,13 +388,15 @@ export function createKit(deps: KitDeps): KitState {
       toast,
       t,
       profile: profileView(deps.profile),
-      music: () => undefined,
+      music: () => deps.music?.(),
     };
     core = k;
     payUnlocked(k);
     if (device.fresh) retro = 0;
     const w = checkinNow(k);
     if (device.fresh && w?.streak === 1) welcome = undefined;
+    unannounced = retro;
+    deps.afterCheckin?.();
     applySettings();
     for (const cat of c.cats) {
       if (!Object.hasOwn(objOrEmpty(meta.eq), cat.id)) continue;
@@ -467,5 +498,19 @@ export function createKit(deps: KitDeps): KitState {
       save();
     },
     keys: () => keys,
+    cfg: () => cfg,
+    core: () => core,
+    takeWelcome: () => {
+      const w = welcome;
+      welcome = undefined;
+      return w;
+    },
+    carry: () => unannounced,
+    saveDevice: () => saveDev(),
+    takeCarry: () => {
+      const n = unannounced;
+      unannounced = 0;
+      return n;
+    },
   };
 }

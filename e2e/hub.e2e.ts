@@ -1,0 +1,127 @@
+// The kit's hub sheet in the served game: opening, its five tabs, the two-tap purchase,
+// settings switches that survive a reload, and an accessibility scan of every tab.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+];
+
+async function menu(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('.vk-fab-hub')).toBeVisible();
+}
+
+/** A player who has seen the tutorial and checked in today: the menu stays free of cards. */
+async function returning(page: Page, coins = 0) {
+  await page.addInitScript((c) => {
+    if (localStorage.getItem('quillmere_device')) return;
+    const d = new Date();
+    const today =
+      Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(2026, 0, 1)) / 864e5) + 1;
+    localStorage.setItem('quillmere_device', JSON.stringify({ id: 'd1', seen12: 1, tut: 1 }));
+    const meta = {
+      v: 1,
+      coins: { e: { d1: c }, s: {} },
+      login: { last: today, streak: 1, best: 1, days: 1 },
+    };
+    localStorage.setItem('quillmere_meta', JSON.stringify(meta));
+  }, coins);
+}
+
+async function serious(page: Page) {
+  const r = await new AxeBuilder({ page }).include('.vk-layer').analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+for (const size of SIZES) {
+  test(`the hub opens by its button and by M, and every tab shows its rows (${size.name})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size.viewport);
+    await returning(page);
+    await menu(page);
+    // today's goals are new until the Goals tab has shown them
+    await expect(page.locator('.vk-fab-hub .vk-dot')).toBeVisible();
+    await expect(page.locator('.vk-fab-hub')).toHaveAccessibleName(
+      'Menu: modes, goals, shop, stats and settings',
+    );
+    await page.locator('.vk-fab-hub').click();
+    await expect(dialog(page)).toHaveAccessibleName('Quillmere');
+    await expect(page.getByRole('tab', { name: 'Play' })).toHaveAttribute('aria-selected', 'true');
+    const rows: Record<string, string[]> = {
+      Play: ['Daily login', 'Coins are earned by playing'],
+      Goals: ['Daily goals · new in', 'Weekly goals · new every Monday', 'each one also pays coins'],
+      Shop: ['All items are cosmetic.'],
+      Stats: ['Records', 'Coins & streaks', 'Recent coins', 'No coins yet'],
+      Settings: ['Sound effects', 'Music volume', 'Colour-blind friendly', 'Left-handed', 'How to play'],
+    };
+    for (const [name, texts] of Object.entries(rows)) {
+      await page.getByRole('tab', { name }).click();
+      for (const txt of texts) await expect(page.getByRole('tabpanel')).toContainText(txt);
+      await page.screenshot({ path: `e2e/artifacts/hub-${name.toLowerCase()}-${size.name}.png` });
+      expect(await serious(page), `${name} tab`).toEqual([]);
+    }
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('.vk-fab-hub .vk-dot')).toBeHidden();
+    // M opens it again at the last tab
+    await page.keyboard.press('m');
+    await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
+test('a purchase takes two taps, shows the shortfall when short, then "In use"', async ({ page }) => {
+  await returning(page, 400);
+  await menu(page);
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Shop' }).click();
+  // 400 coins: Botanical (600) asks for a second tap, which buys nothing and names the shortfall
+  const dear = page.locator('.vk-item', { hasText: 'Botanical' });
+  await dear.click();
+  await dear.click();
+  await expect(dear).toContainText('Need 200 more');
+  await expect(dear.locator('.vk-warn')).toBeVisible();
+  // a tap on another item moves the confirmation there
+  const card = page.locator('.vk-item', { hasText: 'Parchment' });
+  await card.click();
+  await expect(card).toContainText('Tap again to buy');
+  await expect(dear).toContainText('600');
+  const coins = await page.evaluate(
+    () => (window as unknown as { Vantrel: { coins: number } }).Vantrel.coins,
+  );
+  await card.click();
+  await expect(card).toContainText('In use');
+  await expect(card).toHaveClass(/vk-eq/);
+  expect(
+    await page.evaluate(() => (window as unknown as { Vantrel: { coins: number } }).Vantrel.coins),
+  ).toBeLessThan(coins);
+  // the achievement toasts of a first purchase come first: the queue shows them in turn
+  await expect(page.locator('.vk-toast')).toContainText('Unlocked and in use', { timeout: 15000 });
+});
+
+test('settings switches persist across a reload', async ({ page }) => {
+  await returning(page);
+  await menu(page);
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const cb = page.getByRole('switch', { name: 'cb' });
+  const snd = page.getByRole('switch', { name: 'sound' });
+  await expect(cb).toHaveAttribute('aria-checked', 'false');
+  await cb.click();
+  await snd.click();
+  await expect(page.getByRole('switch', { name: 'cb' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByLabel('Music volume').fill('25');
+  await page.reload();
+  await expect(page.locator('.vk-fab-hub')).toBeVisible();
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('switch', { name: 'cb' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: 'sound' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByLabel('Music volume')).toHaveValue('25');
+});
