@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { gamePack } from '../kit/music.ts';
 import { MUSIC } from './draw/index.ts';
 import { GAME_MUSIC_PACKS } from './music.ts';
 
@@ -16,5 +17,9 @@ describe('music parameters of the shop items', () => {
       expect(p.scale.every((v) => v >= 0 && v < 12)).toBe(true);
       expect(p.arp.length * p.oct.length).toBeGreaterThan(0);
     }
+  });
+
+  it('are taken by the kit as packs of their own ids', () => {
+    for (const p of GAME_MUSIC_PACKS) expect(gamePack(p)?.id).toBe(p.id);
   });
 });

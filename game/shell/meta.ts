@@ -6,6 +6,7 @@ import { ACHIEVEMENTS } from '../achievements.ts';
 import { MUSIC, rrect, THEMES, TILES, themeById, tileById, txt } from '../draw/index.ts';
 import { MODES } from '../modes.ts';
 import type { KitConfig, ProfileConfig } from '../modules.ts';
+import { GAME_MUSIC_PACKS } from '../music.ts';
 import { metaOf, reportOutcome } from '../outcomes.ts';
 import { SAVE_KEY } from '../save.ts';
 import { STR } from '../strings.ts';
@@ -155,6 +156,8 @@ export function kitConfig(app: App): KitConfig {
     accent: '#4F8BFF',
     accent2: '#F5B841',
     salt: 0x7702,
+    // the shop's music items that the kit's own pack table lacks
+    musicPacks: [...GAME_MUSIC_PACKS],
     hadSave: () => {
       try {
         return app.p.store.read(SAVE_KEY) !== null;
