@@ -137,7 +137,11 @@ test('no vibration before the first tap; after it the kit and the profile vibrat
 
   // The profile's toasts follow the Haptics setting too: the next two show one after the
   // other (2.8 s each), the first with Haptics off, the second with it on.
-  type W = { Vantrel: Kit; __vib: unknown[]; OvProfile: { unlock(id: string): boolean; on(e: string, f: () => void): void } };
+  type W = {
+    Vantrel: Kit;
+    __vib: unknown[];
+    OvProfile: { unlock(id: string): boolean; on(e: string, f: () => void): void };
+  };
   await page.evaluate(() => {
     const w = window as unknown as W & { __shown: number[] };
     w.__shown = [];
@@ -150,7 +154,9 @@ test('no vibration before the first tap; after it the kit and the profile vibrat
     w.OvProfile.unlock('weave_first');
   });
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shown: number[] }).__shown.length), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => (window as unknown as { __shown: number[] }).__shown.length), {
+      timeout: 15_000,
+    })
     .toBe(2);
   const vib = await page.evaluate(() => (window as unknown as W).__vib);
   expect(vib).toEqual([25, 12]);
