@@ -89,6 +89,27 @@ describe('change marking and the push timer', () => {
     expect(puts(svc)).toHaveLength(2);
   });
 
+  it('between an applied download and the restart nothing goes up; the change waits for the restarted page', async () => {
+    const { clock, svc } = world();
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"cloud":1}' });
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"local":1}' }, { rev: 0 });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(1200); // the first pull applies the cloud copy and announces the restart
+    expect(disk.read('quillmere.save')).toBe('{"cloud":1}');
+    // the page's modules still hold the old data and save it as the page is hidden
+    p.stack.top.write('quillmere.save', '{"local":1}');
+    p.visibility(true);
+    p.online();
+    await clock.advance(1000);
+    expect(puts(svc)).toEqual([]);
+    expect(p.restarts).toHaveLength(1);
+    expect(JSON.parse(disk.read('orvalle.app.quillmere') ?? '{}')).toMatchObject({ rev: 1, dirty: true });
+    // a page that is still running long after (it restarted in place) uploads its changes again
+    await clock.advance(20_000);
+    expect(puts(svc)).toHaveLength(1);
+  });
+
   it('one upload at a time: a push while another runs answers false and sends nothing', async () => {
     const { clock, svc } = world();
     const disk = signedInDisk(svc, { 'quillmere.save': '{}' }, { dirty: true });

@@ -63,6 +63,8 @@ function str(v: unknown): string {
 }
 
 const BADGES_MAX = 200;
+/** How long after the restore handler ran uploads stay held for the restart. */
+export const RESTART_GRACE_MS = 5000;
 
 function badgesFrom(list: unknown): SnapshotBadge[] {
   if (!Array.isArray(list)) return [];
@@ -80,6 +82,12 @@ function badgesFrom(list: unknown): SnapshotBadge[] {
 export function createEngine(h: EngineHost): Engine {
   let pushing = false;
   let applying = false;
+  // Set once a download was written and the restart announced. Until the page restarts,
+  // its modules still hold the data from before the download, and a write they make (the
+  // kit's save as the page is hidden for the restart) must not go up over the cloud copy
+  // just taken: it stays marked as changed, and the restarted page uploads it once the kit
+  // has merged it in.
+  let restarting = false;
   // The last upload whose answer never came. Its retry sends the very same snapshot (same
   // `at`) while the data has not changed since, so the service can see a repeat and not
   // count it as a second, conflicting upload.
@@ -168,7 +176,7 @@ export function createEngine(h: EngineHost): Engine {
   }
 
   async function push(force = false): Promise<boolean> {
-    if (!signedIn() || pushing || !h.cfg.sync) return false;
+    if (!signedIn() || pushing || restarting || !h.cfg.sync) return false;
     pushing = true;
     h.setStatus('syncing');
     let data: Snapshot | null = null;
@@ -225,6 +233,7 @@ export function createEngine(h: EngineHost): Engine {
   }
 
   function restored(silent = false) {
+    restarting = true;
     h.toast(`Your ${h.cfg.name} data is up to date`);
     h.emit('restore');
     h.setTimeout(
@@ -237,6 +246,11 @@ export function createEngine(h: EngineHost): Engine {
         } catch {
           h.restartPage();
         }
+        // A page still running well after that restarted in place (an app whose restore
+        // handler rereads the store itself): its later changes are its own and go up again.
+        h.setTimeout(() => {
+          restarting = false;
+        }, RESTART_GRACE_MS);
       },
       silent ? 600 : 900,
     );

@@ -3,7 +3,14 @@
 // sign-in sheet is not built yet), and play goes through the game itself, so every write
 // passes the page's store stack as a player's would.
 import { readFileSync } from 'node:fs';
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
@@ -43,7 +50,8 @@ async function open(page: Page) {
     (keys) => (window as Win).Orvalle.init({ app: 'quillmere', name: 'Quillmere', accent: '#4F8BFF', keys }),
     SYNCED,
   );
-  await page.waitForTimeout(200);
+  // the kit's start-up work: its profile mirror (900 ms) and the account layer's first pull (1200 ms)
+  await page.waitForTimeout(1300);
 }
 
 async function tapAt(page: Page, r: { x: number; y: number; w: number; h: number }) {
@@ -89,16 +97,44 @@ async function login(page: Page, address: string) {
   );
 }
 
-/** Waits for the restart that follows an applied download, then starts the account layer again. */
+/** This device's kit id and the coins each device has earned, as the kit stored them. */
+const coins = (page: Page) =>
+  page.evaluate(() => {
+    const rec = (k: string) => JSON.parse(localStorage.getItem(k) ?? '{}');
+    return {
+      device: String(rec('quillmere_device').id ?? ''),
+      earned: (rec('quillmere_meta').coins?.e ?? {}) as Record<string, number>,
+    };
+  });
+
+/** The cloud copy as the service holds it, read with this device's sign-in. */
+async function cloudCopy(page: Page, request: APIRequestContext) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('orvalle.account') ?? '{}').token);
+  const res = await request.get('/api/v1/data/quillmere', { headers: { Authorization: `Bearer ${token}` } });
+  const body = await res.json();
+  return { rev: body.rev as number, ls: (body.data?.ls ?? {}) as Record<string, string> };
+}
+
+/** Waits until the sync engine is idle again with nothing left to upload. */
+const settled = (page: Page) =>
+  expect
+    .poll(() => syncState(page).then((s) => s.status === 'ok' && !s.dirty), { timeout: 10_000 })
+    .toBe(true);
+
+/** Waits for the restart that follows an applied download, starts the account layer again and waits for its first sync. */
 async function afterRestart(page: Page, during: () => Promise<unknown>) {
   await Promise.all([page.waitForEvent('load', { timeout: 10_000 }), during()]);
   await open(page);
+  await settled(page);
 }
 
 test.describe('cloud sync between two devices', () => {
   test.use({ ...PHONE });
 
-  test('a new device signs in and restarts with the progress of the first', async ({ browser }) => {
+  test('a new device signs in, takes the cloud copy and keeps its own check-in coins', async ({
+    browser,
+    request,
+  }) => {
     const a = await device(browser);
     const b = await device(browser);
     await open(a.page);
@@ -108,20 +144,38 @@ test.describe('cloud sync between two devices', () => {
     await register(a.page, address);
     expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
     await expect(a.page.locator('.ovk-toast')).toHaveText('Signed in. Quillmere is now backed up');
+    const fromA = await coins(a.page);
+    expect(fromA.earned[fromA.device]).toBeGreaterThan(10); // the check-in and the won day
 
+    // The new device's kit has already made its first check-in: that is local data, so the
+    // first sign-in asks which copy to keep.
     await open(b.page);
-    expect(
-      await b.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quillmere'))),
-    ).toEqual([]);
-    await afterRestart(b.page, () => login(b.page, address));
+    const fromB = await coins(b.page);
+    expect(fromB.device).not.toBe(fromA.device);
+    expect(fromB.earned).toEqual({ [fromB.device]: 10 });
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await expect(
+      sheet.getByRole('heading', { name: 'Your account already has Quillmere data' }),
+    ).toBeVisible();
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
     expect((await save(b.page))?.daily).toMatchObject({ won: true, wins: 1, guesses: [WRONG[0], ANSWER] });
-    expect(await syncState(b.page)).toMatchObject({ rev: 1, dirty: false });
+    const merged = { [fromA.device]: fromA.earned[fromA.device], [fromB.device]: 10 };
+    expect((await coins(b.page)).earned).toEqual(merged);
+    expect(await b.page.evaluate(() => localStorage.getItem('quillmere_premerge'))).toBeNull();
+    // the merged copy goes up with the first sync after the restart
+    await settled(b.page);
+    expect(await syncState(b.page)).toMatchObject({ rev: 2 });
+    const cloud = await cloudCopy(b.page, request);
+    expect(cloud.rev).toBe(2);
+    expect(JSON.parse(cloud.ls.quillmere_meta as string).coins.e).toEqual(merged);
     await a.ctx.close();
     await b.ctx.close();
   });
 
   test('both devices play while one is offline; on reconnecting the player chooses, either way', async ({
     browser,
+    request,
   }) => {
     const a = await device(browser);
     const b = await device(browser);
@@ -129,8 +183,16 @@ test.describe('cloud sync between two devices', () => {
     await open(a.page);
     await register(a.page, address);
     await open(b.page);
-    await afterRestart(b.page, () => login(b.page, address));
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
     expect(await b.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+    // B's merged copy (its check-in coins) went up at its restart; A takes it, and its own
+    // restart uploads once more. Both are then clean, B one revision behind.
+    await afterRestart(a.page, () => a.page.evaluate(() => (window as Win).Orvalle.syncNow()));
+    const cloudRev = async () => (await cloudCopy(a.page, request)).rev;
+    const r0 = await cloudRev();
+    expect((await syncState(b.page)).rev).toBe(r0 - 1);
 
     // B plays offline; A plays and uploads.
     await b.ctx.setOffline(true);
@@ -139,12 +201,11 @@ test.describe('cloud sync between two devices', () => {
     // (unfinished on both: the merge after a download then keeps the newer copy's board)
     await playDaily(a.page, [WRONG[2] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
-    expect(await syncState(a.page)).toMatchObject({ rev: 2, dirty: false });
+    expect(await syncState(a.page)).toMatchObject({ rev: r0 + 1, dirty: false });
 
     // Back online, B's upload is refused and B is asked.
     await b.ctx.setOffline(false);
     await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
-    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('heading', { name: 'Your data changed on another device' })).toBeVisible();
     await expect(sheet).toContainText(
@@ -167,17 +228,19 @@ test.describe('cloud sync between two devices', () => {
     await sheet.getByRole('button', { name: "Keep This Phone's Data" }).click();
     await expect(sheet).toHaveCount(0);
     await expect(b.page.locator('.ovk-toast')).toHaveText("This phone's data is now in your account");
-    expect(await syncState(b.page)).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
+    expect(await syncState(b.page)).toMatchObject({ rev: r0 + 2, dirty: false, status: 'ok' });
 
     // A is now behind and clean: its next pull takes B's copy and restarts
     await afterRestart(a.page, () => a.page.evaluate(() => (window as Win).Orvalle.syncNow()));
     expect((await save(a.page))?.daily.guesses).toEqual([WRONG[1]]);
+    const r1 = await cloudRev();
 
     // Another round: this time B takes the cloud's copy
     await b.ctx.setOffline(true);
     await playDaily(b.page, [WRONG[3] as string]);
     await playDaily(a.page, [WRONG[4] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ rev: r1 + 1, dirty: false });
     await b.ctx.setOffline(false);
     await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(sheet).toBeVisible();
@@ -190,7 +253,8 @@ test.describe('cloud sync between two devices', () => {
     await expect(useCloud).toBeFocused();
     await afterRestart(b.page, () => b.page.keyboard.press('Enter'));
     expect((await save(b.page))?.daily.guesses).toEqual([WRONG[1], WRONG[4]]);
-    expect(await syncState(b.page)).toMatchObject({ rev: 4, dirty: false });
+    // the restart's merged copy is uploaded on top of A's
+    expect(await syncState(b.page)).toMatchObject({ rev: r1 + 2, dirty: false });
     await a.ctx.close();
     await b.ctx.close();
   });
