@@ -79,6 +79,16 @@ function badgesFrom(list: unknown): SnapshotBadge[] {
     }));
 }
 
+/** Whether two snapshots carry the same stored texts (in any key order) and extra. */
+function sameData(a: Snapshot, b: Snapshot): boolean {
+  const la = isObj(a.ls) ? a.ls : {};
+  const lb = isObj(b.ls) ? b.ls : {};
+  const ka = Object.keys(la).sort();
+  const kb = Object.keys(lb).sort();
+  if (ka.length !== kb.length || ka.some((k, i) => k !== kb[i] || la[k] !== lb[k])) return false;
+  return JSON.stringify(a.extra) === JSON.stringify(b.extra);
+}
+
 export function createEngine(h: EngineHost): Engine {
   let pushing = false;
   let applying = false;
@@ -88,6 +98,9 @@ export function createEngine(h: EngineHost): Engine {
   // just taken: it stays marked as changed, and the restarted page uploads it once the kit
   // has merged it in.
   let restarting = false;
+  // Counts accepted uploads, so that a download's answer can tell whether an upload
+  // overtook it.
+  let uploads = 0;
   // The last upload whose answer never came. Its retry sends the very same snapshot (same
   // `at`) while the data has not changed since, so the service can see a repeat and not
   // count it as a second, conflicting upload.
@@ -194,6 +207,7 @@ export function createEngine(h: EngineHost): Engine {
             force,
           });
           unanswered = null;
+          uploads++;
           const rec = toCloudRecord(body);
           h.st.rev = rec.rev;
           h.st.syncedAt = rec.updated_at;
@@ -259,6 +273,7 @@ export function createEngine(h: EngineHost): Engine {
   async function pull(silent = false): Promise<void> {
     if (!signedIn() || !h.cfg.sync) return;
     h.setStatus('syncing');
+    const uploadsBefore = uploads;
     let cloud: CloudRecord;
     try {
       cloud = await fetchCloud();
@@ -268,6 +283,11 @@ export function createEngine(h: EngineHost): Engine {
     }
     // Signed out (or another account) while the answer was on its way: it is not ours.
     if (!signedIn()) return;
+    // An upload ran while the answer was on its way (the page's first pull meeting an upload
+    // from a hidden page or a sync button): the answer may describe the cloud from before
+    // that upload, and acting on it would take a stale revision for the cloud's. The upload
+    // has settled, or will settle, the state and the status.
+    if (pushing || uploads !== uploadsBefore) return;
     const st = h.st;
     if (st.unverified) {
       const matches = cloud.rev > 0 && cloud.rev === st.rev && cloud.updated_at === st.syncedAt;
@@ -301,6 +321,17 @@ export function createEngine(h: EngineHost): Engine {
       h.save();
       h.setStatus('ok');
       restored(silent);
+      return;
+    }
+    // Both moved on, yet the cloud already holds exactly this device's data: typically this
+    // device's own upload as the page left, stored by the service but with its answer lost
+    // to the unload. There is nothing to choose between; take the cloud's revision.
+    if (cloud.data && sameData(await snapshot(), cloud.data)) {
+      st.rev = cloud.rev;
+      st.syncedAt = cloud.updated_at;
+      st.dirty = false;
+      h.save();
+      h.setStatus('ok');
       return;
     }
     h.setStatus('conflict');

@@ -262,30 +262,23 @@ test.describe('cloud sync between two devices', () => {
   test('a cloud restore over local progress keeps both devices’ coins and wins', async ({ browser }) => {
     const a = await device(browser);
     const b = await device(browser);
-    const meta = (dev: string, coins: number) =>
-      JSON.stringify({ v: 1, coins: { e: { [dev]: coins }, s: {} }, led: [] });
     const address = email();
-    // Device A: a won day and coins earned there, backed up.
+    // Device A: a won day and the coins earned there, backed up.
     await open(a.page);
     await playDaily(a.page, [ANSWER]);
-    await a.page.evaluate((m) => localStorage.setItem('quillmere_meta', m), meta('dA', 120));
     await register(a.page, address);
+    const fromA = await coins(a.page);
 
-    // Device B: its own progress (a Weave level cleared, coins) made before signing in.
+    // Device B: its own progress (a Weave level cleared) stored before this page life, and
+    // its own check-in coins.
+    await b.page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('quillmere.save', JSON.stringify({ v: 1, weave: { stars: { 1: 3 } } }));
+    });
     await open(b.page);
-    test.fixme(
-      !(await b.page.evaluate(() => typeof (window as Win).Vantrel?.preinit === 'function')),
-      'needs the kit to install its stash layer and run preinit on the page',
-    );
-    await b.page.evaluate(
-      ([m]) => {
-        localStorage.setItem('quillmere_meta', m as string);
-        localStorage.setItem('quillmere.save', JSON.stringify({ v: 1, weave: { stars: { 1: 3 } } }));
-      },
-      [meta('dB', 40)],
-    );
-    await b.page.reload();
-    await open(b.page);
+    const fromB = await coins(b.page);
+    expect(fromB.earned).toEqual({ [fromB.device]: 10 });
     await login(b.page, address);
     const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
     await expect(
@@ -293,11 +286,13 @@ test.describe('cloud sync between two devices', () => {
     ).toBeVisible();
     await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
     const merged = await b.page.evaluate(() => ({
-      meta: JSON.parse(localStorage.getItem('quillmere_meta') ?? '{}'),
       save: JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'),
       stash: localStorage.getItem('quillmere_premerge'),
     }));
-    expect(merged.meta.coins.e).toEqual({ dA: 120, dB: 40 });
+    expect((await coins(b.page)).earned).toEqual({
+      [fromA.device]: fromA.earned[fromA.device],
+      [fromB.device]: 10,
+    });
     expect(merged.save.daily).toMatchObject({ won: true, wins: 1 });
     expect(merged.save.weave.stars).toMatchObject({ 1: 3 });
     expect(merged.stash).toBeNull();
@@ -346,21 +341,32 @@ test.describe('uploads the service must take without a conflict', () => {
     });
     const { token, user } = await res.json();
     const a = await device(browser);
-    await a.page.goto('/');
     // An older app on this origin kept its sync state in the shared record.
-    await a.page.evaluate(
-      ([t, u]) =>
+    await a.page.addInitScript(
+      ([t, u]) => {
+        if (localStorage.getItem('orvalle.app.quillmere')) return;
         localStorage.setItem(
           'orvalle.account',
           JSON.stringify({ token: t, user: u, rev: 4, syncedAt: 1, dirty: true }),
-        ),
+        );
+      },
       [token, user],
     );
-    await a.page.reload();
-    await open(a.page);
+    // The page uploads before its first pull (as it does when hidden at once): the service
+    // refuses revision 4, finds nothing stored, and takes the upload as the first copy.
+    await a.page.goto('/');
+    await a.page.waitForFunction(() => (window as Win).Orvalle?.signedIn === true);
+    expect(await a.page.evaluate(() => (window as Win).Orvalle.engine.push())).toBe(true);
+    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    // the page's first pull (1200 ms after start) then finds its own copy, and uploads what
+    // the kit's start-up wrote since (its profile mirror)
+    await settled(a.page);
+    await a.page.waitForTimeout(1300);
+    await settled(a.page);
+    const { rev } = await syncState(a.page);
     await playDaily(a.page, [WRONG[0] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
-    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    expect(await syncState(a.page)).toMatchObject({ rev: rev + 1, dirty: false, status: 'ok' });
     await expect(a.page.getByRole('dialog')).toHaveCount(0);
     const cloud = await (
       await request.get('/api/v1/data/quillmere', { headers: { Authorization: `Bearer ${token}` } })
@@ -409,18 +415,36 @@ test.describe('signing out and the export file', () => {
     expect(JSON.parse(kept.save as string).daily.guesses).toEqual([WRONG[0]]);
     await expect(a.page.locator('.ovk-toast')).toHaveText('Signed out');
 
-    // another device signs out removing its copy: the page restarts without the app's data
+    // Another device signs out removing its copy: the page restarts as a new device, and
+    // none of the old progress (the won day, its coins) comes back.
     const b = await device(browser);
     await open(b.page);
-    await playDaily(b.page, [WRONG[1] as string]);
+    await playDaily(b.page, [ANSWER]);
     await register(b.page, email());
-    await b.page.evaluate(() => localStorage.setItem('quillmere_device', '{"id":"dB"}'));
-    await afterRestart(b.page, () =>
+    const before = await coins(b.page);
+    expect(before.earned[before.device]).toBeGreaterThan(10);
+    await Promise.all([
+      b.page.waitForEvent('load', { timeout: 10_000 }),
       b.page.evaluate(() => (window as Win).Orvalle.signOut({ remove: true })),
-    );
-    const left = await b.page.evaluate(() => Object.keys(localStorage));
-    expect(left.filter((k) => SYNCED.includes(k) && k !== 'quillmere.save')).toEqual([]);
-    expect(left).toContain('quillmere_device');
+    ]);
+    await open(b.page);
+    const after = await coins(b.page);
+    expect(after.device).toBe(before.device);
+    // The fresh record holds this start's check-in, and the coins of the achievements the
+    // profile (kept on the phone: it is not the app's data) has unlocked; nothing of the
+    // old record, such as the won day's run coins and records, came back.
+    const meta = await b.page.evaluate(() => JSON.parse(localStorage.getItem('quillmere_meta') ?? '{}'));
+    const led = meta.led as { n: number; w: string }[];
+    expect(led.filter((l) => l.w !== 'Achievement')).toEqual([
+      expect.objectContaining({ n: 10, w: 'Daily login · day 1' }),
+    ]);
+    expect(after.earned).toEqual({ [before.device]: led.reduce((a, l) => a + l.n, 0) });
+    expect(after.earned[after.device]).toBeLessThan(before.earned[before.device] as number);
+    expect([meta.best, meta.stats, meta.plays]).toEqual([{}, {}, {}]);
+    const left = await save(b.page);
+    expect(left?.daily.guesses ?? []).toEqual([]);
+    expect(left?.daily.wins ?? 0).toBe(0);
+    expect(await b.page.evaluate(() => localStorage.getItem('quillmere_premerge'))).toBeNull();
     expect(await b.page.evaluate(() => localStorage.getItem('orvalle.account'))).toBe('{}');
     expect(await b.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
     await a.ctx.close();
