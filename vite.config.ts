@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The account portal's pages (portal/*.html) are built beside the game as further entries.
@@ -12,12 +13,98 @@ const portalPages = existsSync('portal')
     )
   : {};
 
+/**
+ * The built files the game's page reaches: index.html's scripts and links, then every
+ * module those import, statically or on demand. The service worker precaches these and
+ * nothing else, so a chunk that only the account portal uses is never downloaded by a
+ * player who just plays, whatever the bundler names it.
+ */
+function gameFiles(dist: string): Set<string> {
+  const seen = new Set<string>(['index.html']);
+  const todo: string[] = [];
+  const add = (from: string, ref: string) => {
+    if (/^(?:[a-z]+:)?\/\//i.test(ref) || ref.startsWith('data:')) return;
+    const base = ref.startsWith('/')
+      ? ''
+      : from.includes('/')
+        ? from.slice(0, from.lastIndexOf('/') + 1)
+        : '';
+    const parts: string[] = [];
+    for (const seg of `${base}${ref.replace(/^\//, '')}`.split('/')) {
+      if (seg === '..') parts.pop();
+      else if (seg !== '.' && seg !== '') parts.push(seg);
+    }
+    const file = parts.join('/');
+    if (!seen.has(file) && existsSync(join(dist, file))) {
+      seen.add(file);
+      if (file.endsWith('.js')) todo.push(file);
+    }
+  };
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g))
+    add('index.html', m[1] ?? '');
+  for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
+    const js = readFileSync(join(dist, f), 'utf8');
+    // static imports, dynamic imports and the preload list of a dynamic import
+    for (const m of js.matchAll(
+      /(?:from\s*|import\s*\(?\s*)["'`]([^"'`]+\.js)["'`]|["'`](assets\/[^"'`]+\.js)["'`]/g,
+    )) {
+      const ref = m[1] ?? m[2] ?? '';
+      add(f, m[2] ? `/${ref}` : ref);
+    }
+  }
+  return seen;
+}
+
+const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/;
+
+/**
+ * A brotli and a gzip copy beside every text file of the build (the service sends the one a
+ * client takes), written once at build with the slowest, smallest settings. A copy that
+ * would not be smaller is not written. Runs after every other plugin has written its
+ * files, the service worker included.
+ */
+function precompress(outDir: string): Plugin {
+  const walk = (d: string): string[] =>
+    readdirSync(d).flatMap((f) => {
+      const p = join(d, f);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'quillmere-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (!existsSync(outDir)) return;
+        for (const file of walk(outDir)) {
+          if (!TEXT.test(file)) continue;
+          const raw = readFileSync(file);
+          const br = brotliCompressSync(raw, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          });
+          const gz = gzipSync(raw, { level: 9 });
+          if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Every browser the game targets preloads modules itself; the polyfill would be one
+    // more request before the page's first paint.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve('index.html'), ...portalPages },
       // The word lists, levels and grids go to a chunk of their own so that their size is
@@ -34,8 +121,8 @@ export default defineConfig({
     // and the API are served by the service and never answered from the cache.
     VitePWA({
       registerType: 'autoUpdate',
+      includeManifestIcons: false,
       injectRegister: 'script-defer',
-      includeAssets: ['icons/icon-192.png', 'icons/icon-512.png'],
       manifest: {
         name: 'Quillmere',
         short_name: 'Quillmere',
@@ -53,9 +140,24 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,json}'],
+        // The manifest is added by the plugin itself; listing it here too made the worker
+        // fetch it twice. Of the icons only the page's own is kept: the large one is for
+        // installing the app, and the browser fetches it then.
+        globPatterns: ['**/*.{js,css,html}', 'icons/icon-192.png'],
         globIgnores: ['portal/**', 'assets/portal-*'],
-        navigateFallback: '/index.html',
+        manifestTransforms: [
+          (entries) => {
+            const keep = gameFiles('dist');
+            const manifest = entries
+              .filter((e) => keep.has(e.url) || !/\.(?:js|css|html)$/.test(e.url))
+              // The page is precached under the address the browser has just loaded it
+              // from, so that the worker revalidates that copy instead of fetching
+              // /index.html as a second file.
+              .map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e));
+            return { manifest, warnings: [] };
+          },
+        ],
+        navigateFallback: '/',
         navigateFallbackDenylist: [
           /^\/api\//,
           /^\/account/,
@@ -64,11 +166,14 @@ export default defineConfig({
           /^\/portal/,
           /^\/media/,
         ],
+        // Revisioned files are revalidated rather than downloaded again (see the file).
+        importScripts: ['sw-revalidate.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(resolve('dist')),
   ],
 });

@@ -646,3 +646,27 @@ describe('signing out', () => {
     expect(disk.read('orvalle.account')).toBe('{}');
   });
 });
+
+describe('the account sheet’s switch "Sync this app"', () => {
+  it('off: stored, no background upload, the status repainted; on: uploads at once', async () => {
+    const { clock, svc } = world();
+    const disk = signedInDisk(svc, {});
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(2_000);
+    const before = puts(svc).length;
+    const statuses: string[] = [];
+    p.orvalle.on('status', (s) => statuses.push(s));
+    p.orvalle.session.setSync(false);
+    expect(JSON.parse(disk.read('orvalle.app.quillmere') ?? '{}').sync).toBe(false);
+    expect(statuses).toHaveLength(1);
+    expect(p.orvalle.engine.syncLine().text).toBe('Sync is paused');
+    p.stack.top.write('quillmere_meta', '{"v":2}');
+    await clock.advance(60_000);
+    expect(puts(svc)).toHaveLength(before);
+    p.orvalle.session.setSync(true);
+    await flush();
+    expect(puts(svc)).toHaveLength(before + 1);
+    expect(p.orvalle.syncState).toMatchObject({ sync: true, dirty: false, status: 'ok' });
+  });
+});

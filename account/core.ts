@@ -38,6 +38,10 @@ export interface SheetPort {
   /** Repaints account buttons and an open sheet's sync line. */
   refresh(): void;
   mountButton(el: HTMLElement | null | undefined, opts: { float?: boolean } | undefined): HTMLElement | null;
+  /** Downloads the account photo when the user has a new one (failures are silent). */
+  loadPhoto?(user: Record<string, unknown> | null): void;
+  /** The sign-in was forgotten: drop the photo copy held in memory. */
+  signedOut?(): void;
 }
 
 export interface OrvalleDeps {
@@ -238,6 +242,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     save();
     emit('change', userOut());
     refresh();
+    loadPhoto();
     if (!cfg.sync) {
       sheet().close();
       sheet().toast('Signed in');
@@ -268,6 +273,14 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     }
   }
 
+  function loadPhoto() {
+    try {
+      sheet().loadPhoto?.(st.user);
+    } catch {
+      /* the photo is optional */
+    }
+  }
+
   /** Forgets the sign-in on this device; the app's data stays in the store. */
   function signedOut() {
     st = { ...freshState() };
@@ -276,6 +289,11 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
       below.remove('orvalle.photo');
     } catch {
       /* nothing cached */
+    }
+    try {
+      sheet().signedOut?.();
+    } catch {
+      /* as above */
     }
     emit('change', null);
     refresh();
@@ -343,6 +361,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         }
       }
       if (syncOn()) deps.setTimeout(() => void engine.pull(true), FIRST_PULL_DELAY);
+      if (st.user) loadPhoto();
       lastPull = deps.now();
       deps.onVisibility((hidden) => {
         if (!syncOn()) return;
@@ -498,6 +517,40 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
       };
     },
     engine,
+    session: {
+      base: () => api.base(),
+      app: () => ({
+        app: cfg.app,
+        name: cfg.name,
+        accent: cfg.accent,
+        merge: typeof cfg.merge === 'function',
+      }),
+      rawUser: () => (st.token !== null ? st.user : null),
+      setUser(user) {
+        if (st.token === null || user === null || typeof user !== 'object' || Array.isArray(user)) return;
+        st.user = user as Record<string, unknown>;
+        save();
+        emit('change', userOut());
+        refresh();
+        loadPhoto();
+      },
+      forget: () => signedOut(),
+      setSync(on) {
+        if (st.token === null) return;
+        st.sync = on === true;
+        save();
+        if (st.sync && cfg.sync) void engine.push(false);
+        setStatus(st.status, st.statusMsg);
+      },
+      async adopt(cloud) {
+        await engine.apply(cloud.data);
+        st.rev = cloud.rev;
+        st.syncedAt = cloud.updated_at;
+        st.dirty = false;
+        save();
+        setStatus('ok');
+      },
+    },
   };
   return orvalle;
 }

@@ -6,6 +6,7 @@
 import type { User } from '../lib/account/record.ts';
 import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
+import { avatarSvg, blobToDataUrl, createPhotoCache } from './avatars.ts';
 import { createOrvalle } from './core.ts';
 import { createSheet, downloadFile } from './sheet.ts';
 import { isSharedOrigin, NATIVE_SCHEMES } from './state.ts';
@@ -190,6 +191,27 @@ export interface OrvalleEngine {
   exportData(): Promise<string>;
 }
 
+/**
+ * The session operations the account sheet drives; not meant for other modules, which read
+ * `user`, `signedIn` and `syncState` and listen to events instead.
+ */
+export interface OrvalleSession {
+  /** The service's base address requests go to now ("" for this page's origin). */
+  base(): string;
+  /** The app's id, name and accent, and whether it supplies a merge operation. */
+  app(): { app: string; name: string; accent: string; merge: boolean };
+  /** The user record exactly as the service last sent it (fields not coerced), or null. */
+  rawUser(): Record<string, unknown> | null;
+  /** Stores the user record from an answer, announces it and repaints the buttons. */
+  setUser(user: unknown): void;
+  /** Forgets the sign-in on this device (the app's data stays). */
+  forget(): void;
+  /** The per-app switch "Sync this app": stored at once; switching on uploads. */
+  setSync(on: boolean): void;
+  /** Writes a cloud copy to the store and takes its revision and time as the synced state. */
+  adopt(cloud: CloudRecord): Promise<void>;
+}
+
 /** Events and the data each one carries. */
 export interface OrvalleEvents {
   /** Sign-in, sign-out, or the user record updated (here, by another page, or by the sheet). */
@@ -251,6 +273,8 @@ export interface OrvalleApi {
   readonly syncState: SyncState;
   /** The sync operations. */
   readonly engine: OrvalleEngine;
+  /** The session operations of the account sheet. */
+  readonly session: OrvalleSession;
 }
 
 function pageOrvalle(): OrvalleApi {
@@ -263,8 +287,18 @@ function pageOrvalle(): OrvalleApi {
   const env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
   const fallback = String(env?.VITE_ORVALLE_FALLBACK ?? '').trim();
   const loc = win.location;
-  return createOrvalle({
-    stack: pageStack(),
+  const stack = pageStack();
+  let self: OrvalleApi | null = null;
+  // The photo copy is written below every layer: it is the account layer's own record.
+  const photo = createPhotoCache({
+    fetch: (...a) => win.fetch(...a),
+    base: () => self?.session.base() ?? '',
+    read: (k) => stack.bottom.read(k),
+    write: (k, v) => stack.bottom.write(k, v),
+    toDataUrl: typeof FileReader === 'function' ? blobToDataUrl : undefined,
+  });
+  self = createOrvalle({
+    stack,
     fetch: (...a) => win.fetch(...a),
     now: () => Date.now(),
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
@@ -279,18 +313,14 @@ function pageOrvalle(): OrvalleApi {
       doc.addEventListener('visibilitychange', () => fn(doc.visibilityState === 'hidden')),
     onOnline: (fn) => win.addEventListener('online', () => fn()),
     download: (name, type, text) => downloadFile(doc, win, name, type, text),
-    sheet: (cfg) =>
-      createSheet({
-        doc,
-        win,
-        now: () => Date.now(),
-        app: () => ({ name: cfg.name, accent: cfg.accent, merge: typeof cfg.merge === 'function' }),
-      }),
+    sheet: () => createSheet({ doc, win, now: () => Date.now(), api: () => self as OrvalleApi, photo }),
+    avatarSvg,
     profile: () => {
       const p = (globalThis as unknown as { OvProfile?: unknown }).OvProfile;
       return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : undefined;
     },
   });
+  return self;
 }
 
 export const Orvalle = publishOnce<OrvalleApi>('Orvalle', pageOrvalle);

@@ -35,9 +35,9 @@ const TODAY = todayNum(NOW.getTime());
 const ANSWER = dailyWordFor(TODAY);
 
 const RGB = {
-  ok: [0x34, 0xd3, 0x99],
+  ok: [0x28, 0xa2, 0x76],
   warn: [0xf5, 0xb8, 0x41],
-  bad: [0x3b, 0x44, 0x59],
+  bad: [0x34, 0x3c, 0x4f],
   accent: [0x4f, 0x8b, 0xff],
 } as const;
 
@@ -181,6 +181,8 @@ for (const size of [PHONE, DESKTOP]) {
       const [dim, plain] = [await pixel(page, pt.x, pt.y), await pixel(page, pu.x, pu.y)];
       expect(dim.reduce((a, b) => a + b)).toBeLessThan(plain.reduce((a, b) => a + b) - 60);
       await tapWord(page, f, wrong[5]!, touch);
+      // the finished board is held about 1.2 s before the results card arrives
+      await settle(page, 1300);
       const s = await save(page);
       expect(s.daily).toMatchObject({ done: true, won: false, played: 1, wins: 0, streak: 0 });
       expect(s.daily.guesses).toEqual(wrong);
@@ -205,6 +207,8 @@ test.describe('Daily Word journeys', () => {
     const mixed = partlyRight(ANSWER);
     await typeWord(page, mixed);
     await typeWord(page, ANSWER);
+    // the finished board is held about 1.2 s before the results card arrives
+    await settle(page, 1300);
     await tap(page, overLayout(f).row(0), true);
     const sq = { ok: '\u{1F7E9}', warn: '\u{1F7E8}', bad: '\u2B1B' } as const;
     const row = (w: string) =>
@@ -229,6 +233,8 @@ test.describe('Daily Word journeys', () => {
     await page.screenshot({ path: 'e2e/artifacts/daily-play-archive-phone.png' });
     const answer = dailyWordFor(5);
     await typeWord(page, answer);
+    // the finished board is held about 1.2 s before the results card arrives
+    await settle(page, 1300);
     const s = await save(page);
     expect(s.archive['5']).toMatchObject({ g: [answer], won: true, done: true, t: answer });
     // an archive day leaves the current day's statistics alone

@@ -127,7 +127,7 @@ test.describe('Word Search on a phone', () => {
     const done = await stored(page);
     expect(done.cleared).toEqual([0]);
     expect(done.prog['0']).toBeUndefined();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(1600); // the finished board is held before the card
     await page.screenshot({ path: 'e2e/artifacts/search-over-phone.png' });
 
     // Next Level opens the next grid: a word found there is saved under grid 1.

@@ -66,7 +66,7 @@ const LOOKS = [
     theme: 'gone',
     tile: 'gone',
     accent: [0x4f, 0x8b, 0xff],
-    bad: [0x3b, 0x44, 0x59],
+    bad: [0x34, 0x3c, 0x4f],
     empty: [0x1c, 0x24, 0x34],
   },
 ];
@@ -138,7 +138,8 @@ test.describe('keyboard routing', () => {
     const probe = { x: play.x + 8, y: play.y + 6 };
     await page.waitForTimeout(150);
     expect(await pixel(page, probe)).not.toEqual([0x4f, 0x8b, 0xff]);
-    await page.waitForTimeout(300);
+    // the card arrives after the finished board's 1.2 s, and Enter waits 0.3 s more
+    await page.waitForTimeout(1500);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(350);
     near(await pixel(page, probe), [0x4f, 0x8b, 0xff]); // the Daily home's play button

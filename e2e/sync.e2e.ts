@@ -89,6 +89,9 @@ async function register(page: Page, address: string, settle = true) {
     [address, PASSWORD],
   );
   expect(r).toEqual({ ok: true });
+  // A first sign-in leaves the account view open; the player closes it to play on.
+  await page.evaluate(() => (window as Win).Orvalle.close());
+  await expect(page.locator('.ovk-root')).toHaveCount(0);
   if (settle) await settled(page);
 }
 

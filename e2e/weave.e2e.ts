@@ -123,7 +123,7 @@ test.describe('Weave at phone size', () => {
     expect(s.weave.unlocked).toBe(2);
     expect(s.weave.prog['1']).toBeUndefined();
     expect(s.guide.weave).toBe(true);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(1600); // the finished board is held before the card
     await page.screenshot({ path: `${ART}/weave-over-phone.png` });
     // The results show the stars in gold: the middle of "★★★" is filled (it would be hollow with one star).
     const card = overLayout(PHONE).card;

@@ -1,7 +1,8 @@
 // Puzzle outcomes as the meta modules hear of them. Each mode describes what happened in
 // one typed report; this file alone turns a report into the calls to the kit (`runEnd`,
 // `event`, `earn`) and the profile (`addPoints`, `unlock`, `progress`, the toast host's
-// `flush`), in their fixed order. The mode has already written the save when it reports.
+// `flush`), in their fixed order; a hint's payment goes through `spendCoins`. The mode has
+// already written the save when it reports.
 import type { AchievementId } from './achievements.ts';
 import type { GameEnv, GameMode } from './env.ts';
 import { type GameKit, type GameProfile, guardedView, kitView, profileView } from './modules.ts';
@@ -40,6 +41,7 @@ export type Outcome =
     }
   | { kind: 'searchWord'; words: number }
   | { kind: 'searchCleared'; grid: number; coins: number; points: number; clearedGrids: number }
+  | { kind: 'hintUsed' /** Hints bought in all modes, this one included. */; hints: number }
   | { kind: 'restyle' };
 
 const WORD_MILESTONES = ['words50', 'words250', 'words500'] as const satisfies readonly AchievementId[];
@@ -79,6 +81,11 @@ function addPoints(profile: GameProfile, points: number, reason: string): number
 /** Shows the achievement toasts the profile queued while a finish was reported. */
 function flushToasts(profile: GameProfile): void {
   guardedView<{ flush(): number }, 'flush'>(() => profile.toastHost, { flush: { fallback: 0 } }).flush();
+}
+
+/** Pays for something with coins through the kit; true only when the kit took them. */
+export function spendCoins(env: GameEnv, price: number, reason: string): boolean {
+  return metaOf(env).kit.spend(price, reason) === true;
 }
 
 /**
@@ -155,6 +162,10 @@ export function reportOutcome(env: GameEnv, o: Outcome): number {
       flushToasts(profile);
       return pts;
     }
+    case 'hintUsed':
+      unlock('hint_first');
+      progress(['hints10'], o.hints);
+      return 0;
     case 'restyle':
       unlock('restyle');
       return 0;

@@ -47,6 +47,7 @@ export function browserPlatform(win: Window, store: KVStore): Platform {
   const nav = win.navigator;
   const cryptoSrc = win.crypto && typeof win.crypto.getRandomValues === 'function' ? win.crypto : null;
   const buf = new Uint32Array(1);
+  let motionQuery: MediaQueryList | undefined;
   return {
     store,
     now: () => Date.now(),
@@ -117,9 +118,12 @@ export function browserPlatform(win: Window, store: KVStore): Platform {
           return buf[0] ?? 0;
         }
       : null,
+    // The query object is made once and read every frame; making it anew each frame was a
+    // noticeable share of drawing one.
     reducedMotion() {
       try {
-        return win.matchMedia('(prefers-reduced-motion: reduce)').matches;
+        motionQuery ??= win.matchMedia('(prefers-reduced-motion: reduce)');
+        return motionQuery.matches;
       } catch {
         return false;
       }

@@ -99,6 +99,16 @@ export interface Visuals {
   applyAccent?(accent: string): void;
   clearCaches?(): void;
   toastView?(): ToastView | null;
+  open?(tab?: unknown): boolean;
+  close?(): boolean;
+  back?(): boolean;
+  editGuest?(n: number): boolean;
+  avatarCanvas?(size?: unknown): HTMLCanvasElement | null;
+  drawBadge?(ctx: unknown, x: unknown, y: unknown, size: unknown): boolean;
+  /** A guest seat's avatar picture and badge, drawn with the seat's colour. */
+  seatCanvas?(seat: Seat, size?: unknown): HTMLCanvasElement | null;
+  seatBadge?(seat: Seat, ctx: unknown, x: unknown, y: unknown, size: unknown): boolean;
+  processPhoto?(file: unknown, cb: (err: string | undefined, dataUrl?: string) => void): void;
 }
 
 type Listener = (data: unknown) => void;
@@ -120,6 +130,8 @@ export interface ProfileCore {
     rng: Rng;
     games: Games;
     toasts: ToastQueue;
+    /** Sets a guest seat's name and avatar together, announcing one change; false for a bad seat or value. */
+    setGuest(n: number, name: string, avatar: number): boolean;
     setVisuals(v: Visuals): void;
   };
 }
@@ -149,6 +161,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
   let visuals: Visuals = {};
   const listeners = new Map<string, Listener[]>();
   const seats = new Map<number, Seat>();
+  const guestSetters = new Map<number, (name: string, avatar: number) => boolean>();
 
   const vis = <T>(fn: (v: Visuals) => T | undefined, fallback: T): T =>
     safe(() => fn(visuals) ?? fallback, fallback);
@@ -560,6 +573,15 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
       let name = `Player ${n}`;
       let avatar = (load().profile.avatar + 5 * (n - 1)) % AVATAR_COUNT;
       const changed = () => emit('change', { guest: n, name, avatar });
+      guestSetters.set(n, (text, i) => {
+        const c = sanitizeName(text);
+        const a = Math.floor(toNumber(i));
+        if (!validName(c) || !(a >= 0 && a < AVATAR_COUNT)) return false;
+        name = c;
+        avatar = a;
+        changed();
+        return true;
+      });
       s = {
         n,
         isGuest: true,
@@ -586,9 +608,8 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
             changed();
             return true;
           }, false),
-        // drawn by the avatar painter once it is present
-        avatarCanvas: () => null,
-        drawBadge: () => false,
+        avatarCanvas: (size) => vis((v) => v.seatCanvas?.(s, size), null),
+        drawBadge: (ctx, x, y, size) => vis((v) => v.seatBadge?.(s, ctx, x, y, size), false),
       };
     }
     seats.set(n, s);
@@ -656,16 +677,16 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     avatarCount: AVATAR_COUNT,
     init: (config) => safe(() => init(config), false),
     isReady: () => cfg !== null,
-    open: () => false,
-    close: () => false,
+    open: (tab) => vis((v) => v.open?.(tab), false),
+    close: () => vis((v) => v.close?.(), false),
     isOpen: () => sheetOpen(),
-    back: () => false,
+    back: () => vis((v) => v.back?.(), false),
     name: () => safe(() => load().profile.name, 'Player'),
     motto: () => safe(() => load().profile.motto, ''),
     profile: () => safe(snapshot, null),
     update: (o) => safe(() => update(o), false),
-    avatarCanvas: () => null,
-    drawBadge: () => false,
+    avatarCanvas: (size) => vis((v) => v.avatarCanvas?.(size), null),
+    drawBadge: (ctx, x, y, size) => vis((v) => v.drawBadge?.(ctx, x, y, size), false),
     avatarNames: () => [...AVATAR_NAMES],
     points: () => safe(pointsNow, 0),
     level: () => safe(() => levelInfo(pointsNow()), null),
@@ -683,7 +704,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     signIn: () => later(() => games.signIn(false)),
     playGames: () => safe(() => games.info(), null),
     guest: (n) => safe(() => seat(n), null),
-    editGuest: () => false,
+    editGuest: (n) => vis((v) => v.editGuest?.(n), false),
     setMenu: (v) =>
       safe(() => {
         menuFlag = Boolean(v);
@@ -708,9 +729,11 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     off: (ev, fn) => safe(() => off(ev, fn), undefined),
     sanitizeName: (s) => safe(() => sanitizeName(s), ''),
     sanitizeMotto: (s) => safe(() => sanitizeMotto(s), ''),
-    _processPhoto: (_file, cb) => {
-      // the photo pipeline arrives with the editor; until then the caller hears once
-      safe(() => cb('Photos are not available on this device yet.'), undefined);
+    _processPhoto: (file, cb) => {
+      const v = visuals.processPhoto;
+      if (v) safe(() => v(file, cb), undefined);
+      // without a page there is no decoder; the caller still hears once
+      else safe(() => cb('Photos are not available on this device.'), undefined);
     },
   };
 
@@ -730,6 +753,12 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
       rng,
       games,
       toasts,
+      setGuest: (n, name, avatar) =>
+        safe(() => {
+          seat(n);
+          const set = guestSetters.get(n);
+          return set ? set(name, avatar) : false;
+        }, false),
       setVisuals(v) {
         visuals = v;
       },

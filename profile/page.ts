@@ -3,6 +3,7 @@
 import { pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createProfile, type ProfileCore, type ProfileDeps } from './core.ts';
+import { installVisuals } from './visuals.ts';
 
 /**
  * The profile's vibration (an unlock toast's tap) goes through the page-wide gate, so the
@@ -32,5 +33,11 @@ export function pageDeps(win: Window, vibrate: (ms: number) => void): ProfileDep
 }
 
 export function pageProfile(win: Window, vibrate: (ms: number) => void = gatedVibrate()): ProfileCore {
-  return createProfile(pageDeps(win, vibrate));
+  const core = createProfile(pageDeps(win, vibrate));
+  try {
+    installVisuals(win, core, vibrate);
+  } catch {
+    // without its drawn parts the profile still keeps points, achievements and seats
+  }
+  return core;
 }

@@ -4,10 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, Lo
 import type { Config } from './config.ts';
 import type { Storage } from './db/connect.ts';
 import { tooManyMessage } from './lib/buckets.ts';
+import { compressAnswers } from './lib/compress.ts';
 import { SecretBox } from './lib/crypto.ts';
 import { classifyDbError, dbFaultError, WriteHealth } from './lib/db-faults.ts';
 import { HttpError } from './lib/errors.ts';
-import { loggerOptions, safeUrl } from './lib/log.ts';
+import { loggerOptions, requestLog } from './lib/log.ts';
 import { loadSecretKey } from './lib/secret-key.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { AppDataRepo } from './repos/app-data.ts';
@@ -114,22 +115,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const writeHealth = new WriteHealth();
-  const logRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
-  app.addHook('onResponse', (req, reply, done) => {
-    if (logRequests) {
-      req.log.info(
-        {
-          method: req.method,
-          url: safeUrl(req.url),
-          ip: req.ip,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        },
-        'request',
-      );
-    }
-    done();
-  });
+  requestLog(app, config.logLevel);
+  compressAnswers(app);
 
   // A call that wrote to the database and succeeded shows the storage has room again.
   app.addHook('onResponse', (req, reply, done) => {
@@ -233,6 +220,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.storage.dialect,
     config.versionsKept,
     deps.storage.reader,
+    deps.storage.dataWriter,
   );
   const accounts = new Accounts(deps.storage, config, box, mailer, app.log, appData, () =>
     baseUrl(app, config),
@@ -263,6 +251,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
+    await accounts.lastUse.flush();
   });
   return app;
 }

@@ -1,18 +1,32 @@
-// Throughput and latency of the account service's data calls against a bare Node HTTP
-// server on the same machine, in the same run: `npm run bench` or
-// `npx tsx e2e/bench/server.bench.ts [seconds]`.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Throughput and latency of the account service's data calls beside a bare node:http
+// server and a minimal Fastify server answering the same bytes, in the same run:
+// `npm run bench server` or `npx tsx e2e/bench/server.bench.ts [seconds]`.
+//
+// Rows: bare node:http, minimal Fastify, the service's GET alone, GET while compare-and-set
+// PUTs run beside it, compare-and-set PUT on SQLite (and PostgreSQL when one can be
+// started), and GET with random sessions at 100 / 10,000 / 100,000 stored accounts, with
+// sessions used just now and sessions idle for an hour. Accounts are seeded straight into
+// the database, not signed up over HTTP.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { freePort, ROOT } from '../../server/test/harness.ts';
+import { launchChromium } from '../harness.ts';
 
-const SECONDS = Number(process.argv[2] ?? 6) || 6;
+const SECONDS = Number(process.argv[2] ?? 5) || 5;
 const CONNECTIONS = 100;
+const SCALES = [100, 10_000, 100_000];
+const PUT_ACCOUNTS = 200;
+const MIXED_PUT_RATE = 1000;
+const GENERATOR_THREADS = 4;
 
 async function waitFor(url: string, proc: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (proc.exitCode !== null) throw new Error(`${url}: process exited (${proc.exitCode})`);
     try {
@@ -25,7 +39,7 @@ async function waitFor(url: string, proc: ChildProcess): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-// The bare server answers the very bytes the service answers, so both move the same payload.
+// The reference servers answer the very bytes the service answers, so all move the same payload.
 const BARE = `
 const http = require('node:http');
 const body = process.env.BODY;
@@ -34,163 +48,431 @@ http.createServer((req, res) => {
   res.end(body);
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
+const FASTIFY = `
+const app = require('fastify')({ logger: false });
+const body = process.env.BODY;
+app.get('/', (req, reply) => { reply.type('application/json; charset=utf-8').send(body); });
+app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+`;
 
 interface Row {
   name: string;
   rps: number;
   p50: number;
-  p975: number;
   p99: number;
-  errors: number;
-  non2xx: number;
+  bad: number;
+  target?: string;
 }
 
-async function cannon(name: string, opts: autocannon.Options): Promise<Row> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
+function row(name: string, r: autocannon.Result): Row {
   return {
     name,
     rps: r.requests.average,
     p50: r.latency.p50,
-    p975: r.latency.p97_5,
     p99: r.latency.p99,
-    errors: r.errors + r.timeouts,
-    non2xx: r.non2xx,
+    bad: r.errors + r.timeouts + r.non2xx,
   };
 }
 
-function mean(runs: Row[]): Row {
-  const avg = (f: (r: Row) => number) => runs.reduce((a, r) => a + f(r), 0) / runs.length;
-  return {
-    name: runs[0]?.name ?? '',
-    rps: avg((r) => r.rps),
-    p50: avg((r) => r.p50),
-    p975: avg((r) => r.p975),
-    p99: avg((r) => r.p99),
-    errors: runs.reduce((a, r) => a + r.errors, 0),
-    non2xx: runs.reduce((a, r) => a + r.non2xx, 0),
-  };
-}
+const cannon = (opts: autocannon.Options) =>
+  autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
 
-function snapshot(): object {
+function snapshot(n = 0): object {
   // About the size of a real Quillmere snapshot: a save record, meta, settings and profile.
   const save = {
     daily: Object.fromEntries(Array.from({ length: 120 }, (_, i) => [`d${i}`, { g: 4, w: 1 }])),
   };
   return {
     v: 1,
-    at: Date.now(),
+    at: 1_700_000_000_000 + n,
     ls: {
       'quillmere.save': JSON.stringify(save),
-      quillmere_meta: JSON.stringify({ coins: 1234, streak: 9 }),
+      quillmere_meta: JSON.stringify({ coins: 1234 + n, streak: 9 }),
       quillmere_settings: JSON.stringify({ sound: true, music: false }),
     },
   };
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qm-bench-'));
-  const procs: ChildProcess[] = [];
-  try {
-    const port = await freePort();
-    const svc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        PATH: process.env.PATH ?? '',
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DIST_DIR: join(dataDir, 'no-dist'),
-        RATE_LIMIT_IP: '1000000',
-        RATE_LIMIT_WRITES: '10000000',
-        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
-      },
-      stdio: 'ignore',
-    });
-    procs.push(svc);
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/api/v1/health`, svc);
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+const tokenOf = (kind: 'now' | 'idle', i: number) => `bench-${kind}-${String(i).padStart(8, '0')}-token`;
 
-    const reg = await fetch(`${base}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Bench',
-        email: 'bench@example.com',
-        password: 'bench password 1',
-        app: 'quillmere',
-      }),
-    });
-    const { token } = (await reg.json()) as { token: string };
-    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    const data = snapshot();
-    await fetch(`${base}/api/v1/data/quillmere`, {
-      method: 'PUT',
-      headers: auth,
-      body: JSON.stringify({ base_rev: 0, data, device: 'Bench' }),
-    });
+/**
+ * Adds accounts `from`..`to`-1, each with one stored snapshot and two sessions: one used
+ * just now and one idle for an hour. One transaction, straight into the database.
+ */
+async function seed(target: SeedTarget, from: number, to: number): Promise<void> {
+  const now = Date.now();
+  const data = JSON.stringify(snapshot());
+  const users: unknown[][] = [];
+  const sessions: unknown[][] = [];
+  const apps: unknown[][] = [];
+  for (let i = from; i < to; i++) {
+    const id = `bench-user-${i}`;
+    users.push([id, `b${i}@example.com`, `b${i}@example.com`, `B${i}`, 'x', '', '', '', 0, now, now]);
+    sessions.push([`bs-now-${i}`, id, sha256(tokenOf('now', i)), 'Bench', 'quillmere', now, now]);
+    sessions.push([
+      `bs-idle-${i}`,
+      id,
+      sha256(tokenOf('idle', i)),
+      'Bench',
+      'quillmere',
+      now,
+      now - 3_600_000,
+    ]);
+    apps.push([id, 'quillmere', 1, data, 'Bench', now]);
+  }
+  await target.insert(
+    'users (id, email, email_key, name, password_hash, color, avatar, avatar_art, twofa_last_step, created_at, updated_at)',
+    users,
+  );
+  await target.insert('sessions (id, user_id, token_hash, device, app, created_at, last_used)', sessions);
+  await target.insert('app_data (user_id, app, rev, data, device, updated_at)', apps);
+}
 
-    const answer = await (await fetch(`${base}/api/v1/data/quillmere`, { headers: auth })).text();
-    const barePort = await freePort();
-    const bare = spawn(process.execPath, ['-e', BARE], {
-      env: { PORT: String(barePort), BODY: answer },
-      stdio: 'ignore',
-    });
-    procs.push(bare);
-    await waitFor(`http://127.0.0.1:${barePort}/`, bare);
+interface SeedTarget {
+  insert(table: string, rows: unknown[][]): Promise<void>;
+  close(): Promise<void>;
+}
 
-    // Warm both up so the JIT and the database cache are in a steady state.
-    await autocannon({ url: `http://127.0.0.1:${barePort}/`, connections: 20, duration: 1 });
-    await autocannon({ url: `${base}/api/v1/data/quillmere`, headers: auth, connections: 20, duration: 1 });
+function sqliteTarget(file: string): SeedTarget {
+  const db = new Database(file);
+  db.pragma('busy_timeout = 10000');
+  return {
+    async insert(table, rows) {
+      const n = rows[0]?.length ?? 0;
+      const stmt = db.prepare(`insert into ${table} values (${Array(n).fill('?').join(',')})`);
+      db.transaction(() => {
+        for (const r of rows) stmt.run(...r);
+      })();
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
 
-    // Bare and service runs alternate and are averaged, so a change in the machine's load
-    // during the run does not favour either side.
-    const bareRuns: Row[] = [];
-    const getRuns: Row[] = [];
-    for (let i = 0; i < 2; i++) {
-      bareRuns.push(await cannon('bare node:http GET', { url: `http://127.0.0.1:${barePort}/` }));
-      getRuns.push(
-        await cannon('GET /api/v1/data/{app}', { url: `${base}/api/v1/data/quillmere`, headers: auth }),
-      );
-    }
-    const rows: Row[] = [mean(bareRuns), mean(getRuns)];
-    // Forced writes: every one is a full compare-and-set that also keeps the replaced copy.
-    rows.push(
-      await cannon('PUT /api/v1/data/{app} (force)', {
-        url: `${base}/api/v1/data/quillmere`,
+function postgresTarget(url: string): SeedTarget {
+  const pool = new pg.Pool({ connectionString: url, max: 2 });
+  return {
+    async insert(table, rows) {
+      for (let i = 0; i < rows.length; i += 1000) {
+        const chunk = rows.slice(i, i + 1000);
+        const n = chunk[0]?.length ?? 0;
+        const values = chunk
+          .map((_, r) => `(${Array.from({ length: n }, (_, c) => `$${r * n + c + 1}`).join(',')})`)
+          .join(',');
+        await pool.query(`insert into ${table} values ${values}`, chunk.flat());
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+interface Svc {
+  base: string;
+  proc: ChildProcess;
+}
+
+/** The service as production runs it: the built JavaScript when there is a build, else through tsx. */
+async function startService(dataDir: string, databaseUrl: string | null): Promise<Svc> {
+  const port = await freePort();
+  const built = join(ROOT, 'dist-server', 'main.js');
+  const args = existsSync(built) ? [built] : ['--import', 'tsx', 'server/main.ts'];
+  const proc = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: join(ROOT, 'dist'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      RATE_LIMIT_IP: '1000000',
+      RATE_LIMIT_WRITES: '10000000',
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+    },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/api/v1/health`, proc);
+  return { base, proc };
+}
+
+/** Compare-and-set PUTs: each request holds one account and sends the revision it last saw. */
+function casPut(base: string, first: number, count: number): autocannon.Options {
+  const free: { token: string; rev: number }[] = [];
+  for (let i = first; i < first + count; i++) free.push({ token: tokenOf('now', i), rev: 1 });
+  let n = 0;
+  type Ctx = { acct?: { token: string; rev: number } };
+  return {
+    url: `${base}/api/v1/data/quillmere`,
+    requests: [
+      {
         method: 'PUT',
-        headers: auth,
-        body: JSON.stringify({ base_rev: 1, data, device: 'Bench', force: true }),
-      }),
-    );
+        setupRequest: (req, context) => {
+          const ctx = context as Ctx;
+          const acct = free.shift() ?? { token: tokenOf('now', first), rev: 1 };
+          ctx.acct = acct;
+          return {
+            ...req,
+            headers: { authorization: `Bearer ${acct.token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ base_rev: acct.rev, data: snapshot(++n), device: 'Bench' }),
+          };
+        },
+        onResponse: (_status, body, context) => {
+          const ctx = context as Ctx;
+          if (!ctx.acct) return;
+          try {
+            const rev = (JSON.parse(body) as { rev?: number }).rev;
+            if (typeof rev === 'number') ctx.acct.rev = rev;
+          } catch {
+            // keep the old revision; the next PUT gets a 409 and learns the new one
+          }
+          free.push(ctx.acct);
+        },
+      },
+    ],
+  };
+}
 
-    const bareRps = rows[0]?.rps ?? 1;
+/**
+ * GETs with a random session each. A new request per call is costly for the load generator
+ * itself, so these run in several autocannon worker threads (their request hook is a file
+ * of its own), or the generator and not the service would set the pace.
+ */
+function randomGets(base: string, kind: 'now' | 'idle', accounts: number, dir: string): autocannon.Options {
+  const file = join(dir, `get-${kind}-${accounts}.cjs`);
+  writeFileSync(
+    file,
+    `module.exports = (req) => ({ ...req, headers: { authorization: 'Bearer bench-${kind}-' + String(Math.floor(Math.random() * ${accounts})).padStart(8, '0') + '-token' } });\n`,
+  );
+  return {
+    url: `${base}/api/v1/data/quillmere`,
+    workers: GENERATOR_THREADS,
+    requests: [{ setupRequest: file as unknown as autocannon.Request['setupRequest'] }],
+  };
+}
+
+/**
+ * What a first visit moves over the wire, as Chromium counted it: every answer's encoded
+ * body and headers, the page's own loads apart from the service worker's precache.
+ */
+async function firstVisit(
+  base: string,
+): Promise<{ page: number; total: number; raw: number; requests: number }> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext();
+    const sizes: Promise<{ sw: boolean; wire: number; raw: number }>[] = [];
+    context.on('requestfinished', (req) => {
+      sizes.push(
+        (async () => {
+          const sz = await req.sizes();
+          const resp = await req.response();
+          const raw = resp ? (await resp.body().catch(() => Buffer.alloc(0))).length : 0;
+          return {
+            sw: req.serviceWorker() !== null,
+            wire: sz.responseBodySize + sz.responseHeadersSize,
+            raw,
+          };
+        })(),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await page.waitForTimeout(3000);
+    const all = await Promise.all(sizes);
+    await context.close();
+    return {
+      page: all.filter((a) => !a.sw).reduce((n, a) => n + a.wire, 0),
+      total: all.reduce((n, a) => n + a.wire, 0),
+      raw: all.filter((a) => !a.sw).reduce((n, a) => n + a.raw, 0),
+      requests: all.length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function startPostgres(dir: string): Promise<string | null> {
+  if (process.env.BENCH_DATABASE_URL) return process.env.BENCH_DATABASE_URL;
+  try {
+    return execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['start', dir], { encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+async function main(): Promise<void> {
+  // Production runs the built JavaScript (npm start), so the benchmark does too.
+  try {
+    execFileSync('npx', ['tsc', '-p', 'tsconfig.server.json'], { cwd: ROOT, stdio: 'inherit' });
+  } catch {
+    console.log('(server build failed: measuring through tsx)');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'qm-bench-'));
+  // Its own folder outside dataDir: the cluster runs as another user when started as root.
+  const pgDir = join(tmpdir(), `qm-bench-pg-${process.pid}`);
+  const procs: ChildProcess[] = [];
+  const rows: Row[] = [];
+  let pgStarted = false;
+  try {
+    const svc = await startService(dataDir, null);
+    procs.push(svc.proc);
+    const store = sqliteTarget(join(dataDir, 'quillmere.sqlite'));
+    await seed(store, 0, SCALES[0] ?? 100);
+    let seeded = SCALES[0] ?? 100;
+
+    const auth = { authorization: `Bearer ${tokenOf('now', 0)}` };
+    const getOne = { url: `${svc.base}/api/v1/data/quillmere`, headers: auth };
+    const answer = await (await fetch(getOne.url, { headers: auth })).text();
+
+    const refs: { name: string; script: string; url: string }[] = [];
+    for (const [name, script] of [
+      ['bare node:http', BARE],
+      ['minimal Fastify', FASTIFY],
+    ] as const) {
+      const port = await freePort();
+      const p = spawn(process.execPath, ['-e', script], {
+        cwd: ROOT,
+        env: { PORT: String(port), BODY: answer },
+        stdio: 'ignore',
+      });
+      procs.push(p);
+      const url = `http://127.0.0.1:${port}/`;
+      await waitFor(url, p);
+      refs.push({ name, script, url });
+    }
+
+    // Warm everything up so the JIT and the database cache are in a steady state.
+    for (const r of refs) await autocannon({ url: r.url, connections: 20, duration: 1 });
+    await autocannon({ ...getOne, connections: 20, duration: 1 });
+
+    // Reference and service runs alternate and are averaged, so a change in the machine's
+    // load during the run does not favour either side.
+    const runs = new Map<string, autocannon.Result[]>();
+    const add = (k: string, r: autocannon.Result) => runs.set(k, [...(runs.get(k) ?? []), r]);
+    for (let i = 0; i < 2; i++) {
+      for (const r of refs) add(r.name, await cannon({ url: r.url }));
+      add('svc', await cannon(getOne));
+    }
+    const avg = (name: string, rs: autocannon.Result[]): Row => {
+      const rowsOf = rs.map((r) => row(name, r));
+      const m = (f: (r: Row) => number) => rowsOf.reduce((a, r) => a + f(r), 0) / rowsOf.length;
+      return { name, rps: m((r) => r.rps), p50: m((r) => r.p50), p99: m((r) => r.p99), bad: m((r) => r.bad) };
+    };
+    const bare = avg('bare node:http GET', runs.get('bare node:http') ?? []);
+    const fastify = avg('minimal Fastify GET', runs.get('minimal Fastify') ?? []);
+    const getAlone = avg('GET /data/{app} alone', runs.get('svc') ?? []);
+    getAlone.target = `≥ 0.5 × bare: ${(getAlone.rps / bare.rps).toFixed(2)} ×`;
+    rows.push(bare, fastify, getAlone);
+
+    await seed(store, seeded, 1000);
+    seeded = 1000;
+    // GET beside compare-and-set PUTs from other accounts: first at a steady 1,000 PUT/s
+    // (more than the whole write capacity of the service before group commit), then with
+    // PUTs as fast as 100 connections can send them, where both share the request loop.
+    for (const [label, first, count, putOpts] of [
+      ['1,000 PUT/s', 1, 99, { connections: 20, overallRate: MIXED_PUT_RATE }],
+      ['PUTs at full speed', 400, PUT_ACCOUNTS, {}],
+    ] as const) {
+      const [mixedGet, mixedPut] = await Promise.all([
+        cannon(getOne),
+        cannon({ ...casPut(svc.base, first, count), ...putOpts }),
+      ]);
+      const mixed = row(`GET beside ${label}`, mixedGet);
+      const share = `${(mixed.rps / getAlone.rps).toFixed(2)} × alone`;
+      mixed.target = label === '1,000 PUT/s' ? `≥ 0.7 × alone: ${share}` : share;
+      rows.push(mixed, { ...row('  the PUTs beside it', mixedPut), target: '' });
+    }
+    const put = row('PUT compare-and-set, SQLite', await cannon(casPut(svc.base, 100, PUT_ACCOUNTS)));
+    put.target = `≥ 4,000 req/s: ${put.rps >= 4000 ? 'met' : 'NOT met'}`;
+    rows.push(put);
+
+    const scaleRows: Row[] = [];
+    for (const n of SCALES) {
+      if (n > seeded) {
+        await seed(store, seeded, n);
+        seeded = n;
+      }
+      for (const kind of ['now', 'idle'] as const) {
+        await autocannon({ ...randomGets(svc.base, kind, n, dataDir), connections: 20, duration: 1 });
+        scaleRows.push(
+          row(
+            `GET, ${n.toLocaleString('en')} accounts, ${kind === 'now' ? 'sessions used now' : 'idle sessions'}`,
+            await cannon(randomGets(svc.base, kind, n, dataDir)),
+          ),
+        );
+      }
+    }
+    for (const kind of [0, 1]) {
+      const small = scaleRows[kind];
+      const large = scaleRows[(SCALES.length - 1) * 2 + kind];
+      if (small && large) large.target = `≥ 0.8 × 100 accounts: ${(large.rps / small.rps).toFixed(2)} ×`;
+    }
+    rows.push(...scaleRows);
+    await store.close();
+    const sent = await firstVisit(svc.base);
+    svc.proc.kill('SIGTERM');
+
+    const pgUrl = await startPostgres(pgDir);
+    pgStarted = pgUrl !== null && !process.env.BENCH_DATABASE_URL;
+    if (pgUrl) {
+      const pgSvc = await startService(join(dataDir, 'pg-data'), pgUrl);
+      procs.push(pgSvc.proc);
+      const pgStore = postgresTarget(pgUrl);
+      await seed(pgStore, 0, 1000);
+      await pgStore.close();
+      await autocannon({ ...casPut(pgSvc.base, 0, PUT_ACCOUNTS), connections: 20, duration: 1 });
+      const pgPut = row(
+        'PUT compare-and-set, PostgreSQL',
+        await cannon(casPut(pgSvc.base, 300, PUT_ACCOUNTS)),
+      );
+      pgPut.target = 'reported beside SQLite';
+      rows.push(pgPut);
+      const pgGet = row(
+        'GET, 1,000 accounts, PostgreSQL',
+        await cannon(randomGets(pgSvc.base, 'now', 1000, dataDir)),
+      );
+      rows.push(pgGet);
+    }
+
     const line = (cells: string[]) =>
-      `| ${cells.map((c, i) => (i === 0 ? c.padEnd(32) : c.padStart(9))).join(' | ')} |`;
+      `| ${cells.map((c, i) => (i === 0 ? c.padEnd(44) : i === 6 ? c.padEnd(30) : c.padStart(8))).join(' | ')} |`;
     console.log(
-      `\nserver benchmark: SQLite, ${CONNECTIONS} connections, ${SECONDS} s each, ${answer.length}-byte snapshot answer`,
+      `\nserver benchmark: ${CONNECTIONS} connections, ${SECONDS} s each, ${answer.length}-byte snapshot answer`,
     );
-    console.log(line(['case', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'vs bare', 'errors']));
-    console.log(line(['-'.repeat(32), ...Array(6).fill('-'.repeat(9))]));
+    console.log(line(['case', 'req/s', 'p50 ms', 'p99 ms', 'vs bare', 'bad', 'target']));
+    console.log(line(['-'.repeat(44), ...Array(5).fill('-'.repeat(8)), '-'.repeat(30)]));
     for (const r of rows) {
       console.log(
         line([
           r.name,
           r.rps.toFixed(0),
           r.p50.toFixed(1),
-          r.p975.toFixed(1),
           r.p99.toFixed(1),
-          `${((r.rps / bareRps) * 100).toFixed(0)}%`,
-          String(r.errors + r.non2xx),
+          `${(r.rps / bare.rps).toFixed(2)} ×`,
+          String(Math.round(r.bad)),
+          r.target ?? '',
         ]),
       );
     }
-    const getShare = (rows[1]?.rps ?? 0) / bareRps;
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
-      `GET target (at least 50% of bare): ${getShare >= 0.5 ? 'met' : 'NOT met'} (${(getShare * 100).toFixed(0)}%)`,
+      `\nfirst visit, bytes actually sent by the service (bodies + headers, ${sent.requests} answers): page ${kib(sent.page)}, with the service worker's precache ${kib(sent.total)} (uncompressed bodies ${kib(sent.raw)}); budget ≤ 60 KB for the page: ${sent.page <= 60_000 ? 'met' : 'NOT met'}`,
     );
+    if (pgStarted)
+      console.log('(PostgreSQL: a throw-away cluster from tools/pg-temp.sh, which runs with fsync=off)');
   } finally {
     for (const p of procs) p.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 500));
+    if (pgStarted) {
+      try {
+        execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['stop', pgDir]);
+      } catch {
+        // already gone
+      }
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

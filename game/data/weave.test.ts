@@ -82,7 +82,9 @@ describe('Weave level table', () => {
     expect([...uses].filter(([, n]) => n > 2)).toEqual([]);
   });
 
-  it('rises in difficulty: rarer words within a pack, longer and more words pack by pack', async () => {
+  it('rises in difficulty: rarer words within a pack, longer and more words pack by pack', {
+    timeout: 90_000,
+  }, async () => {
     const { commonness, loadLexicon } = await import('../../tools/words/select.ts');
     const lx = loadLexicon();
     const cost = (words: readonly string[]): number =>

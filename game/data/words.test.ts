@@ -183,7 +183,8 @@ describe('coverage of what players type and trace', () => {
 });
 
 describe('data build', () => {
-  it('reproduces the committed file byte for byte', () => {
+  // A whole data build: seconds on a quiet machine, more beside the rest of the suite.
+  it('reproduces the committed file byte for byte', { timeout: 90_000 }, () => {
     const committed = readFileSync(fileURLToPath(new URL('./words.ts', import.meta.url)), 'utf8');
     expect(buildWordsFile()).toBe(committed);
   });

@@ -1,6 +1,9 @@
 // The themed background: a gradient, a soft glow and a fine grain. It is painted once per
 // theme and size into an off-screen surface and then copied each frame as one picture,
-// which is far cheaper than redrawing gradients and a pattern fill every frame.
+// which is far cheaper than redrawing gradients and a pattern fill every frame. The three
+// full-screen fills are still the most expensive thing a frame can do, so at start-up the
+// first picture is built one layer at a time while the page is idle, and the first frames
+// draw on a plain fill meanwhile.
 import { mulberry32 } from '../rng.ts';
 import type { Theme } from './theme.ts';
 
@@ -28,10 +31,32 @@ export function bgKey(th: Theme, W: number, H: number): string {
   return `${th.id}:${W}x${H}`;
 }
 
+type Ctx = CanvasRenderingContext2D;
+
+interface Build {
+  key: string;
+  surface: Surface;
+  g: Ctx;
+  layer: number;
+}
+
+interface Wanted {
+  th: Theme;
+  W: number;
+  H: number;
+  DPR: number;
+}
+
+/** The three layers, painted in this order: gradient, glow, grain. */
+const LAYERS = 3;
+
 export class Background {
   private noise: Surface | null = null;
   private cached: Surface | null = null;
   private key = '';
+  private later = false;
+  private wanted: Wanted | null = null;
+  private build: Build | null = null;
 
   constructor(private readonly make: SurfaceFactory) {}
 
@@ -56,36 +81,103 @@ export class Background {
     this.key = '';
   }
 
+  /**
+   * Until the next picture is complete, `ensureBgCache` paints nothing and answers null (the
+   * caller draws a plain fill) and `step` paints the picture one layer at a time. Start-up
+   * uses this so that its first frame does not pay for three full-screen fills at once.
+   */
+  deferUntilBuilt(): void {
+    this.later = true;
+  }
+
+  /** True while a deferred picture is still being built. */
+  get deferred(): boolean {
+    return this.later;
+  }
+
   /** The background picture for the theme at this size, painted on first use. */
   ensureBgCache(th: Theme, W: number, H: number, DPR: number): Surface | null {
     const key = bgKey(th, W, H);
     if (this.cached && this.key === key) return this.cached;
+    if (this.later) {
+      this.wanted = { th, W, H, DPR };
+      return null;
+    }
+    const b = this.start(key, W, H, DPR);
+    if (!b) return null;
+    for (let l = 0; l < LAYERS; l++) this.paintLayer(b.g, l, th, W, H);
+    this.cached = b.surface;
+    this.key = key;
+    return b.surface;
+  }
+
+  /**
+   * Paints the next layer of the picture last asked for while deferred; true once there is
+   * nothing left to do (the picture is complete, or nothing is deferred).
+   */
+  step(): boolean {
+    if (!this.later) return true;
+    const w = this.wanted;
+    if (!w) return false; // no frame has asked for a picture yet
+    const key = bgKey(w.th, w.W, w.H);
+    if (!this.build || this.build.key !== key) {
+      this.build = this.start(key, w.W, w.H, w.DPR);
+      // Without off-screen surfaces there is nothing to build: plain fills it is.
+      if (!this.build) {
+        this.later = false;
+        return true;
+      }
+    }
+    const b = this.build;
+    this.paintLayer(b.g, b.layer, w.th, w.W, w.H);
+    // A canvas keeps drawing commands and rasterises them when its picture is next used,
+    // which would put all three fills back into one frame; reading a pixel makes it
+    // rasterise this layer now, in this idle task.
+    try {
+      b.g.getImageData(0, 0, 1, 1);
+    } catch {
+      /* only a matter of when the work is done */
+    }
+    b.layer++;
+    if (b.layer < LAYERS) return false;
+    this.cached = b.surface;
+    this.key = key;
+    this.build = null;
+    this.later = false;
+    return true;
+  }
+
+  private start(key: string, W: number, H: number, DPR: number): Build | null {
     const pw = Math.max(1, Math.round(W * DPR));
     const ph = Math.max(1, Math.round(H * DPR));
     const s = this.make(pw, ph);
-    const g = s?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    const g = s?.getContext('2d') as Ctx | null | undefined;
     if (!s || !g) return null;
     g.setTransform(DPR, 0, 0, DPR, 0, 0);
-    const lin = g.createLinearGradient(0, 0, 0.4 * W, H);
-    lin.addColorStop(0, th.bg0);
-    lin.addColorStop(1, th.bg1);
-    g.fillStyle = lin;
-    g.fillRect(0, 0, W, H);
-    const glow = g.createRadialGradient(0.18 * W, 0.12 * H, 10, 0.18 * W, 0.12 * H, 0.75 * Math.max(W, H));
-    glow.addColorStop(0, 'rgba(255,255,255,0.06)');
-    glow.addColorStop(1, 'rgba(255,255,255,0)');
-    g.fillStyle = glow;
-    g.fillRect(0, 0, W, H);
-    this.ensureNoise();
-    if (this.noise) {
+    return { key, surface: s, g, layer: 0 };
+  }
+
+  private paintLayer(g: Ctx, layer: number, th: Theme, W: number, H: number): void {
+    if (layer === 0) {
+      const lin = g.createLinearGradient(0, 0, 0.4 * W, H);
+      lin.addColorStop(0, th.bg0);
+      lin.addColorStop(1, th.bg1);
+      g.fillStyle = lin;
+      g.fillRect(0, 0, W, H);
+    } else if (layer === 1) {
+      const glow = g.createRadialGradient(0.18 * W, 0.12 * H, 10, 0.18 * W, 0.12 * H, 0.75 * Math.max(W, H));
+      glow.addColorStop(0, 'rgba(255,255,255,0.06)');
+      glow.addColorStop(1, 'rgba(255,255,255,0)');
+      g.fillStyle = glow;
+      g.fillRect(0, 0, W, H);
+    } else {
+      this.ensureNoise();
+      if (!this.noise) return;
       const pat = g.createPattern(this.noise as CanvasImageSource, 'repeat');
       if (pat) {
         g.fillStyle = pat;
         g.fillRect(0, 0, W, H);
       }
     }
-    this.cached = s;
-    this.key = key;
-    return s;
   }
 }

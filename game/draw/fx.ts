@@ -56,6 +56,12 @@ export class Effects {
     this.ripples.push({ x, y, r: 10, maxR: 76, life: 0.48, max: 0.48, color });
   }
 
+  /** Drops every particle and ripple at once. */
+  clear(): void {
+    this.particles.length = 0;
+    this.ripples.length = 0;
+  }
+
   update(dt: number): void {
     const ps = this.particles;
     let j = 0;

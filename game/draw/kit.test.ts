@@ -4,7 +4,7 @@ import { hitBtn } from './prims.ts';
 import { computeMetrics, parseInset } from './size.ts';
 import { Sound } from './sound.ts';
 import { fs, type Measurer, wrap2 } from './text.ts';
-import { contrast, curTheme, curTile, lum, okC, onAcc, THEMES, warnC } from './theme.ts';
+import { contrast, curTheme, curTile, INK_DARK, lum, okC, onAcc, THEMES, warnC } from './theme.ts';
 
 /** Text is 0.5 × size wide per character; counts the measurements made. */
 function measurer(): Measurer & { calls: number } {
@@ -58,6 +58,17 @@ describe('themes and colour rules', () => {
     expect(onAcc({ accent: '#1E3A8A' })).toBe('#FFFFFF');
   });
 
+  // Right-spot and in-word tiles must part by lightness, not hue alone, and every mark
+  // tile's letters stay readable.
+  it('mark colours differ in lightness and carry readable letters on every theme', () => {
+    for (const th of THEMES) {
+      expect(contrast(th.ok, th.warn), `${th.id} ok/warn`).toBeGreaterThanOrEqual(1.6);
+      expect(contrast(INK_DARK, th.ok), `${th.id} ink on ok`).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(INK_DARK, th.warn), `${th.id} ink on warn`).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(th.sub, th.bad), `${th.id} ink on absent`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('lum follows WCAG 2 and reads garbage as black', () => {
     expect(lum('#FFFFFF')).toBeCloseTo(1, 6);
     expect(lum('#000000')).toBe(0);
@@ -82,13 +93,27 @@ describe('themes and colour rules', () => {
 
 describe('sizing', () => {
   it.each([
-    [300, 400, 1, { W: 320, H: 480, DPR: 1, pxW: 320, pxH: 480 }],
     [390, 844, 3, { W: 390, H: 844, DPR: 2, pxW: 780, pxH: 1688 }],
     [undefined, undefined, undefined, { W: 360, H: 640, DPR: 1, pxW: 360, pxH: 640 }],
     [Number.NaN, -5, 0, { W: 360, H: 640, DPR: 1, pxW: 360, pxH: 640 }],
     [411.5, 731, 1.75, { W: 411.5, H: 731, DPR: 1.75, pxW: 720, pxH: 1279 }],
   ])('%s × %s at ratio %s', (w, h, d, want) => {
-    expect(computeMetrics(w, h, d)).toEqual(want);
+    expect(computeMetrics(w, h, d)).toMatchObject({ ...want, scale: 1 });
+  });
+
+  // A viewport below the minimum layout keeps the layout and shrinks it onto the page whole.
+  it.each([
+    [844, 390, 2, 390 / 480],
+    [568, 320, 1, 320 / 480],
+    [300, 700, 1, 300 / 320],
+    [300, 400, 1, 400 / 480],
+  ])('%s × %s scales the surface down to fit', (w, h, d, scale) => {
+    const m = computeMetrics(w, h, d);
+    expect(m.scale).toBeCloseTo(scale, 9);
+    expect(m.W).toBeGreaterThanOrEqual(320);
+    expect(m.H).toBeGreaterThanOrEqual(480);
+    expect([m.cssW, m.cssH].map((v) => Math.round(v * 1000) / 1000)).toEqual([w, h]);
+    expect([m.pxW, m.pxH]).toEqual([Math.round(w * d), Math.round(h * d)]);
   });
 
   it('reads safe-area insets, 0 when missing', () => {
@@ -170,6 +195,31 @@ describe('sound', () => {
     s.beep(440);
     s.chord([523, 659]);
     expect(made).toBe(0);
+    expect(s.hasContext).toBe(false);
+  });
+
+  it('prepares its audio context ahead of the first tone only with sound on, and only once', () => {
+    let made = 0;
+    let on = false;
+    const s = new Sound(
+      {
+        audioContext: () => {
+          made++;
+          throw new Error('no audio here');
+        },
+        vibrate: () => {},
+        setTimeout: () => 0,
+      },
+      { sound: () => on, volume: () => null, haptics: () => true },
+    );
+    s.prepare();
+    expect(made).toBe(0);
+    on = true;
+    s.prepare();
+    s.prepare();
+    s.beep(440);
+    // one attempt, whose failure leaves the game silent rather than broken
+    expect(made).toBe(1);
     expect(s.hasContext).toBe(false);
   });
 

@@ -10,6 +10,8 @@ export interface Btn {
   h: number;
   id: string;
   fn: () => void;
+  /** The button's text, for keyboard focus and screen readers; absent when drawn without one. */
+  label?: string;
 }
 
 /** What the primitives need from the shell; `App` satisfies it. */
@@ -29,8 +31,9 @@ export function addBtn(
   h: number,
   id: string,
   fn: () => void,
+  label?: string,
 ): void {
-  host.btns.push({ x, y, w, h, id, fn });
+  host.btns.push(label ? { x, y, w, h, id, fn, label } : { x, y, w, h, id, fn });
 }
 
 /** Topmost button containing the point (edges included), searched from the last registered. */
@@ -121,7 +124,7 @@ export interface BevelButtonOptions {
 /** A bevelled button; it registers its tap area before drawing, so later buttons win. */
 export function drawBevelButton(host: DrawHost, o: BevelButtonOptions): void {
   const { x, y, w, h, radius } = o;
-  addBtn(host, x, y, w, h, o.id, o.onTap);
+  addBtn(host, x, y, w, h, o.id, o.onTap, o.label);
   const g = host.ctx;
   g.save();
   if (host.downBtn === o.id) pressScale(g, x, y, w, h, 0.96);

@@ -1,6 +1,8 @@
-// Short synthesised tones, chords and vibrations. The audio context is created only at
+// Short synthesised tones, chords and vibrations. The audio context is created on the
+// first press with sound on (`prepare`, called from the page's pointer handler) or else at
 // the first tone that is actually heard: browsers refuse to start audio before a user
-// gesture, and a player with sound off should never get an audio context at all.
+// gesture, creating a context takes several milliseconds that a tap's own handler should
+// not pay, and a player with sound off should never get an audio context at all.
 import type { Platform } from '../../lib/platform.ts';
 import type { Sfx } from '../env.ts';
 
@@ -44,6 +46,15 @@ export class Sound implements Sfx {
       }
     }
     return ac;
+  }
+
+  /** Creates the audio context ahead of the first tone; nothing while sound is off. */
+  prepare(): void {
+    try {
+      if (!this.tried && this.settings.sound()) this.context();
+    } catch {
+      /* sound is feedback only */
+    }
   }
 
   beep(freq: number, dur = 0.08, wave: OscillatorType = 'sine', vol = 0.08): void {

@@ -1,5 +1,5 @@
 // The Archive calendar: one button per past day of a month, five to a row.
-import { drawBevelButton, fitTxt, INK_DARK, rrect, txt } from '../draw/index.ts';
+import { type DrawHost, drawBevelButton, fitTxt, INK_DARK, rrect, txt } from '../draw/index.ts';
 import type { App, MonthRef } from '../shell/app.ts';
 import { STR } from '../strings.ts';
 import {
@@ -82,6 +82,30 @@ export function drawArchive(app: App): void {
 
   const first = monthStart(month);
   const len = monthLength(month);
+  // The calendar changes only with the month, the day and the days' marks: one picture.
+  let marks = '';
+  for (let i = 0; i < len; i++) {
+    const n = first + i;
+    marks += n >= 1 && n < today ? dayMark(app, n).charAt(0) : '-';
+  }
+  const pressed = app.downBtn?.startsWith('a_day') ? app.downBtn : '';
+  const c0 = L.cell(0);
+  const cN = L.cell(len - 1);
+  const area = { x: col.x - 4, y: c0.y - 4, w: col.w + 8, h: cN.y + cN.h - c0.y + 10 };
+  app.pieces.draw(
+    app,
+    app.DPR,
+    'archive.days',
+    `${app.W}x${app.H}:${app.safeTop}:${app.safeBottom}|${th.id}|${first}|${len}|${pressed}|${marks}`,
+    area,
+    (h) => drawDays(h, app, first, len, today),
+  );
+}
+
+function drawDays(h: DrawHost, app: App, first: number, len: number, today: number): void {
+  const g = h.ctx;
+  const th = h.theme;
+  const L = archiveLayout(app);
   for (let i = 0; i < len; i++) {
     const n = first + i;
     const r = L.cell(i);
@@ -97,7 +121,7 @@ export function drawArchive(app: App): void {
     const mk = dayMark(app, n);
     const fill = mk === 'won' ? th.ok : mk === 'lost' ? th.bad : 'rgba(255,255,255,0.14)';
     const ink = mk === 'won' ? INK_DARK : th.text;
-    drawBevelButton(app, {
+    drawBevelButton(h, {
       ...r,
       radius: 10,
       label: MARKER[mk] + dom,

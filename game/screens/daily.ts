@@ -62,20 +62,29 @@ export function monthPaging(m: MonthRef, today: number): { prev: boolean; next: 
 }
 
 let monthFmt: Intl.DateTimeFormat | null | undefined;
+// The Archive draws its month's name every frame; formatting it each time cost a good part
+// of the frame, so the last label is kept.
+let lastMonth = '';
+let lastLabel = '';
 
 export function monthLabel(m: MonthRef): string {
+  const key = `${m.y}-${m.m}`;
+  if (key === lastMonth) return lastLabel;
+  let label = `${m.y}-${m.m + 1}`;
   try {
     if (monthFmt === undefined) {
       monthFmt = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric', timeZone: 'UTC' });
     }
     if (monthFmt) {
       const s = monthFmt.format(new Date(Date.UTC(m.y, m.m, 1)));
-      if (s) return s;
+      if (s) label = s;
     }
   } catch {
     monthFmt = null;
   }
-  return `${m.y}-${m.m + 1}`;
+  lastMonth = key;
+  lastLabel = label;
+  return label;
 }
 
 /** Win percentage, halves rounded up; 0 before anything was played. */

@@ -8,7 +8,9 @@ import { countIndices, hasIndex, SEARCH_GRID_COUNT } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { CardInfo, ModeModule } from '../shell/modes.ts';
 import { fmtS, STR } from '../strings.ts';
+import type { Cell } from './grid.ts';
 import { clampGridIndex } from './grid.ts';
+import { drawSearchCursor, searchKey } from './keys.ts';
 import {
   commitSearchDrag,
   type SearchHost,
@@ -40,6 +42,31 @@ function uiOf(app: App): SearchUi {
 /** The open Word Search grid of an app, or null before the first start (for the hint panel). */
 export function searchStateOf(app: App): SearchState | null {
   return app.SEARCH;
+}
+
+/** One key on the open grid, with what it did said aloud; false when the key is not the grid's. */
+function searchKeyPress(app: App, st: SearchState, key: string): boolean {
+  const r = searchKey(st, key);
+  const at = (c: Cell) => `row ${c[0] + 1}, column ${c[1] + 1}`;
+  switch (r.kind) {
+    case 'ignored':
+      return false;
+    case 'moved':
+      app.shell.announce(`${r.letter}, ${at(r.cell)}`);
+      return true;
+    case 'started':
+      app.shell.announce(`Start at ${at(r.cell)}. Move to the last letter and press Enter`);
+      return true;
+    case 'crooked':
+      app.shell.announce('Not a straight line from the start');
+      return true;
+    case 'cancelled':
+      app.shell.announce('Selection cancelled');
+      return true;
+    case 'commit':
+      if (commitSearchDrag(host(app), st) === 'none') app.shell.announce('No word there');
+      return true;
+  }
 }
 
 function host(app: App): SearchHost {
@@ -123,7 +150,17 @@ export const searchMode: ModeModule = {
   },
   drawPlay(app) {
     const st = app.SEARCH;
-    if (st) drawSearchPlay(app, st);
+    if (st) {
+      drawSearchPlay(app, st);
+      drawSearchCursor(app.ctx, st, '#FFFFFF');
+    }
+  },
+  keys: {
+    capture: () => false,
+    press(app, k) {
+      const st = app.SEARCH;
+      return st ? searchKeyPress(app, st, k.key) : false;
+    },
   },
   gesture: {
     press(app, x, y) {

@@ -3,7 +3,16 @@
 // screen state, and only through `shell.go` so that Back navigation follows.
 import type { Platform } from '../../lib/platform.ts';
 import type { DailyState } from '../daily/index.ts';
-import type { Background, Btn, DrawHost, Effects, Sound, Theme, TileStyle } from '../draw/index.ts';
+import type {
+  Background,
+  Btn,
+  DrawHost,
+  Effects,
+  PieceCache,
+  Sound,
+  Theme,
+  TileStyle,
+} from '../draw/index.ts';
 import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
 import type { SaveHandle, SaveRecord } from '../save.ts';
 import type { SearchState } from '../search/play.ts';
@@ -67,6 +76,8 @@ export interface ShellApi {
   /** Burst of particles and a ripple at a point (nothing with reduced motion on). */
   addParticles(x: number, y: number, color: string, count?: number): void;
   writeSave(): void;
+  /** Says a short text through the page's polite live region (screen readers). */
+  announce(msg: string): void;
 }
 
 export interface App extends DrawHost {
@@ -104,6 +115,12 @@ export interface App extends DrawHost {
   toastT: number;
   screenEnterT: number;
   overT: number;
+  /**
+   * Seconds left of the finish: after a puzzle is finished on the play screen, the solved
+   * board stays in view this long (tiles reveal and hop, particles) before the results card.
+   * 0 under reduced motion, and whenever the results screen is reached another way.
+   */
+  celebrateT: number;
   btns: Btn[];
   downBtn: string | null;
   /** Buttons under the pointers that are down, by pointer id: each finger's tap is its own. */
@@ -114,11 +131,21 @@ export interface App extends DrawHost {
   KIT_READY: boolean;
   /** Month shown by the Archive calendar; null until it is first opened. */
   archiveMonth: MonthRef | null;
+  /** The drawn button holding keyboard focus (by id), and whether its ring is shown. */
+  focusId: string | null;
+  focusOn: boolean;
+  /** Texts waiting for the live region, oldest first; the page takes them each frame. */
+  said: string[];
 
   fx: Effects;
   sfx: Sound;
   bg: Background;
+  /** Pictures of the unchanging parts of screens, per theme and size. */
+  pieces: PieceCache;
 }
+
+/** How long a finished board stays in view before the results card arrives. */
+export const CELEBRATE_T = 1.2;
 
 export function emptyOver(): Over {
   return { title: '', sub: '', coins: 0, pts: 0, canNext: false };

@@ -10,6 +10,7 @@ import {
   Effects,
   enterScale,
   measure,
+  PieceCache,
   Sound,
   type SurfaceFactory,
   THEMES,
@@ -24,9 +25,13 @@ import { metaOf } from '../outcomes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
+import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
-import { type App, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
+import { weavePlayGeom } from '../weave/geom.ts';
+import { guideOn } from '../weave/play.ts';
+import { drawFocusRing } from './a11y.ts';
+import { type App, CELEBRATE_T, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
 import { gameKitView, pageMeta } from './kit.ts';
 import { type NavHost, navPop, navSync, screenDepth } from './nav.ts';
 import { modeOf, modeScreen } from './registry.ts';
@@ -34,6 +39,22 @@ import { modeOf, modeScreen } from './registry.ts';
 export const DT_CAP = 0.05;
 export const ENTER_T = 0.22;
 export const TOAST_T = 2.2;
+
+/** The finish's particles: bursts across the upper board in the theme's colours. */
+function celebrate(app: App): void {
+  const won = app.gmode !== 'daily' || app.DAILY?.won === true;
+  if (!won) return;
+  const th = app.theme;
+  const colours = [th.accent, th.accent2, th.ok, th.warn, th.text];
+  for (let i = 0; i < 5; i++) {
+    app.fx.addParticles(
+      (app.W * (i + 1)) / 6,
+      app.safeTop + app.H * (0.22 + 0.08 * (i % 2)),
+      colours[i] ?? th.accent,
+      16,
+    );
+  }
+}
 
 /** Seconds between two frame time stamps (ms), never below 0 nor above the cap. */
 export function frameDt(prevMs: number, nowMs: number): number {
@@ -89,6 +110,7 @@ export function createApp(o: AppOptions): App {
     toastT: 0,
     screenEnterT: 0,
     overT: 0,
+    celebrateT: 0,
     btns: [] as Btn[],
     downBtn: null,
     presses: new Map<number, string>(),
@@ -96,9 +118,13 @@ export function createApp(o: AppOptions): App {
     NAV: { h: 0, pend: 0 },
     KIT_READY: false,
     archiveMonth: null,
+    focusId: null,
+    focusOn: false,
+    said: [],
     fx,
     sfx,
     bg: new Background(o.surface ?? (() => null)),
+    pieces: new PieceCache(o.surface ?? (() => null)),
   } as unknown as App;
   Object.defineProperty(app, 'SAVE', { get: () => app.save.data, enumerable: true });
   app.shell = shellApi(app);
@@ -139,17 +165,26 @@ export function navDepth(app: App): number {
 function shellApi(app: App): ShellApi {
   const api: ShellApi = {
     go(state: ScreenState, enter = false) {
+      const from = app.state;
       app.state = state;
+      app.celebrateT = 0;
+      if (state === 'over' && from === 'play' && !app.kit.reducedMotion()) {
+        app.celebrateT = CELEBRATE_T;
+        celebrate(app);
+      }
       if (state !== 'play') app.panel = null;
       if (state === 'over') app.overT = 0;
       app.screenEnterT = enter ? ENTER_T : 0;
       app.downBtn = null;
       app.presses.clear();
+      app.focusId = null;
+      app.focusOn = false;
       navSync(navHost(app));
     },
     showToast(msg: string) {
       app.toastMsg = String(msg ?? '');
       app.toastT = TOAST_T;
+      api.announce(app.toastMsg);
     },
     showOver(over: Over, mode: GameMode, enter = false) {
       app.gmode = mode;
@@ -169,9 +204,12 @@ function shellApi(app: App): ShellApi {
     openPanel(kind: PanelKind) {
       if (app.state !== 'play' || !PANELS.module) return;
       app.panel = kind;
+      app.sfx.hap(8);
+      app.sfx.beep(560, 0.04);
       navSync(navHost(app));
     },
     closePanel() {
+      if (app.panel === null) return;
       app.panel = null;
       navSync(navHost(app));
     },
@@ -193,6 +231,13 @@ function shellApi(app: App): ShellApi {
     },
     writeSave() {
       app.save.write();
+    },
+    announce(msg: string) {
+      const m = String(msg ?? '').trim();
+      if (!m) return;
+      app.said.push(m);
+      // nobody reading (no page, a test): keep only the latest few
+      if (app.said.length > 20) app.said.splice(0, app.said.length - 20);
     },
   };
   return api;
@@ -236,7 +281,11 @@ export function update(app: App, dt: number): void {
       /* a failing mode timer must not stop the frame */
     }
   }
-  if (app.state === 'over') app.overT += dt;
+  if (app.state === 'over') {
+    // the card's own clock (and its Enter guard) starts when the card arrives
+    if (app.celebrateT > 0) app.celebrateT = Math.max(0, app.celebrateT - dt);
+    else app.overT += dt;
+  }
   app.fx.update(dt);
 }
 
@@ -254,6 +303,12 @@ function drawScreen(app: App): void {
       drawMenu(app);
       return;
     case 'over':
+      if (app.celebrateT > 0) {
+        // the finished board, still and untouchable, until the card comes
+        modeOf(app.gmode)?.drawPlay(app);
+        app.btns.length = 0;
+        return;
+      }
       drawOver(app);
       return;
     case 'play':
@@ -304,13 +359,53 @@ export function draw(app: App): void {
       app.panel = null;
     }
   }
+  drawFocusRing(app);
+  // particles belong to the board: none are drawn over the results card
+  if (app.state === 'over' && app.celebrateT <= 0) app.fx.clear();
   app.fx.draw(g);
   if (app.toastT > 0 && app.toastMsg) drawToast(app);
+  kitFrame(app);
+}
+
+/** The kit's once-per-display-frame call; also made on a frame skipped as idle. */
+export function kitFrame(app: App): void {
   metaOf(app.env).kit.frame(app.cv, app.W, app.H, app.safeTop, app.safeBottom);
+}
+
+export const TOAST_H = 36;
+
+/**
+ * The toast's top edge. It sits under the header, except where that spot holds the very line
+ * a toast there comments on: the Daily home's date line, the Archive's month label and the
+ * Weave guide. There it moves just below that line, so the two can be read together.
+ */
+export function toastTop(app: App): number {
+  const f = { W: app.W, H: app.H, safeTop: app.safeTop, safeBottom: app.safeBottom };
+  switch (app.state) {
+    case 'daily_home': {
+      const card = dailyHomeLayout(f).card;
+      return card.y + card.h + 6;
+    }
+    case 'archive': {
+      const a = archiveLayout(f);
+      return a.next.y + a.next.h + 4;
+    }
+    case 'play': {
+      const w = app.WEAVE;
+      if (app.gmode === 'weave' && w && guideOn(app.SAVE, w)) {
+        const g = weavePlayGeom(app, w.layout, w.wheel.length, true).guideCard;
+        return g.y + g.h + 6;
+      }
+      return app.safeTop + 72;
+    }
+    default:
+      return app.safeTop + 72;
+  }
 }
 
 function drawToast(app: App): void {
   const w = Math.min(measure(app.ctx, app.toastMsg, 13, 700) + 36, app.W - 40);
-  drawGlassCard(app, (app.W - w) / 2, app.safeTop + 72, w, 36, 18);
-  txt(app.ctx, { text: app.toastMsg, x: app.W / 2, y: app.safeTop + 90, size: 13, color: app.theme.text });
+  const top = toastTop(app);
+  drawGlassCard(app, (app.W - w) / 2, top, w, TOAST_H, 18);
+  txt(app.ctx, { text: app.toastMsg, x: app.W / 2, y: top + TOAST_H / 2, size: 13, color: app.theme.text });
 }

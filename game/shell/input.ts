@@ -2,6 +2,7 @@
 
 import { hitBtn } from '../draw/index.ts';
 import { overKey } from '../screens/over.ts';
+import { focusKey } from './a11y.ts';
 import type { App } from './app.ts';
 import type { ModeKeyInfo } from './modes.ts';
 import { playMode } from './registry.ts';
@@ -24,6 +25,7 @@ function gestureOf(app: App) {
  */
 export function pointerDown(app: App, x: number, y: number, id = 0, primary = true): void {
   if (inputBlocked(app)) return;
+  app.focusOn = false;
   if (primary) {
     // Nothing else is down when the primary pointer lands: whatever is remembered is stale.
     app.gestureOn = false;
@@ -47,7 +49,8 @@ export function pointerDown(app: App, x: number, y: number, id = 0, primary = tr
 }
 
 export function pointerMove(app: App, x: number, y: number, primary = true): void {
-  if (!primary || inputBlocked(app)) return;
+  // a pointer merely hovering moves nothing: a keyboard-built trace must not follow the mouse
+  if (!primary || !app.gestureOn || inputBlocked(app)) return;
   const m = gestureOf(app);
   if (m) {
     try {
@@ -120,17 +123,26 @@ export function pointerUp(app: App, x: number, y: number, id = 0, primary = true
  * The capture-stage handler: the play screen's mode may take a key before the kit sees it
  * (P types into an unfinished Daily instead of pausing). True when it took the key.
  */
-export function captureP(app: App, key: string): boolean {
+export function captureP(app: App, key: string, k: { ctrl?: boolean; atControl?: boolean } = {}): boolean {
   const keys = playMode(app)?.keys;
+  // Ctrl/Cmd/Alt+P is the browser's (print), and a key aimed at a page control is that control's.
+  if (k.ctrl || k.atControl) return false;
   if (!keys || app.kit.paused() || inputBlocked(app)) return false;
+  // An open panel ignores every key but Enter and Escape: nothing types under it.
+  if (app.panel !== null) return key === 'p' || key === 'P';
   return keys.capture(app, key);
 }
 
 export type KeyInfo = ModeKeyInfo;
 
 /** The bubble-stage key handler; true when the key's default action should be prevented. */
-export function keyDown(app: App, k: KeyInfo): boolean {
+export function keyDown(app: App, k: KeyInfo & { shift?: boolean }): boolean {
   if (inputBlocked(app)) return false;
+  if (!k.atControl && !k.ctrl) {
+    if (focusKey(app, k)) return true;
+    // typing on the play screen goes to the puzzle: the ring steps aside
+    if (app.state === 'play' && k.key !== 'Shift') app.focusOn = false;
+  }
   if (app.panel !== null) {
     if (k.key === 'Enter' || k.key === 'Escape') {
       app.shell.closePanel();

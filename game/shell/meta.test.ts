@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../lib/store.ts';
 import { SAVE_KEY } from '../save.ts';
 import { createApp } from './core.ts';
-import { fakeCtx, fakePlatform, testApp } from './fake.test-util.ts';
-import { handOverCosmetics, kitConfig, kitStats, onEquip, profileStats } from './meta.ts';
+import { fakeCtx, fakeMeta, fakePlatform, testApp } from './fake.test-util.ts';
+import { handOverCosmetics, kitConfig, kitStats, onEquip, profileConfig, profileStats } from './meta.ts';
 
 interface KitMode {
   id: string;
@@ -106,5 +106,51 @@ describe('cosmetics between the save and the kit', () => {
     onEquip(app, 'music', 'mu_library');
     expect(calls).toEqual(['unlock restyle']);
     expect(JSON.parse(store.read(SAVE_KEY) ?? '{}').theme).toBe('midnight');
+  });
+});
+
+describe('what the profile and the kit are told about the game', () => {
+  it("the profile gets the 34 game achievements, then the kit's; three are hidden; toasts wait for play", () => {
+    const shared = [{ id: 'kit_first_buy', title: 'T', description: 'D', points: 10 }];
+    const fp = fakePlatform();
+    const app = createApp({
+      p: fp.p,
+      ctx: fakeCtx(),
+      env: { meta: { kit: () => ({ metaAchievements: () => shared }), profile: () => undefined } },
+    });
+    const cfg = profileConfig(app);
+    expect(cfg.game).toEqual({ id: 'quillmere', title: 'Quillmere', accent: '#4F8BFF' });
+    const list = cfg.achievements ?? [];
+    expect(list).toHaveLength(35);
+    expect(list.slice(0, 2).map((a) => a.id)).toEqual(['daily_play', 'daily_win']);
+    expect(list.at(-1)).toEqual(shared[0]);
+    expect(list.filter((a) => a.hidden).map((a) => a.id)).toEqual(['daily_clutch', 'shared', 'restyle']);
+    expect(new Set(list.map((a) => a.id)).size).toBe(35);
+    const isMenu = cfg.isMenu as () => boolean;
+    const states = ['menu', 'daily_home', 'archive', 'over', 'play'] as const;
+    expect(
+      states.map((st) => {
+        app.state = st;
+        return isMenu();
+      }),
+    ).toEqual([true, true, true, true, false]);
+  });
+
+  it('hadSave: false until the game save is first written, and false on a failing store', () => {
+    const { app } = testApp();
+    const hadSave = kitConfig(app).hadSave as () => boolean;
+    expect(hadSave()).toBe(false);
+    app.save.write();
+    expect(hadSave()).toBe(true);
+    const broken = memoryStore();
+    broken.read = () => {
+      throw new Error('denied');
+    };
+    const other = createApp({
+      p: fakePlatform({ store: broken }).p,
+      ctx: fakeCtx(),
+      env: { meta: fakeMeta() },
+    });
+    expect((kitConfig(other).hadSave as () => boolean)()).toBe(false);
   });
 });

@@ -38,6 +38,11 @@ function indexOf(set: Iterable<string>): Index {
   return ix;
 }
 
+/** Builds the index of a word set ahead of its first use (start-up does it while idle). */
+export function warmBonusIndex(set: ReadonlySet<string>): void {
+  indexOf(set);
+}
+
 export function weaveBonusFor(
   wheel: readonly string[],
   gridWords: readonly string[],

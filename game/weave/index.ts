@@ -5,6 +5,7 @@ import { INK_DARK } from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import type { CardInfo, ModeModule } from '../shell/modes.ts';
 import { fmtS, STR } from '../strings.ts';
+import { weaveKeys } from './keys.ts';
 import {
   weaveBonusAll as bonusAll,
   clearedCount,
@@ -120,6 +121,7 @@ export const weaveMode: ModeModule = {
       wheelCancel(weaveOf(app));
     },
   },
+  keys: weaveKeys,
   next(app) {
     const w = weaveOf(app);
     if (w && w.level < WEAVE_LEVEL_COUNT) startWeave(app, w.level + 1);

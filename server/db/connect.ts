@@ -6,6 +6,7 @@ import pg from 'pg';
 import { type DbTimeouts, pgTimeouts } from '../lib/pg-timeouts.ts';
 import { migrationProvider } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
+import { DataWriter } from './writer.ts';
 
 export interface Storage {
   db: Kysely<DB>;
@@ -16,6 +17,8 @@ export interface Storage {
    * is still open on the main connection. null on PostgreSQL.
    */
   reader: Database.Database | null;
+  /** The SQLite data writer thread (uploads and restores, in group commits); null on PostgreSQL. */
+  dataWriter: DataWriter | null;
   close(): Promise<void>;
 }
 
@@ -30,13 +33,13 @@ export function sqlitePath(dataDir: string): string {
 }
 
 export async function openStorage(
-  opts: { dataDir: string; databaseUrl: string | null } & DbTimeouts,
+  opts: { dataDir: string; databaseUrl: string | null; versionsKept: number } & DbTimeouts,
 ): Promise<Storage> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts);
-  return openSqlite(opts.dataDir);
+  return openSqlite(opts.dataDir, opts);
 }
 
-async function openSqlite(dataDir: string): Promise<Storage> {
+async function openSqlite(dataDir: string, opts: { versionsKept: number }): Promise<Storage> {
   const file = sqlitePath(dataDir);
   let handle: Database.Database;
   try {
@@ -55,11 +58,25 @@ async function openSqlite(dataDir: string): Promise<Storage> {
   await migrate(db, 'sqlite');
   const reader = new Database(file, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  // The token look-ups and snapshot reads of every signed-in call run here: a larger page
+  // cache and memory-mapped reads keep them flat as the number of accounts grows.
+  reader.pragma('cache_size = -65536');
+  reader.pragma('mmap_size = 268435456');
+  const dataWriter = new DataWriter({ file, versionsKept: opts.versionsKept });
+  try {
+    await dataWriter.start();
+  } catch (err) {
+    reader.close();
+    await db.destroy().catch(() => {});
+    throw new StorageError(`cannot start the SQLite writer: ${(err as Error).message}`);
+  }
   return {
     db,
     dialect: 'sqlite',
     reader,
+    dataWriter,
     close: async () => {
+      await dataWriter.close();
       reader.close();
       await db.destroy();
     },
@@ -104,7 +121,7 @@ async function openPostgres(url: string, timeouts: DbTimeouts): Promise<Storage>
     throw new StorageError(`cannot connect to the PostgreSQL database: ${(err as Error).message}`);
   }
   await migrate(db, 'postgres');
-  return { db, dialect: 'postgres', reader: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', reader: null, dataWriter: null, close: () => db.destroy() };
 }
 
 async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {

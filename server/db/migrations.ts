@@ -101,6 +101,28 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('reset_tokens_user').on('reset_tokens').column('user_id').execute();
       },
     },
+    // Every write lists the app's kept copies to thin them out. A covering index answers
+    // that from the index alone, without walking each copy's snapshot text in the table.
+    '0002_versions_prune_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('app_versions_prune')
+          .on('app_versions')
+          .columns(['user_id', 'app', 'created_at', 'rev', 'reason', 'id'])
+          .execute();
+      },
+    },
+    // A kept GET answer is checked against the stored revision on every read; this index
+    // answers that without reading the row and its snapshot.
+    '0003_app_data_rev_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('app_data_rev')
+          .on('app_data')
+          .columns(['user_id', 'app', 'rev'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 // pino as Fastify itself resolves it, for its destination stream.
 const pino = createRequire(createRequire(import.meta.url).resolve('fastify'))('pino') as {
@@ -69,4 +69,63 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
       },
     },
   };
+}
+
+/**
+ * The per-request log. A failed call (status 400 and up) always gets its own line. At
+ * `debug` and `trace` every call does; at `info` successful calls are counted instead and
+ * summed up in one line every `everyMs`, so a busy service does not spend its time
+ * formatting lines nobody reads.
+ */
+export function requestLog(app: FastifyInstance, level: string, everyMs = 10_000): void {
+  if (!['trace', 'debug', 'info'].includes(level)) return;
+  const every = level !== 'info';
+  let ok = 0;
+  let totalMs = 0;
+  let maxMs = 0;
+  let timer: NodeJS.Timeout | null = null;
+  const summary = () => {
+    timer = null;
+    if (!ok) return;
+    app.log.info(
+      {
+        ok,
+        ms_avg: Math.round((totalMs / ok) * 10) / 10,
+        ms_max: Math.round(maxMs * 10) / 10,
+        every_ms: everyMs,
+      },
+      'requests',
+    );
+    ok = 0;
+    totalMs = 0;
+    maxMs = 0;
+  };
+  app.addHook('onResponse', (req, reply, done) => {
+    const ms = reply.elapsedTime;
+    if (every || reply.statusCode >= 400) {
+      req.log.info(
+        {
+          method: req.method,
+          url: safeUrl(req.url),
+          ip: req.ip,
+          status: reply.statusCode,
+          ms: Math.round(ms * 10) / 10,
+        },
+        'request',
+      );
+    } else {
+      ok++;
+      totalMs += ms;
+      if (ms > maxMs) maxMs = ms;
+      if (!timer) {
+        timer = setTimeout(summary, everyMs);
+        timer.unref();
+      }
+    }
+    done();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearTimeout(timer);
+    summary();
+  });
 }

@@ -30,23 +30,35 @@ export function securityHeaders(app: FastifyInstance, options: HelmetOptions): v
     failed = err ?? null;
   });
   if (failed) throw failed;
-  const page = Object.freeze({ ...headers });
-  // JSON answers are never rendered as documents: the page policies (CSP and the rest)
-  // mean nothing there, while sniffing, embedding and cross-origin reads still matter.
-  const api = Object.freeze(
-    Object.fromEntries(
-      Object.entries(headers).filter(([k]) =>
-        [
-          'x-content-type-options',
-          'cross-origin-resource-policy',
-          'referrer-policy',
-          'x-frame-options',
-        ].includes(k),
-      ),
-    ),
+  // Every answer carries the few headers that matter whatever it holds: no sniffing, no
+  // embedding, no cross-origin reads, no referrer leaks. The document policies (CSP and the
+  // rest) mean something only where a document is rendered, so they go on HTML answers and
+  // the service worker script (a worker takes its policy from its own answer) and nowhere
+  // else: a script, style or image file would carry hundreds of bytes for nothing.
+  const COMMON = [
+    'x-content-type-options',
+    'cross-origin-resource-policy',
+    'referrer-policy',
+    'x-frame-options',
+  ];
+  const common = Object.freeze(
+    Object.fromEntries(Object.entries(headers).filter(([k]) => COMMON.includes(k))),
   );
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.url.startsWith('/api/') ? api : page);
+  const pageOnly = Object.freeze(
+    Object.fromEntries(Object.entries(headers).filter(([k]) => !COMMON.includes(k))),
+  );
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(common);
     done();
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!req.url.startsWith('/api/')) {
+      const type = reply.getHeader('content-type');
+      const path = req.url.split('?')[0] ?? '';
+      if ((typeof type === 'string' && type.startsWith('text/html')) || path === '/sw.js') {
+        for (const [k, v] of Object.entries(pageOnly)) if (!reply.hasHeader(k)) reply.header(k, v);
+      }
+    }
+    done(null, payload);
   });
 }

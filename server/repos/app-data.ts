@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { DB, Dialect, Exec } from '../db/schema.ts';
+import type { DataWriter } from '../db/writer.ts';
 import { newId } from '../lib/crypto.ts';
+import { Lru } from '../lib/lru.ts';
 
 export interface Current {
   rev: number;
@@ -20,6 +22,43 @@ export type RestoreResult =
   | { ok: false; reason: 'stale'; rev: number; updated_at: number }
   | { ok: false; reason: 'missing' };
 
+interface VersionRow {
+  id: string;
+  user_id: string;
+  app: string;
+  rev: number;
+  data: string;
+  device: string;
+  updated_at: number;
+  reason: VersionReason;
+  created_at: number;
+}
+
+/**
+ * The statements a compare-and-set needs, once over Kysely (PostgreSQL, inside a
+ * transaction with the row locked) and once over prepared SQLite statements (inside a
+ * group commit). The rules themselves are written once, below, against this.
+ */
+export interface DataOps {
+  current(userId: string, app: string): Promise<Current | undefined> | Current | undefined;
+  /** false when another first write got in between */
+  insert(row: { user_id: string; app: string } & Current): Promise<boolean> | boolean;
+  update(userId: string, app: string, fromRev: number, next: Current): Promise<boolean> | boolean;
+  version(
+    id: string,
+    userId: string,
+    app: string,
+  ): Promise<{ data: string; device: string } | undefined> | { data: string; device: string } | undefined;
+  keep(row: VersionRow): Promise<void> | void;
+  kept(
+    userId: string,
+    app: string,
+  ):
+    | Promise<{ id: string; reason: string; created_at: number }[]>
+    | { id: string; reason: string; created_at: number }[];
+  drop(ids: string[]): Promise<void> | void;
+}
+
 const currentRow = (db: Exec, userId: string, app: string) =>
   db
     .selectFrom('app_data')
@@ -27,26 +66,319 @@ const currentRow = (db: Exec, userId: string, app: string) =>
     .where('user_id', '=', userId)
     .where('app', '=', app);
 
-const overwriteReason = (force: boolean): VersionReason => (force ? 'before-overwrite' : 'auto');
+function kyselyOps(tx: Exec, dialect: Dialect): DataOps {
+  return {
+    current(userId, app) {
+      let q = currentRow(tx, userId, app);
+      if (dialect === 'postgres') q = q.forUpdate();
+      return q.executeTakeFirst();
+    },
+    async insert(row) {
+      const r = await tx
+        .insertInto('app_data')
+        .values(row)
+        .onConflict((oc) => oc.columns(['user_id', 'app']).doNothing())
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
+    },
+    async update(userId, app, fromRev, next) {
+      const r = await tx
+        .updateTable('app_data')
+        .set(next)
+        .where('user_id', '=', userId)
+        .where('app', '=', app)
+        .where('rev', '=', fromRev)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
+    version(id, userId, app) {
+      return tx
+        .selectFrom('app_versions')
+        .select(['data', 'device'])
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('app', '=', app)
+        .executeTakeFirst();
+    },
+    async keep(row) {
+      await tx.insertInto('app_versions').values(row).execute();
+    },
+    kept(userId, app) {
+      return tx
+        .selectFrom('app_versions')
+        .select(['id', 'reason', 'created_at'])
+        .where('user_id', '=', userId)
+        .where('app', '=', app)
+        .orderBy('created_at', 'desc')
+        .orderBy('rev', 'desc')
+        .execute();
+    },
+    async drop(ids) {
+      if (ids.length) await tx.deleteFrom('app_versions').where('id', 'in', ids).execute();
+    },
+  };
+}
+
+export function sqliteOps(h: Database.Database): DataOps {
+  const cur = h.prepare<[string, string], Current>(
+    'select rev, data, device, updated_at from app_data where user_id = ? and app = ?',
+  );
+  const ins = h.prepare(
+    'insert into app_data (user_id, app, rev, data, device, updated_at) values (?, ?, ?, ?, ?, ?) on conflict (user_id, app) do nothing',
+  );
+  const upd = h.prepare(
+    'update app_data set rev = ?, data = ?, device = ?, updated_at = ? where user_id = ? and app = ? and rev = ?',
+  );
+  const ver = h.prepare<[string, string, string], { data: string; device: string }>(
+    'select data, device from app_versions where id = ? and user_id = ? and app = ?',
+  );
+  const keep = h.prepare(
+    'insert into app_versions (id, user_id, app, rev, data, device, updated_at, reason, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const kept = h.prepare<[string, string], { id: string; reason: string; created_at: number }>(
+    'select id, reason, created_at from app_versions where user_id = ? and app = ? order by created_at desc, rev desc',
+  );
+  const drop = h.prepare('delete from app_versions where id = ?');
+  return {
+    current: (u, a) => cur.get(u, a),
+    insert: (r) => ins.run(r.user_id, r.app, r.rev, r.data, r.device, r.updated_at).changes === 1,
+    update: (u, a, from, n) => upd.run(n.rev, n.data, n.device, n.updated_at, u, a, from).changes === 1,
+    version: (id, u, a) => ver.get(id, u, a),
+    keep: (r) => {
+      keep.run(r.id, r.user_id, r.app, r.rev, r.data, r.device, r.updated_at, r.reason, r.created_at);
+    },
+    kept: (u, a) => kept.all(u, a),
+    drop: (ids) => {
+      for (const id of ids) drop.run(id);
+    },
+  };
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+/** How far back one ordinary copy per day is kept beyond the newest ones. */
+const DAILY_AUTO_DAYS = 30;
+
+/**
+ * Which kept copies to delete. The copies a forced upload or a restore replaced are the
+ * ones the conflict and restore views promise to keep, so they have a budget of their own
+ * that ordinary uploads never use up. Ordinary (`auto`) copies keep the newest `keep`, and
+ * beyond those the newest copy of each UTC day for the last 30 days.
+ */
+export function versionsToDrop(
+  list: { id: string; reason: string; created_at: number }[],
+  keep: number,
+  now: number,
+): string[] {
+  const drop: string[] = [];
+  let replaced = 0;
+  let autos = 0;
+  const days = new Set<number>();
+  // `list` is newest first.
+  for (const v of list) {
+    if (v.reason !== 'auto') {
+      if (++replaced > keep) drop.push(v.id);
+      continue;
+    }
+    const day = Math.floor(v.created_at / DAY);
+    if (++autos <= keep) {
+      days.add(day);
+      continue;
+    }
+    if (now - v.created_at <= DAILY_AUTO_DAYS * DAY && !days.has(day)) days.add(day);
+    else drop.push(v.id);
+  }
+  return drop;
+}
+
+export interface PutInput {
+  baseRev: number;
+  data: string;
+  device: string;
+  force: boolean;
+}
+
+export interface RestoreInput {
+  versionId: string;
+  baseRev: number;
+  /** the restoring device, recorded as the device of the restored copy ('' keeps the copy's) */
+  device: string;
+}
+
+/**
+ * The compare-and-set rule. The row is locked (PostgreSQL) or the writes are serialised on
+ * the one SQLite writer, and the UPDATE repeats the revision test, so of many writers
+ * holding the same base revision exactly one wins.
+ */
+export async function putCopy(
+  ops: DataOps,
+  versionsKept: number,
+  userId: string,
+  app: string,
+  input: PutInput,
+): Promise<PutResult> {
+  const now = Date.now();
+  let cur = await ops.current(userId, app);
+  if (!cur) {
+    // An empty cloud takes any base revision: there is nothing to overwrite.
+    const first = { user_id: userId, app, rev: 1, data: input.data, device: input.device, updated_at: now };
+    if (await ops.insert(first)) return { ok: true, rev: 1, updated_at: now };
+    // Another first write got in between; it is now the current copy.
+    cur = await ops.current(userId, app);
+    if (!cur) throw new Error('app data vanished under a held lock');
+  }
+  // A repeated upload (say, after its answer was lost) is no conflict and no new revision.
+  if (cur.data === input.data) return { ok: true, rev: cur.rev, updated_at: cur.updated_at };
+  if (input.baseRev !== cur.rev && !input.force)
+    return { ok: false, rev: cur.rev, updated_at: cur.updated_at };
+  const reason = input.force ? 'before-overwrite' : 'auto';
+  return replace(ops, versionsKept, userId, app, cur, input, reason, now);
+}
+
+export async function restoreCopy(
+  ops: DataOps,
+  versionsKept: number,
+  userId: string,
+  app: string,
+  input: RestoreInput,
+): Promise<RestoreResult> {
+  const now = Date.now();
+  const version = await ops.version(input.versionId, userId, app);
+  if (!version) return { ok: false, reason: 'missing' };
+  const cur = await ops.current(userId, app);
+  const next = { data: version.data, device: input.device || version.device };
+  if (!cur) {
+    const first = { user_id: userId, app, rev: 1, ...next, updated_at: now };
+    if (await ops.insert(first)) return { ok: true, rev: 1, updated_at: now };
+    const winner = await ops.current(userId, app);
+    return { ok: false, reason: 'stale', rev: winner?.rev ?? 0, updated_at: winner?.updated_at ?? 0 };
+  }
+  // The same restore again (its answer lost): the copy already is what was asked for.
+  if (cur.data === version.data) return { ok: true, rev: cur.rev, updated_at: cur.updated_at };
+  if (input.baseRev !== cur.rev)
+    return { ok: false, reason: 'stale', rev: cur.rev, updated_at: cur.updated_at };
+  return replace(ops, versionsKept, userId, app, cur, next, 'before-restore', now);
+}
+
+async function replace(
+  ops: DataOps,
+  versionsKept: number,
+  userId: string,
+  app: string,
+  cur: Current,
+  next: { data: string; device: string },
+  reason: VersionReason,
+  now: number,
+): Promise<{ ok: true; rev: number; updated_at: number }> {
+  await ops.keep({
+    id: newId(9),
+    user_id: userId,
+    app,
+    rev: cur.rev,
+    data: cur.data,
+    device: cur.device,
+    updated_at: cur.updated_at,
+    reason,
+    created_at: now,
+  });
+  const rev = cur.rev + 1;
+  // Times only move forward per copy, even if this machine's clock stepped back.
+  const updatedAt = Math.max(now, cur.updated_at + 1);
+  const moved = await ops.update(userId, app, cur.rev, {
+    rev,
+    data: next.data,
+    device: next.device,
+    updated_at: updatedAt,
+  });
+  if (!moved) throw new Error('app data changed under a held lock');
+  await ops.drop(versionsToDrop(await ops.kept(userId, app), versionsKept, now));
+  return { ok: true, rev, updated_at: updatedAt };
+}
+
+/** An answer of GET /data/{app}, kept until the copy changes. */
+export interface Answer {
+  rev: number;
+  body: string;
+  encoded: Map<string, Buffer>;
+}
+
+const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], Current> | null;
+  private readonly fastRev: Database.Statement<[string, string], { rev: number }> | null;
+  private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
 
   constructor(
     private readonly db: Kysely<DB>,
     private readonly dialect: Dialect,
     private readonly versionsKept: number,
     reader: Database.Database | null = null,
+    private readonly writer: DataWriter | null = null,
   ) {
     this.fastGet = reader
       ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
       : null;
+    this.fastRev = reader
+      ? reader.prepare(
+          // The planner would take the primary key and read the row; the covering index
+          // answers from the index alone.
+          'select rev from app_data indexed by app_data_rev where user_id = ? and app = ?',
+        )
+      : null;
+    writer?.onChanged((key) => this.forget(key));
   }
 
   /** The current copy, read through the committed-only reader when there is one. */
   current(userId: string, app: string): Promise<Current | undefined> {
     if (this.fastGet) return Promise.resolve(this.fastGet.get(userId, app));
     return this.get(this.db, userId, app);
+  }
+
+  /**
+   * The JSON answer of GET /data/{app}, from memory while the copy is unchanged: an entry is
+   * cleared after every commit of this process that touches it, and the stored revision is
+   * checked before an entry is used, since other processes may write too.
+   */
+  answer(userId: string, app: string): Answer | Promise<Answer> {
+    const key = `${userId}\n${app}`;
+    const hit = this.answers.get(key);
+    if (this.fastGet && this.fastRev) {
+      // The revision check costs a small indexed read; it keeps the answer right when another
+      // process writes to the same database file.
+      if (hit && (this.fastRev.get(userId, app)?.rev ?? 0) === hit.rev) return hit;
+      return this.remember(key, this.fastGet.get(userId, app));
+    }
+    return (async () => {
+      if (hit) {
+        const r = await this.db
+          .selectFrom('app_data')
+          .select('rev')
+          .where('user_id', '=', userId)
+          .where('app', '=', app)
+          .executeTakeFirst();
+        if ((r?.rev ?? 0) === hit.rev) return hit;
+      }
+      return this.remember(key, await this.get(this.db, userId, app));
+    })();
+  }
+
+  private remember(key: string, cur: Current | undefined): Answer {
+    const body = cur
+      ? // The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse.
+        `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`
+      : '{"rev":0,"updated_at":0,"data":null,"device":null}';
+    const a: Answer = { rev: cur?.rev ?? 0, body, encoded: new Map() };
+    this.answers.set(key, a);
+    return a;
+  }
+
+  private forget(key: string): void {
+    this.answers.delete(key);
+  }
+
+  /** Drops every remembered answer of a user (their account or data was removed). */
+  forgetUser(userId: string): void {
+    for (const [key] of [...this.answers.entries()]) if (key.startsWith(`${userId}\n`)) this.forget(key);
   }
 
   get(db: Exec, userId: string, app: string): Promise<Current | undefined> {
@@ -74,147 +406,42 @@ export class AppDataRepo {
   }
 
   /**
-   * Compare-and-set of the app's copy. The row is locked (PostgreSQL) or the whole
-   * transaction is serialised on the one SQLite connection, and the UPDATE repeats the
-   * revision test, so of many writers holding the same base revision exactly one wins.
+   * The writer answers after its commit, and after telling this process which copies
+   * changed (`forget`), so no answer remembered from before the commit outlives it.
    */
-  put(
+  private viaWriter<T>(userId: string, app: string, pending: Promise<T>): Promise<T> {
+    this.forget(`${userId}\n${app}`);
+    return pending;
+  }
+
+  private inTransaction<T>(userId: string, app: string, work: (ops: DataOps) => Promise<T>): Promise<T> {
+    const key = `${userId}\n${app}`;
+    this.forget(key);
+    return this.db
+      .transaction()
+      .execute((tx) => work(kyselyOps(tx, this.dialect)))
+      .finally(() => this.forget(key));
+  }
+
+  /**
+   * Compare-and-set of the app's copy: in the next group commit of the SQLite writer, or in
+   * a transaction of its own on PostgreSQL.
+   */
+  put(userId: string, app: string, input: PutInput): Promise<PutResult> {
+    if (this.writer) return this.viaWriter(userId, app, this.writer.put(userId, app, input));
+    return this.inTransaction(userId, app, (ops) => putCopy(ops, this.versionsKept, userId, app, input));
+  }
+
+  /** Makes a kept copy current again; the restoring device is recorded as its device. */
+  restore(
     userId: string,
     app: string,
-    input: { baseRev: number; data: string; device: string; force: boolean },
-  ): Promise<PutResult> {
-    return this.db.transaction().execute(async (tx) => {
-      const now = Date.now();
-      const cur = await this.lockCurrent(tx, userId, app);
-      if (!cur) {
-        if (input.baseRev !== 0 && !input.force) return { ok: false, rev: 0, updated_at: 0 };
-        const inserted = await tx
-          .insertInto('app_data')
-          .values({ user_id: userId, app, rev: 1, data: input.data, device: input.device, updated_at: now })
-          .onConflict((oc) => oc.columns(['user_id', 'app']).doNothing())
-          .executeTakeFirst();
-        if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1)
-          return { ok: true, rev: 1, updated_at: now };
-        // Another first write got in between; it is now the current copy.
-        const winner = await this.lockCurrent(tx, userId, app);
-        if (!input.force || !winner)
-          return { ok: false, rev: winner?.rev ?? 0, updated_at: winner?.updated_at ?? 0 };
-        return this.replace(tx, userId, app, winner, input, overwriteReason(input.force), now);
-      }
-      if (input.baseRev !== cur.rev && !input.force)
-        return { ok: false, rev: cur.rev, updated_at: cur.updated_at };
-      return this.replace(tx, userId, app, cur, input, overwriteReason(input.force), now);
-    });
-  }
-
-  restore(userId: string, app: string, versionId: string, baseRev: number): Promise<RestoreResult> {
-    return this.db.transaction().execute(async (tx) => {
-      const now = Date.now();
-      const version = await tx
-        .selectFrom('app_versions')
-        .select(['data', 'device'])
-        .where('id', '=', versionId)
-        .where('user_id', '=', userId)
-        .where('app', '=', app)
-        .executeTakeFirst();
-      if (!version) return { ok: false, reason: 'missing' };
-      const cur = await this.lockCurrent(tx, userId, app);
-      const curRev = cur?.rev ?? 0;
-      if (baseRev !== curRev)
-        return { ok: false, reason: 'stale', rev: curRev, updated_at: cur?.updated_at ?? 0 };
-      if (!cur) {
-        await tx
-          .insertInto('app_data')
-          .values({
-            user_id: userId,
-            app,
-            rev: 1,
-            data: version.data,
-            device: version.device,
-            updated_at: now,
-          })
-          .execute();
-        return { ok: true, rev: 1, updated_at: now };
-      }
-      return this.replace(tx, userId, app, cur, version, 'before-restore', now);
-    });
-  }
-
-  private async replace(
-    tx: Exec,
-    userId: string,
-    app: string,
-    cur: Current,
-    next: { data: string; device: string },
-    reason: VersionReason,
-    now: number,
-  ): Promise<{ ok: true; rev: number; updated_at: number }> {
-    await this.keepVersion(tx, userId, app, cur, reason, now);
-    const rev = cur.rev + 1;
-    // Times only move forward per copy, even if this machine's clock stepped back.
-    const updatedAt = Math.max(now, cur.updated_at + 1);
-    const res = await tx
-      .updateTable('app_data')
-      .set({ rev, data: next.data, device: next.device, updated_at: updatedAt })
-      .where('user_id', '=', userId)
-      .where('app', '=', app)
-      .where('rev', '=', cur.rev)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw new Error('app data changed under a held lock');
-    await this.prune(tx, userId, app);
-    return { ok: true, rev, updated_at: updatedAt };
-  }
-
-  private lockCurrent(tx: Exec, userId: string, app: string): Promise<Current | undefined> {
-    let q = currentRow(tx, userId, app);
-    if (this.dialect === 'postgres') q = q.forUpdate();
-    return q.executeTakeFirst();
-  }
-
-  private async keepVersion(
-    tx: Exec,
-    userId: string,
-    app: string,
-    cur: Current,
-    reason: VersionReason,
-    now: number,
-  ) {
-    await tx
-      .insertInto('app_versions')
-      .values({
-        id: newId(9),
-        user_id: userId,
-        app,
-        rev: cur.rev,
-        data: cur.data,
-        device: cur.device,
-        updated_at: cur.updated_at,
-        reason,
-        created_at: now,
-      })
-      .execute();
-  }
-
-  private async prune(tx: Exec, userId: string, app: string): Promise<void> {
-    const keep = await tx
-      .selectFrom('app_versions')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('app', '=', app)
-      .orderBy('created_at', 'desc')
-      .orderBy('rev', 'desc')
-      .limit(this.versionsKept)
-      .execute();
-    if (keep.length < this.versionsKept) return;
-    await tx
-      .deleteFrom('app_versions')
-      .where('user_id', '=', userId)
-      .where('app', '=', app)
-      .where(
-        'id',
-        'not in',
-        keep.map((k) => k.id),
-      )
-      .execute();
+    versionId: string,
+    baseRev: number,
+    device: string,
+  ): Promise<RestoreResult> {
+    const input = { versionId, baseRev, device };
+    if (this.writer) return this.viaWriter(userId, app, this.writer.restore(userId, app, input));
+    return this.inTransaction(userId, app, (ops) => restoreCopy(ops, this.versionsKept, userId, app, input));
   }
 }

@@ -1,5 +1,6 @@
-import type { Selectable } from 'kysely';
-import type { Exec, SessionsTable } from '../db/schema.ts';
+import type Database from 'better-sqlite3';
+import type { Kysely, Selectable } from 'kysely';
+import type { DB, Exec, SessionsTable } from '../db/schema.ts';
 
 export type SessionRow = Selectable<SessionsTable>;
 
@@ -53,6 +54,11 @@ export const sessionsRepo = {
       .execute();
   },
 
+  async deviceOf(db: Exec, id: string): Promise<string | undefined> {
+    const r = await db.selectFrom('sessions').select('device').where('id', '=', id).executeTakeFirst();
+    return r?.device;
+  },
+
   async touch(db: Exec, id: string, at: number): Promise<void> {
     await db.updateTable('sessions').set({ last_used: at }).where('id', '=', id).execute();
   },
@@ -81,3 +87,76 @@ export const sessionsRepo = {
     return ended;
   },
 };
+
+export type TokenSession = {
+  id: string;
+  user_id: string;
+  created_at: number;
+  last_used: number;
+  delete_at: number | null;
+};
+
+/**
+ * The token look-up of every signed-in call. On SQLite it runs on the read-only connection,
+ * synchronously and beside the writes, instead of queueing behind them on the write
+ * connection; a session is visible there once its sign-in has committed.
+ */
+export function tokenLookup(
+  db: Kysely<DB>,
+  reader: Database.Database | null,
+): (tokenHash: string) => Promise<TokenSession | undefined> {
+  if (!reader) return (hash) => sessionsRepo.forToken(db, hash);
+  const stmt = reader.prepare<[string], TokenSession>(
+    'select s.id, s.user_id, s.created_at, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
+  );
+  return (hash) => Promise.resolve(stmt.get(hash));
+}
+
+/**
+ * Sessions' last-use times, written in batches off the request path: a call only notes the
+ * time in memory, and every `everyMs` all notes go out in one transaction. A time lost to
+ * a crash is at most one batch old, and it is only ever shown, never checked.
+ */
+export class LastUseBatch {
+  private pending = new Map<string, number>();
+  private timer: NodeJS.Timeout | null = null;
+  private flushing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly everyMs = 10_000,
+    private readonly onError: (err: unknown) => void = () => {},
+  ) {}
+
+  note(sessionId: string, at: number): void {
+    this.pending.set(sessionId, Math.max(at, this.pending.get(sessionId) ?? 0));
+    if (!this.timer) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void this.flush();
+      }, this.everyMs);
+      this.timer.unref();
+    }
+  }
+
+  /** Writes every noted time now; also at shutdown. */
+  flush(): Promise<void> {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    const batch = this.pending;
+    this.pending = new Map();
+    this.flushing = this.flushing.then(async () => {
+      if (!batch.size) return;
+      try {
+        await this.db.transaction().execute(async (tx) => {
+          for (const [id, at] of batch) await sessionsRepo.touch(tx, id, at);
+        });
+      } catch (err) {
+        this.onError(err);
+      }
+    });
+    return this.flushing;
+  }
+}

@@ -1,9 +1,11 @@
-import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Storage } from '../db/connect.ts';
+import { addVary, COMPRESS_MIN_BYTES, encode, pickEncoding } from '../lib/compress.ts';
 import { badRequest, conflict, notFound, tooLarge } from '../lib/errors.ts';
 import { authOf } from '../plugins/auth.ts';
-import type { AppDataRepo } from '../repos/app-data.ts';
+import type { AppDataRepo, Answer as CachedAnswer } from '../repos/app-data.ts';
+import { sessionsRepo } from '../repos/sessions.ts';
 import { cleanText } from '../services/accounts.ts';
 import * as S from './schemas.ts';
 
@@ -21,6 +23,21 @@ function snapshotText(data: object): string {
   }
 }
 
+/** The cached answer, compressed once per encoding when the client takes one. */
+function sendAnswer(req: FastifyRequest, reply: FastifyReply, a: CachedAnswer) {
+  reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+  if (a.body.length < COMPRESS_MIN_BYTES) return reply.send(a.body);
+  addVary(reply);
+  const enc = pickEncoding(req.headers['accept-encoding']);
+  if (!enc) return reply.send(a.body);
+  let bytes = a.encoded.get(enc);
+  if (!bytes) {
+    bytes = encode(a.body, enc);
+    a.encoded.set(enc, bytes);
+  }
+  return reply.header('content-encoding', enc).send(bytes);
+}
+
 /** /data/{app}: the per-user, per-app snapshot with revisions and kept versions. */
 export function dataRoutes(
   app: FastifyInstance,
@@ -34,16 +51,10 @@ export function dataRoutes(
   app.get<AppParams>(
     '/data/:app',
     { schema: { params: S.appParams }, preHandler: [requireAuth] },
-    async (req, reply) => {
-      const cur = await repo.current(authOf(req).userId, req.params.app);
-      reply.header('cache-control', 'no-store');
-      if (!cur) return { rev: 0, updated_at: 0, data: null, device: null };
-      // The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(
-          `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`,
-        );
+    (req, reply) => {
+      const sent = repo.answer(authOf(req).userId, req.params.app);
+      if (sent instanceof Promise) return sent.then((a) => sendAnswer(req, reply, a));
+      return sendAnswer(req, reply, sent);
     },
   );
 
@@ -93,15 +104,23 @@ export function dataRoutes(
     },
   );
 
-  app.post<{ Params: { app: string; id: string }; Body: { base_rev?: number } | undefined }>(
+  app.post<{
+    Params: { app: string; id: string };
+    Body: { base_rev?: number; device?: string } | undefined;
+  }>(
     '/data/:app/versions/:id/restore',
     { schema: { params: S.versionParams, body: S.restoreBody }, preHandler: [requireAuth, writeGuard] },
     async (req) => {
+      const auth = authOf(req);
+      // The restored copy is recorded as this device's: it is the one that put it back.
+      const device =
+        cleanText(req.body?.device, 100) || ((await sessionsRepo.deviceOf(storage.db, auth.sessionId)) ?? '');
       const res = await repo.restore(
-        authOf(req).userId,
+        auth.userId,
         req.params.app,
         req.params.id,
         req.body?.base_rev ?? 0,
+        device,
       );
       if (res.ok) return { ok: true, rev: res.rev, updated_at: res.updated_at };
       if (res.reason === 'missing') throw notFound('That version is no longer kept.');

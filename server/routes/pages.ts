@@ -3,9 +3,15 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-// The service worker and the page itself must be revalidated on every load, or a player
-// keeps an old build until the cache expires.
-const NO_CACHE = new Set(['sw.js', 'index.html', 'registerSW.js', 'manifest.webmanifest']);
+// The service worker (with the script it imports) and the page itself must be revalidated
+// on every load, or a player keeps an old build until the cache expires.
+const NO_CACHE = new Set([
+  'sw.js',
+  'sw-revalidate.js',
+  'index.html',
+  'registerSW.js',
+  'manifest.webmanifest',
+]);
 
 const PORTAL: Record<string, string> = {
   '/account': 'account.html',
@@ -33,6 +39,9 @@ export async function pageRoutes(app: FastifyInstance, distDir: string): Promise
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes a .br and a .gz copy beside every text file; the copy the client
+    // takes is sent, with Vary: Accept-Encoding, under the same cache rules as the file.
+    preCompressed: true,
     // portal/*.html are reached only through their clean addresses above.
     allowedPath: (pathName) => !pathName.startsWith('/portal/'),
     setHeaders(reply, filePath) {

@@ -112,7 +112,7 @@ export const putDataBody = {
 
 export const restoreBody = {
   type: 'object',
-  properties: { base_rev: { type: 'integer', minimum: -1 } },
+  properties: { base_rev: { type: 'integer', minimum: -1 }, device },
 };
 
 export const FIELD_MESSAGES: Record<string, string> = {

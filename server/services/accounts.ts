@@ -17,7 +17,7 @@ import type { AppDataRepo } from '../repos/app-data.ts';
 import { backupCodesRepo } from '../repos/backup-codes.ts';
 import { photosRepo } from '../repos/photos.ts';
 import { resetTokensRepo } from '../repos/reset-tokens.ts';
-import { sessionsRepo } from '../repos/sessions.ts';
+import { LastUseBatch, sessionsRepo, type TokenSession, tokenLookup } from '../repos/sessions.ts';
 import { DELETION_BATCH, emailKey, hasCompatibilityChars, type UserRow, usersRepo } from '../repos/users.ts';
 import { isCommonPassword } from './common-passwords.ts';
 import type { Mailer } from './mail.ts';
@@ -38,9 +38,10 @@ import {
 /** Display names of the maker's apps, for the account overview. */
 const APP_NAMES: Record<string, string> = { quillmere: 'Quillmere' };
 
-// A session's last-used time is written at most this often, so reads stay reads (and far
-// more often than the idle limit, so a session in use never looks idle).
-const TOUCH_EVERY_MS = 60_000;
+// A session's last-used time is noted at most this often (far more often than the idle
+// limit, so a session in use never looks idle), and written in batches off the request
+// path (LastUseBatch), so reads stay reads.
+const TOUCH_EVERY_MS = 5 * 60_000;
 
 export interface PublicUser {
   id: string;
@@ -132,7 +133,8 @@ export function cleanText(s: string | undefined, max: number): string {
 }
 
 export class Accounts {
-  readonly tokens = new TokenCache();
+  /** Other processes (instances on PostgreSQL, or on the same SQLite file) end sessions too. */
+  readonly tokens: TokenCache;
   private readonly resets: ResetQueue;
 
   constructor(
@@ -145,7 +147,17 @@ export class Accounts {
     private readonly baseUrl: () => string,
   ) {
     this.resets = new ResetQueue((email) => this.sendReset(email), log);
+    // Noted uses are written at least as often as they are noted, so the stored time lags
+    // the real one by far less than the idle limit.
+    this.lastUse = new LastUseBatch(storage.db, Math.min(10_000, this.touchEveryMs), (err) =>
+      log.error({ err }, "could not record sessions' last use"),
+    );
+    this.lookupToken = tokenLookup(storage.db, storage.reader);
+    this.tokens = new TokenCache(2000, 100_000);
   }
+
+  readonly lastUse: LastUseBatch;
+  private readonly lookupToken: (tokenHash: string) => Promise<TokenSession | undefined>;
 
   /** Whether a session has passed its idle or its absolute limit. */
   private expired(s: { created_at: number; last_used: number }, now: number): boolean {
@@ -257,7 +269,8 @@ export class Accounts {
   cachedAuth(token: string): Auth | null {
     const now = Date.now();
     const hit = this.tokens.get(sha256(token), now);
-    if (!hit || now - hit.lastUsed > this.touchEveryMs || due(hit.deleteAt, now)) return null;
+    if (!hit || due(hit.deleteAt, now) || now - hit.lastUsed > this.config.sessionIdleMs) return null;
+    this.noteUse(hit, now);
     return { userId: hit.userId, sessionId: hit.sessionId };
   }
 
@@ -269,13 +282,10 @@ export class Accounts {
     // The cached cut-off (deleteAt) is the account's deletion time or the session's absolute
     // end, whichever comes first; past it, or idle too long, the session is looked up again.
     if (hit && !due(hit.deleteAt, now) && now - hit.lastUsed <= this.config.sessionIdleMs) {
-      if (now - hit.lastUsed > this.touchEveryMs) {
-        hit.lastUsed = now;
-        await sessionsRepo.touch(this.db, hit.sessionId, now);
-      }
+      this.noteUse(hit, now);
       return { userId: hit.userId, sessionId: hit.sessionId };
     }
-    const s = await sessionsRepo.forToken(this.db, hash);
+    const s = await this.lookupToken(hash);
     if (!s) return null;
     // Past its deletion time the account is gone, even if the sweep has not run yet: its
     // devices must not go on reading or uploading data that is about to vanish.
@@ -289,15 +299,18 @@ export class Accounts {
       this.tokens.evict(hash);
       return null;
     }
-    let lastUsed = s.last_used;
-    if (now - lastUsed > this.touchEveryMs) {
-      lastUsed = now;
-      await sessionsRepo.touch(this.db, s.id, now);
-    }
     const end = s.created_at + this.config.sessionMaxMs;
     const cutOff = s.delete_at === null ? end : Math.min(s.delete_at, end);
-    this.tokens.set(hash, { userId: s.user_id, sessionId: s.id, lastUsed, deleteAt: cutOff }, now);
+    const entry = { userId: s.user_id, sessionId: s.id, lastUsed: s.last_used, deleteAt: cutOff };
+    this.noteUse(entry, now);
+    this.tokens.set(hash, entry, now);
     return { userId: s.user_id, sessionId: s.id };
+  }
+
+  private noteUse(s: { sessionId: string; lastUsed: number }, now: number): void {
+    if (now - s.lastUsed <= this.touchEveryMs) return;
+    s.lastUsed = now;
+    this.lastUse.note(s.sessionId, now);
   }
 
   async logout(auth: Auth): Promise<void> {
@@ -418,6 +431,7 @@ export class Accounts {
   private async removeUser(id: string): Promise<void> {
     await this.db.transaction().execute((tx) => usersRepo.deleteEverything(tx, id));
     this.tokens.evictUser(id);
+    this.appData.forgetUser(id);
   }
 
   /** Deletes the accounts whose grace period has ended; answers how many. */

@@ -1,3 +1,5 @@
+import { Lru } from '../lib/lru.ts';
+
 export interface CachedSession {
   userId: string;
   sessionId: string;
@@ -10,14 +12,18 @@ export interface CachedSession {
 /**
  * A short-lived memory of token-hash lookups. Ending a session evicts it here at once; on
  * other instances behind the same database an ended token is honoured for at most `ttlMs`.
+ * When full it forgets the least recently used entries, so a large population of players
+ * does not empty it all at once.
  */
 export class TokenCache {
-  private readonly map = new Map<string, CachedSession>();
+  private readonly map: Lru<string, CachedSession>;
 
   constructor(
     private readonly ttlMs = 2000,
-    private readonly maxEntries = 20000,
-  ) {}
+    maxEntries = 100_000,
+  ) {
+    this.map = new Lru(maxEntries);
+  }
 
   get(hash: string, now: number): CachedSession | undefined {
     const hit = this.map.get(hash);
@@ -30,7 +36,6 @@ export class TokenCache {
   }
 
   set(hash: string, entry: Omit<CachedSession, 'expires'>, now: number): void {
-    if (this.map.size >= this.maxEntries) this.map.clear();
     this.map.set(hash, { ...entry, expires: now + this.ttlMs });
   }
 
@@ -39,6 +44,6 @@ export class TokenCache {
   }
 
   evictUser(userId: string): void {
-    for (const [k, v] of this.map) if (v.userId === userId) this.map.delete(k);
+    for (const [k, v] of [...this.map.entries()]) if (v.userId === userId) this.map.delete(k);
   }
 }

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { Background, type Surface } from './bg.ts';
+import { PieceCache } from './pieces.ts';
+import { addBtn, type Btn, type DrawHost } from './prims.ts';
+import { THEMES } from './theme.ts';
+
+/** A drawing context that logs the calls the cache and the background make. */
+function fakeCtx(log: string[]) {
+  const any = (name: string) => () => {
+    log.push(name);
+    return { addColorStop() {} };
+  };
+  return {
+    setTransform: (...a: number[]) => log.push(`setTransform ${a.join(',')}`),
+    clearRect: any('clearRect'),
+    fillRect: any('fillRect'),
+    drawImage: (_s: unknown, ...a: number[]) => log.push(`drawImage ${a.join(',')}`),
+    getImageData: any('getImageData'),
+    createImageData: () => ({ data: new Uint8ClampedArray(96 * 96 * 4) }),
+    putImageData: any('putImageData'),
+    createLinearGradient: any('linear'),
+    createRadialGradient: any('radial'),
+    createPattern: any('pattern'),
+    fillStyle: '',
+  } as unknown as CanvasRenderingContext2D;
+}
+
+function surfaces() {
+  const made: { w: number; h: number; log: string[] }[] = [];
+  const make = (w: number, h: number): Surface => {
+    const log: string[] = [];
+    made.push({ w, h, log });
+    const g = fakeCtx(log);
+    return { width: w, height: h, getContext: () => g } as unknown as Surface;
+  };
+  return { made, make };
+}
+
+function host(): DrawHost & { log: string[] } {
+  const log: string[] = [];
+  return { ctx: fakeCtx(log), btns: [] as Btn[], downBtn: null, theme: THEMES[0]!, log };
+}
+
+describe('piece pictures', () => {
+  it('paints once per key, copies the picture on other frames and registers its buttons every frame', () => {
+    const { made, make } = surfaces();
+    const cache = new PieceCache(make);
+    const h = host();
+    let paints = 0;
+    const paint = (d: DrawHost) => {
+      paints++;
+      d.ctx.fillRect(0, 0, 1, 1);
+      addBtn(d, 10, 10, 20, 20, 'a', () => {});
+      addBtn(d, 40, 10, 20, 20, 'b', () => {});
+    };
+    const frame = (key: string) => {
+      h.btns.length = 0;
+      cache.draw(h, 2, 'keys', key, { x: 5, y: 5, w: 60, h: 30 }, paint);
+      return h.btns.map((b) => b.id);
+    };
+    expect(frame('k1')).toEqual(['a', 'b']);
+    expect(frame('k1')).toEqual(['a', 'b']);
+    expect(frame('k1')).toEqual(['a', 'b']);
+    expect(paints).toBe(1);
+    // The same surface is reused for a repaint of the same size; the picture is cleared first.
+    expect(frame('k2')).toEqual(['a', 'b']);
+    expect(paints).toBe(2);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.log.filter((c) => c === 'clearRect')).toHaveLength(2);
+    expect(h.log.filter((c) => c.startsWith('drawImage'))).toHaveLength(4);
+    // A new pixel ratio is a new picture.
+    cache.draw(h, 3, 'keys', 'k2', { x: 5, y: 5, w: 60, h: 30 }, paint);
+    expect(paints).toBe(3);
+  });
+
+  it('snaps the picture to whole device pixels and paints in page coordinates', () => {
+    const { made, make } = surfaces();
+    const cache = new PieceCache(make);
+    const h = host();
+    cache.draw(h, 1.75, 'p', 'k', { x: 10.3, y: 20.1, w: 50, h: 10 }, () => {});
+    // x: floor(18.025) = 18 device px, right edge ceil(105.525) = 106; y: floor(35.175) = 35, ceil(52.675) = 53
+    expect(made[0]).toMatchObject({ w: 88, h: 18 });
+    expect(made[0]!.log).toContain('setTransform 1.75,0,0,1.75,-18,-35');
+    expect(h.log).toContain(`drawImage ${18 / 1.75},${35 / 1.75},${88 / 1.75},${18 / 1.75}`);
+  });
+
+  it('draws straight onto the host every frame without off-screen surfaces, and keeps no half picture', () => {
+    const cache = new PieceCache(() => null);
+    const h = host();
+    let onto: unknown = null;
+    cache.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, (d) => {
+      onto = d.ctx;
+      addBtn(d, 0, 0, 5, 5, 'x', () => {});
+    });
+    expect(onto).toBe(h.ctx);
+    expect(h.btns.map((b) => b.id)).toEqual(['x']);
+
+    const { make } = surfaces();
+    const failing = new PieceCache(make);
+    let n = 0;
+    const paint = () => {
+      n++;
+      if (n === 1) throw new Error('paint failed');
+    };
+    expect(() => failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint)).toThrow();
+    failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint);
+    expect(n).toBe(2);
+  });
+});
+
+describe('the background built while idle', () => {
+  const [inkstone, parchment] = THEMES as [(typeof THEMES)[0], (typeof THEMES)[0]];
+
+  it('answers null until its three layers are built in steps, each rasterised in its own step', () => {
+    const { made, make } = surfaces();
+    const bg = new Background(make);
+    bg.deferUntilBuilt();
+    expect(bg.step()).toBe(false); // no frame has asked yet
+    expect(bg.ensureBgCache(inkstone, 390, 844, 2)).toBeNull();
+    expect(made).toHaveLength(0);
+    expect(bg.step()).toBe(false);
+    expect(bg.step()).toBe(false);
+    expect(bg.deferred).toBe(true);
+    expect(bg.step()).toBe(true);
+    expect(bg.deferred).toBe(false);
+    const picture = made.find((m) => m.w === 780);
+    expect(picture?.h).toBe(1688);
+    expect(picture?.log.filter((c) => c === 'fillRect')).toHaveLength(3);
+    expect(picture?.log.filter((c) => c === 'getImageData')).toHaveLength(3);
+    const s = bg.ensureBgCache(inkstone, 390, 844, 2);
+    expect(s).not.toBeNull();
+    expect(picture?.log.filter((c) => c === 'fillRect')).toHaveLength(3);
+    // After the first picture, a new theme is painted at once, as before.
+    expect(bg.ensureBgCache(parchment, 390, 844, 2)).not.toBeNull();
+    expect(bg.step()).toBe(true);
+  });
+
+  it('starts over for the size or theme last asked for, and gives up without surfaces', () => {
+    const { made, make } = surfaces();
+    const bg = new Background(make);
+    bg.deferUntilBuilt();
+    bg.ensureBgCache(inkstone, 390, 844, 2);
+    expect(bg.step()).toBe(false);
+    bg.ensureBgCache(inkstone, 1280, 800, 1); // resized mid-build
+    while (!bg.step());
+    expect(bg.ensureBgCache(inkstone, 1280, 800, 1)?.width).toBe(1280);
+    // the half-built phone picture was left, and the desktop one painted once
+    expect(made.filter((m) => m.w === 1280)).toHaveLength(1);
+    expect(made.find((m) => m.w === 1280)?.log.filter((c) => c === 'fillRect')).toHaveLength(3);
+
+    const none = new Background(() => null);
+    none.deferUntilBuilt();
+    none.ensureBgCache(inkstone, 390, 844, 2);
+    expect(none.step()).toBe(true);
+    expect(none.deferred).toBe(false);
+    expect(none.ensureBgCache(inkstone, 390, 844, 2)).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+// Wires the drawn parts of the profile (avatars, badges, the sheet with its editor, the
+// photo pipeline and the toasts' page elements) into the profile's state on the page.
+import { createArt, ctxScale, type Surface } from './badges.ts';
+import { DEF_ACCENT } from './config.ts';
+import type { ProfileCore } from './core.ts';
+import { pagePhotoPlatform, processPhoto } from './photo.ts';
+import { createSheet, type Sheet } from './sheet.ts';
+import { createToastView } from './toastview.ts';
+
+type Obj = Record<string, unknown>;
+
+/** The translation module's text, or the text itself when it is absent or fails. */
+export function translator(win: Window): (text: string) => string {
+  return (text) => {
+    try {
+      const m = (win as unknown as { OvI18N?: Obj }).OvI18N;
+      if (m && typeof m.t === 'function') {
+        const out = (m.t as (s: string) => unknown)(text);
+        if (typeof out === 'string') return out;
+      }
+    } catch {
+      /* untranslated */
+    }
+    return text;
+  };
+}
+
+export function installVisuals(win: Window, core: ProfileCore, vibrate: (ms: number) => void): Sheet {
+  const inner = core.inner;
+  const t = translator(win);
+  const doc = win.document;
+  const accent = () => inner.config()?.game.accent ?? DEF_ACCENT;
+  let sheet: Sheet | null = null;
+
+  const art = createArt({
+    surface(size) {
+      try {
+        const c = doc.createElement('canvas');
+        c.width = size;
+        c.height = size;
+        return c.getContext('2d') ? c : null;
+      } catch {
+        return null;
+      }
+    },
+    decode(src, done) {
+      try {
+        const img = doc.createElement('img');
+        img.onload = () => done(img);
+        img.onerror = () => done(null);
+        img.src = src;
+      } catch {
+        done(null);
+      }
+    },
+    photo() {
+      const p = inner.load().profile;
+      return p.usePhoto && p.photo ? p.photo : null;
+    },
+    avatar: () => inner.load().profile.avatar,
+    level() {
+      if (!inner.config()) return null;
+      const lv = core.api.level();
+      return lv ? { level: lv.level, progress: lv.progress } : null;
+    },
+    accent,
+    photoReady() {
+      inner.emit('change', inner.snapshot());
+      if (sheet?.isOpen() && sheet.tab() === 'profile') sheet.redraw();
+    },
+  });
+
+  const toastView = createToastView({
+    doc: () => (doc?.body ? doc : null),
+    accent,
+    t,
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+  });
+
+  sheet = createSheet({ win, core, art, t, vibrate });
+  const s = sheet;
+  const photoPlatform = pagePhotoPlatform(win);
+
+  const drawAt = (
+    ctx: unknown,
+    x: unknown,
+    y: unknown,
+    size: unknown,
+    paint: (px: number) => Surface | null,
+  ) => {
+    const g = ctx as CanvasRenderingContext2D | null;
+    if (!g || typeof g.drawImage !== 'function') return false;
+    if (typeof size !== 'number' || !(size > 0) || !Number.isFinite(size)) return false;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+      return false;
+    const b = paint(Math.ceil(size * ctxScale(g)));
+    if (!b) return false;
+    g.drawImage(b as CanvasImageSource, x - size / 2, y - size / 2, size, size);
+    return true;
+  };
+  const sizeOr96 = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 96);
+
+  inner.setVisuals({
+    sheetOpen: () => s.isOpen(),
+    sheetTab: () => s.tab(),
+    redraw: () => s.redraw(),
+    applyAccent: () => s.applyAccent(),
+    clearCaches: () => art.clearCaches(),
+    toastView: () => toastView,
+    open: (tab) => s.open(tab),
+    close: () => s.close(),
+    back: () => s.back(),
+    editGuest: (n) => s.editGuest(n),
+    avatarCanvas: (size) => art.renderAvatar(sizeOr96(size), -1) as HTMLCanvasElement | null,
+    drawBadge: (ctx, x, y, size) => art.drawBadge(ctx, x, y, size),
+    seatCanvas: (seat, size) => art.renderAvatar(sizeOr96(size), seat.avatar) as HTMLCanvasElement | null,
+    seatBadge: (seat, ctx, x, y, size) =>
+      drawAt(ctx, x, y, size, (px) => art.renderBadge(px, seat.avatar, 1, undefined, seat.colour)),
+    processPhoto: (file, cb) => processPhoto(photoPlatform, file, cb),
+  });
+  return s;
+}

@@ -1,0 +1,61 @@
+// The data writer thread: its own SQLite connection, group commits, and the same rules as
+// every other write of app data (repos/app-data.ts).
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { putCopy, restoreCopy, sqliteOps } from '../repos/app-data.ts';
+import { GroupCommit } from './group-commit.ts';
+import type { CommitReport, WriteRequest, WriterOptions } from './writer.ts';
+
+const opts = workerData as WriterOptions;
+const port = parentPort;
+if (!port) throw new Error('writer-worker runs as a worker thread');
+
+const handle = new Database(opts.file, { fileMustExist: true });
+// Per connection: the same durability and waiting rules as the main connection.
+handle.pragma('synchronous = FULL');
+handle.pragma('busy_timeout = 5000');
+handle.pragma('foreign_keys = ON');
+const ops = sqliteOps(handle);
+
+type Done = { id: number; key: string; value: unknown };
+
+const group = new GroupCommit(handle, (results) => {
+  const done = results as Done[];
+  const report: CommitReport = {
+    done: done.map((d) => ({ id: d.id, ok: true as const, value: d.value })),
+    changed: [...new Set(done.map((d) => d.key))],
+  };
+  port.postMessage(report);
+});
+
+port.on('message', (m: WriteRequest | 'close') => {
+  if (m === 'close') {
+    handle.close();
+    process.exit(0);
+  }
+  const key = `${m.userId}\n${m.app}`;
+  const work =
+    m.kind === 'put'
+      ? () => putCopy(ops, opts.versionsKept, m.userId, m.app, m.input)
+      : () => restoreCopy(ops, opts.versionsKept, m.userId, m.app, m.input);
+  group
+    .run(async () => ({ id: m.id, key, value: await work() }))
+    .catch((err: unknown) => {
+      // A write that failed alone (inside a committed group) or with its whole group.
+      port.postMessage({
+        done: [
+          {
+            id: m.id,
+            ok: false,
+            error: err instanceof Error ? err.message : String(err),
+            ...(typeof (err as { code?: unknown })?.code === 'string'
+              ? { code: (err as { code: string }).code }
+              : {}),
+          },
+        ],
+        changed: [],
+      } satisfies CommitReport);
+    });
+});
+
+port.postMessage('ready');
