@@ -89,6 +89,27 @@ describe('change marking and the push timer', () => {
     expect(puts(svc)).toHaveLength(2);
   });
 
+  it('between an applied download and the restart nothing goes up; the change waits for the restarted page', async () => {
+    const { clock, svc } = world();
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"cloud":1}' });
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"local":1}' }, { rev: 0 });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(1200); // the first pull applies the cloud copy and announces the restart
+    expect(disk.read('quillmere.save')).toBe('{"cloud":1}');
+    // the page's modules still hold the old data and save it as the page is hidden
+    p.stack.top.write('quillmere.save', '{"local":1}');
+    p.visibility(true);
+    p.online();
+    await clock.advance(1000);
+    expect(puts(svc)).toEqual([]);
+    expect(p.restarts).toHaveLength(1);
+    expect(JSON.parse(disk.read('orvalle.app.quillmere') ?? '{}')).toMatchObject({ rev: 1, dirty: true });
+    // a page that is still running long after (it restarted in place) uploads its changes again
+    await clock.advance(20_000);
+    expect(puts(svc)).toHaveLength(1);
+  });
+
   it('one upload at a time: a push while another runs answers false and sends nothing', async () => {
     const { clock, svc } = world();
     const disk = signedInDisk(svc, { 'quillmere.save': '{}' }, { dirty: true });
@@ -118,6 +139,34 @@ describe('uploads that the service answered differently than expected', () => {
     p.stack.top.write('quillmere.save', '{"a":2}');
     await p.orvalle.engine.push(false);
     expect((svc.puts[2]?.data as { at?: number } | undefined)?.at).toBe(clock.now());
+  });
+
+  it('a download answered after an upload overtook it is not taken for the cloud state', async () => {
+    const { clock, svc } = world();
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"a":1}' }, { dirty: true });
+    // the GET reads the empty cloud, but its answer arrives only after the upload's
+    const real = svc.fetch;
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    svc.fetch = async (input, init) => {
+      const res = await real(input, init);
+      if ((init?.method ?? 'GET') === 'GET') await held;
+      return res;
+    };
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    const pull = p.orvalle.engine.pull(true);
+    await flush();
+    expect(svc.calls).toEqual(['GET /data/quillmere']);
+    expect(await p.orvalle.engine.push(false)).toBe(true);
+    release();
+    await pull;
+    await clock.advance(3000);
+    expect(p.conflicts).toEqual([]);
+    expect(puts(svc)).toHaveLength(1);
+    expect(p.orvalle.syncState).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
   });
 
   it('a refused upload with nothing stored in the cloud goes up again on top of it', async () => {
@@ -295,6 +344,35 @@ describe('pull', () => {
     expect(p.conflicts.length > 0).toBe(want.conflict);
     expect(p.orvalle.status).toBe(want.conflict ? 'conflict' : 'ok');
     if (want.restart) expect(disk.read('quillmere.save')).toBe('{"cloud":2}');
+  });
+
+  it('a newer cloud copy equal to this device’s changed data is taken without asking', async () => {
+    // this device's upload as the page left reached the service, its answer did not
+    const { clock, svc } = world();
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"old":1}' });
+    svc.setCloud(EMAIL, { quillmere_meta: '{"v":1}', 'quillmere.save': '{"a":1}' });
+    const disk = signedInDisk(
+      svc,
+      { 'quillmere.save': '{"a":1}', quillmere_meta: '{"v":1}' },
+      { rev: 1, syncedAt: 1, dirty: true },
+    );
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(2000);
+    expect(p.conflicts).toEqual([]);
+    expect(p.restarts).toEqual([]);
+    expect(puts(svc)).toEqual([]);
+    expect(p.orvalle.syncState).toMatchObject({ rev: 2, dirty: false, status: 'ok' });
+    // one text apart: the player chooses
+    const other = signedInDisk(
+      svc,
+      { 'quillmere.save': '{"a":2}', quillmere_meta: '{"v":1}' },
+      { rev: 1, dirty: true },
+    );
+    const q = page(other, svc, clock);
+    q.orvalle.init(QUILLMERE);
+    await clock.advance(2000);
+    expect(q.conflicts).toHaveLength(1);
   });
 
   it('a newer cloud revision without a readable snapshot leaves this device as it is', async () => {
@@ -541,6 +619,31 @@ describe('a restore across the restart, with the kit stash', () => {
     const second = page(disk, svc, clock);
     expect(second.merged).toBe(true);
     expect(JSON.parse(disk.read('quillmere_meta') as string).coins.e).toEqual({ A: 120, B: 60 });
+  });
+});
+
+describe('signing out', () => {
+  it('"remove" empties the synced keys, restarts, and lets nothing write them back meanwhile', async () => {
+    const { clock, svc } = world();
+    const disk = signedInDisk(svc, {
+      'quillmere.save': '{"won":1}',
+      quillmere_meta: '{"coins":100}',
+      quillmere_device: '{"id":"d1"}',
+    });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(2000); // the first pull backs it up
+    await p.orvalle.signOut({ remove: true });
+    expect(disk.read('quillmere.save')).toBeNull();
+    // the game and the kit save their in-memory copies as the page leaves
+    p.stack.top.write('quillmere.save', '{"won":1}');
+    p.stack.top.write('quillmere_meta', '{"coins":100}');
+    p.stack.top.write('quillmere_device', '{"id":"d1"}');
+    await clock.advance(2000);
+    expect(p.restarts).toHaveLength(1);
+    expect([disk.read('quillmere.save'), disk.read('quillmere_meta')]).toEqual([null, null]);
+    expect(disk.read('quillmere_device')).toBe('{"id":"d1"}');
+    expect(disk.read('orvalle.account')).toBe('{}');
   });
 });
 

@@ -201,10 +201,17 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     },
   });
 
+  // Set once "sign out and remove" has removed this app's synced data, until the restart.
+  let removed = false;
+
   // The change marking layer: after a write or remove of a synced key passes down to the
   // kit's stash and the store, the data counts as changed. Applying a download marks nothing.
   deps.stack.add('sync', {
     write(k, v, lower) {
+      // The player removed this app's data and the page is about to restart: a module still
+      // holding the old data in memory (the game's save, the kit's coins) must not write it
+      // back as the page leaves.
+      if (removed && isSynced(k)) return;
       lower.write(k, v);
       if (!engine.applying && isSynced(k)) markDirty();
     },
@@ -470,7 +477,10 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         signedOut();
         sheet().close();
       }
-      if (opts?.remove) await engine.apply(null);
+      if (opts?.remove) {
+        await engine.apply(null);
+        removed = true;
+      }
       sheet().toast('Signed out');
       if (opts?.remove) {
         deps.setTimeout(() => {

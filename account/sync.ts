@@ -63,6 +63,8 @@ function str(v: unknown): string {
 }
 
 const BADGES_MAX = 200;
+/** How long after the restore handler ran uploads stay held for the restart. */
+export const RESTART_GRACE_MS = 5000;
 
 function badgesFrom(list: unknown): SnapshotBadge[] {
   if (!Array.isArray(list)) return [];
@@ -77,9 +79,28 @@ function badgesFrom(list: unknown): SnapshotBadge[] {
     }));
 }
 
+/** Whether two snapshots carry the same stored texts (in any key order) and extra. */
+function sameData(a: Snapshot, b: Snapshot): boolean {
+  const la = isObj(a.ls) ? a.ls : {};
+  const lb = isObj(b.ls) ? b.ls : {};
+  const ka = Object.keys(la).sort();
+  const kb = Object.keys(lb).sort();
+  if (ka.length !== kb.length || ka.some((k, i) => k !== kb[i] || la[k] !== lb[k])) return false;
+  return JSON.stringify(a.extra) === JSON.stringify(b.extra);
+}
+
 export function createEngine(h: EngineHost): Engine {
   let pushing = false;
   let applying = false;
+  // Set once a download was written and the restart announced. Until the page restarts,
+  // its modules still hold the data from before the download, and a write they make (the
+  // kit's save as the page is hidden for the restart) must not go up over the cloud copy
+  // just taken: it stays marked as changed, and the restarted page uploads it once the kit
+  // has merged it in.
+  let restarting = false;
+  // Counts accepted uploads, so that a download's answer can tell whether an upload
+  // overtook it.
+  let uploads = 0;
   // The last upload whose answer never came. Its retry sends the very same snapshot (same
   // `at`) while the data has not changed since, so the service can see a repeat and not
   // count it as a second, conflicting upload.
@@ -168,7 +189,7 @@ export function createEngine(h: EngineHost): Engine {
   }
 
   async function push(force = false): Promise<boolean> {
-    if (!signedIn() || pushing || !h.cfg.sync) return false;
+    if (!signedIn() || pushing || restarting || !h.cfg.sync) return false;
     pushing = true;
     h.setStatus('syncing');
     let data: Snapshot | null = null;
@@ -186,6 +207,7 @@ export function createEngine(h: EngineHost): Engine {
             force,
           });
           unanswered = null;
+          uploads++;
           const rec = toCloudRecord(body);
           h.st.rev = rec.rev;
           h.st.syncedAt = rec.updated_at;
@@ -225,6 +247,7 @@ export function createEngine(h: EngineHost): Engine {
   }
 
   function restored(silent = false) {
+    restarting = true;
     h.toast(`Your ${h.cfg.name} data is up to date`);
     h.emit('restore');
     h.setTimeout(
@@ -237,6 +260,11 @@ export function createEngine(h: EngineHost): Engine {
         } catch {
           h.restartPage();
         }
+        // A page still running well after that restarted in place (an app whose restore
+        // handler rereads the store itself): its later changes are its own and go up again.
+        h.setTimeout(() => {
+          restarting = false;
+        }, RESTART_GRACE_MS);
       },
       silent ? 600 : 900,
     );
@@ -245,6 +273,7 @@ export function createEngine(h: EngineHost): Engine {
   async function pull(silent = false): Promise<void> {
     if (!signedIn() || !h.cfg.sync) return;
     h.setStatus('syncing');
+    const uploadsBefore = uploads;
     let cloud: CloudRecord;
     try {
       cloud = await fetchCloud();
@@ -254,6 +283,11 @@ export function createEngine(h: EngineHost): Engine {
     }
     // Signed out (or another account) while the answer was on its way: it is not ours.
     if (!signedIn()) return;
+    // An upload ran while the answer was on its way (the page's first pull meeting an upload
+    // from a hidden page or a sync button): the answer may describe the cloud from before
+    // that upload, and acting on it would take a stale revision for the cloud's. The upload
+    // has settled, or will settle, the state and the status.
+    if (pushing || uploads !== uploadsBefore) return;
     const st = h.st;
     if (st.unverified) {
       const matches = cloud.rev > 0 && cloud.rev === st.rev && cloud.updated_at === st.syncedAt;
@@ -287,6 +321,17 @@ export function createEngine(h: EngineHost): Engine {
       h.save();
       h.setStatus('ok');
       restored(silent);
+      return;
+    }
+    // Both moved on, yet the cloud already holds exactly this device's data: typically this
+    // device's own upload as the page left, stored by the service but with its answer lost
+    // to the unload. There is nothing to choose between; take the cloud's revision.
+    if (cloud.data && sameData(await snapshot(), cloud.data)) {
+      st.rev = cloud.rev;
+      st.syncedAt = cloud.updated_at;
+      st.dirty = false;
+      h.save();
+      h.setStatus('ok');
       return;
     }
     h.setStatus('conflict');

@@ -90,7 +90,9 @@ test('the kit answers its economy members on the served page and keeps the coins
   expect(next).toEqual({ welcome: { streak: 2, reward: 15 }, coins: 70, today: first.today + 1 });
 });
 
-test('no vibration before the first tap; after it the kit vibrates through the gate', async ({ page }) => {
+test('no vibration before the first tap; after it the kit and the profile vibrate through the gate', async ({
+  page,
+}) => {
   // Playwright's evaluate counts as a user activation, so the state before the first tap
   // is recorded by the page itself, and the device's vibration is counted, not performed.
   await page.addInitScript(() => {
@@ -106,6 +108,8 @@ test('no vibration before the first tap; after it the kit vibrates through the g
     window.addEventListener('load', () =>
       setTimeout(() => {
         w.Vantrel.hap?.(30);
+        // the profile's unlock toast taps the device as it shows (at the menu: at once)
+        (w as unknown as { OvProfile: { unlock(id: string): boolean } }).OvProfile.unlock('daily_play');
         w.__before = {
           haptics: w.Vantrel.haptics?.(),
           active: navigator.userActivation?.hasBeenActive ?? null,
@@ -130,6 +134,32 @@ test('no vibration before the first tap; after it the kit vibrates through the g
   });
   expect(r.before).toEqual({ haptics: false, active: false, vib: 0 });
   expect(r).toMatchObject({ on: [25], off: false, after: 1 });
+
+  // The profile's toasts follow the Haptics setting too: the next two show one after the
+  // other (2.8 s each), the first with Haptics off, the second with it on.
+  type W = {
+    Vantrel: Kit;
+    __vib: unknown[];
+    OvProfile: { unlock(id: string): boolean; on(e: string, f: () => void): void };
+  };
+  await page.evaluate(() => {
+    const w = window as unknown as W & { __shown: number[] };
+    w.__shown = [];
+    w.OvProfile.on('toast', () => {
+      w.__shown.push(w.__vib.length);
+      w.Vantrel.settings!.haptics = true;
+    });
+    w.Vantrel.settings!.haptics = false;
+    w.OvProfile.unlock('daily_win');
+    w.OvProfile.unlock('weave_first');
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shown: number[] }).__shown.length), {
+      timeout: 15_000,
+    })
+    .toBe(2);
+  const vib = await page.evaluate(() => (window as unknown as W).__vib);
+  expect(vib).toEqual([25, 12]);
 });
 
 test('an achievement the profile unlocks pays its coins once, and kit progress reaches the profile', async ({

@@ -3,7 +3,14 @@
 // sign-in sheet is not built yet), and play goes through the game itself, so every write
 // passes the page's store stack as a player's would.
 import { readFileSync } from 'node:fs';
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
@@ -43,7 +50,8 @@ async function open(page: Page) {
     (keys) => (window as Win).Orvalle.init({ app: 'quillmere', name: 'Quillmere', accent: '#4F8BFF', keys }),
     SYNCED,
   );
-  await page.waitForTimeout(200);
+  // the kit's start-up work: its profile mirror (900 ms) and the account layer's first pull (1200 ms)
+  await page.waitForTimeout(1300);
 }
 
 async function tapAt(page: Page, r: { x: number; y: number; w: number; h: number }) {
@@ -73,7 +81,8 @@ const save = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('quillmere.save') ?? 'null') as SaveShape | null);
 const syncState = (page: Page) => page.evaluate(() => (window as Win).Orvalle.syncState);
 
-async function register(page: Page, address: string) {
+/** Registers and signs in; then, unless told otherwise, waits for the sync engine to settle. */
+async function register(page: Page, address: string, settle = true) {
   const r = await page.evaluate(
     ([e, p]) =>
       (window as Win).Orvalle.register({ name: 'Sync Tester', email: e as string, password: p as string }),
@@ -83,6 +92,7 @@ async function register(page: Page, address: string) {
   // A first sign-in leaves the account view open; the player closes it to play on.
   await page.evaluate(() => (window as Win).Orvalle.close());
   await expect(page.locator('.ovk-root')).toHaveCount(0);
+  if (settle) await settled(page);
 }
 
 async function login(page: Page, address: string) {
@@ -92,39 +102,98 @@ async function login(page: Page, address: string) {
   );
 }
 
-/** Waits for the restart that follows an applied download, then starts the account layer again. */
+/** This device's kit id and the coins each device has earned, as the kit stored them. */
+const coins = (page: Page) =>
+  page.evaluate(() => {
+    const rec = (k: string) => JSON.parse(localStorage.getItem(k) ?? '{}');
+    return {
+      device: String(rec('quillmere_device').id ?? ''),
+      earned: (rec('quillmere_meta').coins?.e ?? {}) as Record<string, number>,
+    };
+  });
+
+/** The cloud copy as the service holds it, read with this device's sign-in. */
+async function cloudCopy(page: Page, request: APIRequestContext) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('orvalle.account') ?? '{}').token);
+  const res = await request.get('/api/v1/data/quillmere', { headers: { Authorization: `Bearer ${token}` } });
+  const body = await res.json();
+  return { rev: body.rev as number, ls: (body.data?.ls ?? {}) as Record<string, string> };
+}
+
+/**
+ * Waits until the sync engine is idle with nothing left to upload, and stays so for a second
+ * (the kit's profile mirror follows a change 900 ms later and marks the data changed again).
+ */
+async function settled(page: Page) {
+  const calm = () => syncState(page).then((s) => ({ status: s.status, dirty: s.dirty }));
+  for (let i = 0; ; i++) {
+    await expect.poll(calm, { timeout: 20_000 }).toEqual({ status: 'ok', dirty: false });
+    await page.waitForTimeout(1000);
+    const again = await calm();
+    if ((again.status === 'ok' && !again.dirty) || i === 3) {
+      expect(again).toEqual({ status: 'ok', dirty: false });
+      return;
+    }
+    // still settling: let its upload go now rather than in 15 s
+    await page.evaluate(() => (window as Win).Orvalle.syncNow());
+  }
+}
+
+/** Waits for the restart that follows an applied download, starts the account layer again and waits for its first sync. */
 async function afterRestart(page: Page, during: () => Promise<unknown>) {
   await Promise.all([page.waitForEvent('load', { timeout: 10_000 }), during()]);
   await open(page);
+  await settled(page);
 }
 
 test.describe('cloud sync between two devices', () => {
   test.use({ ...PHONE });
 
-  test('a new device signs in and restarts with the progress of the first', async ({ browser }) => {
+  test('a new device signs in, takes the cloud copy and keeps its own check-in coins', async ({
+    browser,
+    request,
+  }) => {
     const a = await device(browser);
     const b = await device(browser);
     await open(a.page);
     await playDaily(a.page, [WRONG[0] as string, ANSWER]);
     expect((await save(a.page))?.daily).toMatchObject({ won: true, wins: 1 });
     const address = email();
-    await register(a.page, address);
-    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    await register(a.page, address, false);
+    // (the profile's mirror of the sign-in may already be marked for the next upload)
+    expect(await syncState(a.page)).toMatchObject({ rev: 1, status: 'ok' });
     await expect(a.page.locator('.ovk-toast')).toHaveText('Signed in. Quillmere is now backed up');
+    await settled(a.page);
+    const fromA = await coins(a.page);
+    expect(fromA.earned[fromA.device]).toBeGreaterThan(10); // the check-in and the won day
 
+    // The new device's kit has already made its first check-in: that is local data, so the
+    // first sign-in asks which copy to keep.
     await open(b.page);
-    expect(
-      await b.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quillmere'))),
-    ).toEqual([]);
-    await afterRestart(b.page, () => login(b.page, address));
+    const fromB = await coins(b.page);
+    expect(fromB.device).not.toBe(fromA.device);
+    expect(fromB.earned).toEqual({ [fromB.device]: 10 });
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await expect(
+      sheet.getByRole('heading', { name: 'Your account already has Quillmere data' }),
+    ).toBeVisible();
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
     expect((await save(b.page))?.daily).toMatchObject({ won: true, wins: 1, guesses: [WRONG[0], ANSWER] });
-    expect(await syncState(b.page)).toMatchObject({ rev: 1, dirty: false });
+    const merged = { [fromA.device]: fromA.earned[fromA.device], [fromB.device]: 10 };
+    expect((await coins(b.page)).earned).toEqual(merged);
+    expect(await b.page.evaluate(() => localStorage.getItem('quillmere_premerge'))).toBeNull();
+    // the merged copy goes up with the first sync after the restart
+    const cloud = await cloudCopy(b.page, request);
+    expect(cloud.rev).toBe((await syncState(b.page)).rev);
+    expect(JSON.parse(cloud.ls.quillmere_meta as string).coins.e).toEqual(merged);
     await a.ctx.close();
     await b.ctx.close();
   });
 
   test('both devices play while one is offline; on reconnecting the player chooses, either way', async ({
     browser,
+    request,
   }) => {
     const a = await device(browser);
     const b = await device(browser);
@@ -132,8 +201,16 @@ test.describe('cloud sync between two devices', () => {
     await open(a.page);
     await register(a.page, address);
     await open(b.page);
-    await afterRestart(b.page, () => login(b.page, address));
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
     expect(await b.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+    // B's merged copy (its check-in coins) went up at its restart; A takes it, and its own
+    // restart uploads once more. Both are then clean, B one revision behind.
+    await afterRestart(a.page, () => a.page.evaluate(() => (window as Win).Orvalle.syncNow()));
+    const cloudRev = async () => (await cloudCopy(a.page, request)).rev;
+    const r0 = await cloudRev();
+    expect((await syncState(b.page)).rev).toBe(r0 - 1);
 
     // B plays offline; A plays and uploads.
     await b.ctx.setOffline(true);
@@ -142,12 +219,11 @@ test.describe('cloud sync between two devices', () => {
     // (unfinished on both: the merge after a download then keeps the newer copy's board)
     await playDaily(a.page, [WRONG[2] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
-    expect(await syncState(a.page)).toMatchObject({ rev: 2, dirty: false });
+    expect(await syncState(a.page)).toMatchObject({ rev: r0 + 1, dirty: false });
 
     // Back online, B's upload is refused and B is asked.
     await b.ctx.setOffline(false);
     await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
-    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('heading', { name: 'Your data changed on another device' })).toBeVisible();
     await expect(sheet).toContainText(
@@ -170,17 +246,19 @@ test.describe('cloud sync between two devices', () => {
     await sheet.getByRole('button', { name: "Keep This Phone's Data" }).click();
     await expect(sheet).toHaveCount(0);
     await expect(b.page.locator('.ovk-toast')).toHaveText("This phone's data is now in your account");
-    expect(await syncState(b.page)).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
+    expect(await syncState(b.page)).toMatchObject({ rev: r0 + 2, dirty: false, status: 'ok' });
 
     // A is now behind and clean: its next pull takes B's copy and restarts
     await afterRestart(a.page, () => a.page.evaluate(() => (window as Win).Orvalle.syncNow()));
     expect((await save(a.page))?.daily.guesses).toEqual([WRONG[1]]);
+    const r1 = await cloudRev();
 
     // Another round: this time B takes the cloud's copy
     await b.ctx.setOffline(true);
     await playDaily(b.page, [WRONG[3] as string]);
     await playDaily(a.page, [WRONG[4] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    expect(await syncState(a.page)).toMatchObject({ rev: r1 + 1, dirty: false });
     await b.ctx.setOffline(false);
     await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(sheet).toBeVisible();
@@ -193,7 +271,8 @@ test.describe('cloud sync between two devices', () => {
     await expect(useCloud).toBeFocused();
     await afterRestart(b.page, () => b.page.keyboard.press('Enter'));
     expect((await save(b.page))?.daily.guesses).toEqual([WRONG[1], WRONG[4]]);
-    expect(await syncState(b.page)).toMatchObject({ rev: 4, dirty: false });
+    // the restart's merged copy is uploaded on top of A's
+    expect(await syncState(b.page)).toMatchObject({ rev: r1 + 2, dirty: false });
     await a.ctx.close();
     await b.ctx.close();
   });
@@ -201,30 +280,23 @@ test.describe('cloud sync between two devices', () => {
   test('a cloud restore over local progress keeps both devices’ coins and wins', async ({ browser }) => {
     const a = await device(browser);
     const b = await device(browser);
-    const meta = (dev: string, coins: number) =>
-      JSON.stringify({ v: 1, coins: { e: { [dev]: coins }, s: {} }, led: [] });
     const address = email();
-    // Device A: a won day and coins earned there, backed up.
+    // Device A: a won day and the coins earned there, backed up.
     await open(a.page);
     await playDaily(a.page, [ANSWER]);
-    await a.page.evaluate((m) => localStorage.setItem('quillmere_meta', m), meta('dA', 120));
     await register(a.page, address);
+    const fromA = await coins(a.page);
 
-    // Device B: its own progress (a Weave level cleared, coins) made before signing in.
+    // Device B: its own progress (a Weave level cleared) stored before this page life, and
+    // its own check-in coins.
+    await b.page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('quillmere.save', JSON.stringify({ v: 1, weave: { stars: { 1: 3 } } }));
+    });
     await open(b.page);
-    test.fixme(
-      !(await b.page.evaluate(() => typeof (window as Win).Vantrel?.preinit === 'function')),
-      'needs the kit to install its stash layer and run preinit on the page',
-    );
-    await b.page.evaluate(
-      ([m]) => {
-        localStorage.setItem('quillmere_meta', m as string);
-        localStorage.setItem('quillmere.save', JSON.stringify({ v: 1, weave: { stars: { 1: 3 } } }));
-      },
-      [meta('dB', 40)],
-    );
-    await b.page.reload();
-    await open(b.page);
+    const fromB = await coins(b.page);
+    expect(fromB.earned).toEqual({ [fromB.device]: 10 });
     await login(b.page, address);
     const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
     await expect(
@@ -232,11 +304,13 @@ test.describe('cloud sync between two devices', () => {
     ).toBeVisible();
     await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
     const merged = await b.page.evaluate(() => ({
-      meta: JSON.parse(localStorage.getItem('quillmere_meta') ?? '{}'),
       save: JSON.parse(localStorage.getItem('quillmere.save') ?? '{}'),
       stash: localStorage.getItem('quillmere_premerge'),
     }));
-    expect(merged.meta.coins.e).toEqual({ dA: 120, dB: 40 });
+    expect((await coins(b.page)).earned).toEqual({
+      [fromA.device]: fromA.earned[fromA.device],
+      [fromB.device]: 10,
+    });
     expect(merged.save.daily).toMatchObject({ won: true, wins: 1 });
     expect(merged.save.weave.stars).toMatchObject({ 1: 3 });
     expect(merged.stash).toBeNull();
@@ -255,7 +329,7 @@ test.describe('two tabs of one browser', () => {
     await open(a.page);
     await open(other);
     const address = email();
-    await register(a.page, address);
+    await register(a.page, address, false);
     await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
     expect(await other.evaluate(() => (window as Win).Orvalle.user?.email)).toBe(address);
 
@@ -285,21 +359,32 @@ test.describe('uploads the service must take without a conflict', () => {
     });
     const { token, user } = await res.json();
     const a = await device(browser);
-    await a.page.goto('/');
     // An older app on this origin kept its sync state in the shared record.
-    await a.page.evaluate(
-      ([t, u]) =>
+    await a.page.addInitScript(
+      ([t, u]) => {
+        if (localStorage.getItem('orvalle.app.quillmere')) return;
         localStorage.setItem(
           'orvalle.account',
           JSON.stringify({ token: t, user: u, rev: 4, syncedAt: 1, dirty: true }),
-        ),
+        );
+      },
       [token, user],
     );
-    await a.page.reload();
-    await open(a.page);
+    // The page uploads before its first pull (as it does when hidden at once): the service
+    // refuses revision 4, finds nothing stored, and takes the upload as the first copy.
+    await a.page.goto('/');
+    await a.page.waitForFunction(() => (window as Win).Orvalle?.signedIn === true);
+    expect(await a.page.evaluate(() => (window as Win).Orvalle.engine.push())).toBe(true);
+    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    // the page's first pull (1200 ms after start) then finds its own copy, and uploads what
+    // the kit's start-up wrote since (its profile mirror)
+    await a.page.waitForTimeout(1300);
+    await settled(a.page);
+    const { rev } = await syncState(a.page);
     await playDaily(a.page, [WRONG[0] as string]);
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
-    expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
+    await settled(a.page);
+    expect((await syncState(a.page)).rev).toBeGreaterThan(rev);
     await expect(a.page.getByRole('dialog')).toHaveCount(0);
     const cloud = await (
       await request.get('/api/v1/data/quillmere', { headers: { Authorization: `Bearer ${token}` } })
@@ -348,18 +433,36 @@ test.describe('signing out and the export file', () => {
     expect(JSON.parse(kept.save as string).daily.guesses).toEqual([WRONG[0]]);
     await expect(a.page.locator('.ovk-toast')).toHaveText('Signed out');
 
-    // another device signs out removing its copy: the page restarts without the app's data
+    // Another device signs out removing its copy: the page restarts as a new device, and
+    // none of the old progress (the won day, its coins) comes back.
     const b = await device(browser);
     await open(b.page);
-    await playDaily(b.page, [WRONG[1] as string]);
+    await playDaily(b.page, [ANSWER]);
     await register(b.page, email());
-    await b.page.evaluate(() => localStorage.setItem('quillmere_device', '{"id":"dB"}'));
-    await afterRestart(b.page, () =>
+    const before = await coins(b.page);
+    expect(before.earned[before.device]).toBeGreaterThan(10);
+    await Promise.all([
+      b.page.waitForEvent('load', { timeout: 10_000 }),
       b.page.evaluate(() => (window as Win).Orvalle.signOut({ remove: true })),
-    );
-    const left = await b.page.evaluate(() => Object.keys(localStorage));
-    expect(left.filter((k) => SYNCED.includes(k) && k !== 'quillmere.save')).toEqual([]);
-    expect(left).toContain('quillmere_device');
+    ]);
+    await open(b.page);
+    const after = await coins(b.page);
+    expect(after.device).toBe(before.device);
+    // The fresh record holds this start's check-in, and the coins of the achievements the
+    // profile (kept on the phone: it is not the app's data) has unlocked; nothing of the
+    // old record, such as the won day's run coins and records, came back.
+    const meta = await b.page.evaluate(() => JSON.parse(localStorage.getItem('quillmere_meta') ?? '{}'));
+    const led = meta.led as { n: number; w: string }[];
+    expect(led.filter((l) => l.w !== 'Achievement')).toEqual([
+      expect.objectContaining({ n: 10, w: 'Daily login · day 1' }),
+    ]);
+    expect(after.earned).toEqual({ [before.device]: led.reduce((a, l) => a + l.n, 0) });
+    expect(after.earned[after.device]).toBeLessThan(before.earned[before.device] as number);
+    expect([meta.best, meta.stats, meta.plays]).toEqual([{}, {}, {}]);
+    const left = await save(b.page);
+    expect(left?.daily.guesses ?? []).toEqual([]);
+    expect(left?.daily.wins ?? 0).toBe(0);
+    expect(await b.page.evaluate(() => localStorage.getItem('quillmere_premerge'))).toBeNull();
     expect(await b.page.evaluate(() => localStorage.getItem('orvalle.account'))).toBe('{}');
     expect(await b.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
     await a.ctx.close();

@@ -1,17 +1,17 @@
 // The profile on the served page: the real store stack, clock, timers, page signals and
 // the phone app's bridge, handed to the profile's state.
 import { pageStack } from '../lib/page.ts';
+import { pageVibration } from '../lib/vibration.ts';
 import { createProfile, type ProfileCore, type ProfileDeps } from './core.ts';
 import { installVisuals } from './visuals.ts';
 
-/** Vibration straight to the device; the page-wide gate of the kit's settings replaces it. */
-export function deviceVibrate(win: Window): (ms: number) => void {
+/**
+ * The profile's vibration (an unlock toast's tap) goes through the page-wide gate, so the
+ * kit's Haptics setting and the no-vibration-before-the-first-tap rule hold for it too.
+ */
+export function gatedVibrate(): (ms: number) => void {
   return (ms) => {
-    try {
-      win.navigator.vibrate?.(ms);
-    } catch {
-      /* vibration is optional */
-    }
+    pageVibration().request(ms);
   };
 }
 
@@ -32,7 +32,7 @@ export function pageDeps(win: Window, vibrate: (ms: number) => void): ProfileDep
   };
 }
 
-export function pageProfile(win: Window, vibrate: (ms: number) => void = deviceVibrate(win)): ProfileCore {
+export function pageProfile(win: Window, vibrate: (ms: number) => void = gatedVibrate()): ProfileCore {
   const core = createProfile(pageDeps(win, vibrate));
   try {
     installVisuals(win, core, vibrate);
