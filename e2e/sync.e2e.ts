@@ -34,6 +34,12 @@ type Win = typeof window & {
 
 async function device(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser.newContext({ ...PHONE });
+  // a player past the kit's first-run tutorial: its card is not part of these journeys
+  await ctx.addInitScript(() => {
+    if (localStorage.getItem('quillmere_device')) return;
+    const id = `d${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+    localStorage.setItem('quillmere_device', JSON.stringify({ id, fresh: 1, tut: 1, seen12: 1 }));
+  });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => {
     throw e;
@@ -393,8 +399,8 @@ test.describe('uploads the service must take without a conflict', () => {
     await a.ctx.close();
   });
 
-  test.fixme('an upload whose answer was lost is retried without a false conflict', async ({ browser }) => {
-    // Needs the service to answer a PUT whose data equals the stored copy with 200, whatever its base_rev.
+  // The service answers a PUT whose data equals the stored copy with 200, whatever its base_rev.
+  test('an upload whose answer was lost is retried without a false conflict', async ({ browser }) => {
     const a = await device(browser);
     await open(a.page);
     await register(a.page, email());
