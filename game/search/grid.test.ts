@@ -1,33 +1,8 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { gridLines } from '../../tools/words/grid-screen.ts';
 import { SEARCH_GRIDS } from '../data/search.ts';
 import { buildSearchGrid, clampGridIndex } from './grid.ts';
-
-// Every line of a grid (rows, columns, both diagonals), read both ways.
-function lines(grid: string[][]): string[] {
-  const n = grid.length;
-  const out: string[] = [];
-  for (const [dr, dc] of [
-    [0, 1],
-    [1, 0],
-    [1, 1],
-    [1, -1],
-  ] as const) {
-    for (let r = 0; r < n; r++) {
-      for (let c = 0; c < n; c++) {
-        const pr = r - dr;
-        const pc = c - dc;
-        if (pr >= 0 && pr < n && pc >= 0 && pc < n) continue; // not the start of a line
-        let s = '';
-        for (let rr = r, cc = c; rr >= 0 && rr < n && cc >= 0 && cc < n; rr += dr, cc += dc) {
-          s += grid[rr]![cc];
-        }
-        out.push(s, [...s].reverse().join(''));
-      }
-    }
-  }
-  return out;
-}
 
 describe('grid table', () => {
   // title, difficulty, size, word count, shortest and longest word
@@ -132,7 +107,7 @@ describe('buildSearchGrid', () => {
       .filter((w) => /^[A-Z]{4,}$/.test(w));
     expect(bad.length).toBeGreaterThan(100);
     for (let i = 0; i < 20; i++) {
-      const all = lines(buildSearchGrid(i).grid);
+      const all = gridLines(buildSearchGrid(i).grid);
       expect(
         bad.filter((b) => all.some((l) => l.includes(b))),
         SEARCH_GRIDS[i]!.title,
