@@ -43,6 +43,18 @@ export async function benchContext(
     serviceWorkers: 'block',
   });
   await isolate(ctx);
+  // A player past the kit's first-run tutorial, so no card covers the screens measured; and
+  // every frame drawn, since these figures are the cost of a frame, not of skipping a still
+  // one. A string, so that the bundler's helpers for named functions stay out of the page.
+  await ctx.addInitScript(`
+    if (!localStorage.getItem('quillmere_device'))
+      localStorage.setItem('quillmere_device', JSON.stringify({ id: 'dbench1', fresh: 1, tut: 1, seen12: 1 }));
+    (function off() {
+      const q = window.Quillmere;
+      if (q && q.setIdleSkip) q.setIdleSkip(false);
+      else setTimeout(off, 20);
+    })();
+  `);
   return ctx;
 }
 
