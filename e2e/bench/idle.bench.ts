@@ -64,7 +64,10 @@ try {
   // a player past the kit's first-run tutorial, so the menu is a still screen with no card over it
   await page.addInitScript(() => {
     if (!localStorage.getItem('quillmere_device'))
-      localStorage.setItem('quillmere_device', JSON.stringify({ id: 'dbench1', fresh: 1, tut: 1, seen12: 1 }));
+      localStorage.setItem(
+        'quillmere_device',
+        JSON.stringify({ id: 'dbench1', fresh: 1, tut: 1, seen12: 1 }),
+      );
   });
   await page.goto(server.url);
   await page.waitForFunction(
