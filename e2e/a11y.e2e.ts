@@ -8,6 +8,7 @@ import { WEAVE_LEVELS } from '../game/data/weave.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { buildSearchGrid } from '../game/search/grid.ts';
 import { GUESS_LIST } from '../game/words.ts';
+import { openAsNewPlayer } from './first-run.ts';
 
 // 3 February 2026, 10:00 local: day 34
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
@@ -29,27 +30,13 @@ const desc = (page: Page) => page.locator('#qm-desc').textContent();
 
 /** Counts every pointer event the page receives, so a test can prove it sent none. */
 async function open(page: Page): Promise<void> {
-  await page.clock.setFixedTime(NOW);
   await page.addInitScript(() => {
     const w = window as unknown as { __pointers: number };
     w.__pointers = 0;
     for (const t of ['pointerdown', 'pointerup', 'click', 'mousedown', 'touchstart'])
       window.addEventListener(t, () => w.__pointers++, true);
   });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
-  await page.waitForTimeout(250);
-  // a new player's first menu shows the kit's tutorial card: a keyboard player closes it with Escape
-  const tutorial = page.getByRole('dialog');
-  if (
-    await tutorial.waitFor({ timeout: 1500 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(450);
-  }
+  await openAsNewPlayer(page, NOW);
 }
 
 const pointerCount = (page: Page) =>

@@ -6,6 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { todayNum } from '../game/clock.ts';
 import { WEAVE_LEVELS } from '../game/data/weave.ts';
 import { dailyWordFor } from '../game/schedule.ts';
+import { openAsNewPlayer } from './first-run.ts';
 
 mkdirSync('e2e/artifacts', { recursive: true });
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
@@ -28,23 +29,7 @@ interface Probe {
 const probe = <T>(page: Page, fn: (q: Probe) => T) =>
   page.evaluate(`(${fn.toString()})(window.Quillmere)`) as Promise<T>;
 
-async function open(page: Page): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
-  await page.waitForTimeout(250);
-  // a new player's first menu shows the kit's tutorial card: a keyboard player closes it with Escape
-  const tutorial = page.getByRole('dialog');
-  if (
-    await tutorial.waitFor({ timeout: 1500 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(450);
-  }
-}
+const open = (page: Page) => openAsNewPlayer(page, NOW);
 
 async function pressByKeyboard(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 60; i++) {

@@ -153,26 +153,9 @@ type KitFace = Pick<
   readonly merge: KitMergeFunctions | undefined;
 };
 
-type KitCalls =
-  | 'preinit'
-  | 'init'
-  | 'markEquipped'
-  | 'metaAchievements'
-  | 'earn'
-  | 'spend'
-  | 'event'
-  | 'runEnd'
-  | 'sound'
-  | 'haptics'
-  | 'cb'
-  | 'rm'
-  | 'left'
-  | 'pause'
-  | 'back'
-  | 'depth'
-  | 'isOpen'
-  | 'frame';
 type KitReads = 'coins' | 'paused' | 'settings' | 'state' | 'merge';
+/** Every other member of the face is called. */
+type KitCalls = Exclude<keyof KitFace, KitReads>;
 
 export type GameKit = GuardedView<KitFace, KitCalls, KitReads>;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DBS, freshPostgres, PASSWORD, register, type Service, startService } from './test/harness.ts';
+import { DBS, PASSWORD, register, type Service, startServiceOn } from './test/harness.ts';
 
 const snap = (n: number) => ({ v: 1, ls: { 'quillmere.save': JSON.stringify({ n }) }, at: n });
 
@@ -13,20 +13,12 @@ interface Version {
 for (const kind of DBS) {
   describe.skipIf(!kind.adminUrl)(`kept copies and repeated writes on ${kind.name}`, () => {
     let s: Service;
-    let drop: (() => Promise<void>) | null = null;
 
     beforeAll(async () => {
-      let databaseUrl: string | null = null;
-      if (kind.name === 'postgres' && kind.adminUrl) {
-        const fresh = await freshPostgres(kind.adminUrl);
-        databaseUrl = fresh.url;
-        drop = fresh.drop;
-      }
-      s = await startService({ databaseUrl });
+      s = await startServiceOn(kind);
     });
     afterAll(async () => {
       await s?.cleanup();
-      await drop?.();
     });
 
     const put = (token: string, base_rev: number, n: number, extra: Record<string, unknown> = {}) =>

@@ -8,7 +8,7 @@ import { pickEncoding } from './lib/compress.ts';
 import { Lru } from './lib/lru.ts';
 import { versionsToDrop } from './repos/app-data.ts';
 import { TokenCache } from './services/token-cache.ts';
-import { DBS, freshPostgres, register, type Service, startService } from './test/harness.ts';
+import { DBS, register, type Service, startService, startServiceOn } from './test/harness.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -179,19 +179,11 @@ describe('serving the built page and compressed answers', () => {
 for (const kind of DBS) {
   describe.skipIf(!kind.adminUrl)(`reads beside writes on ${kind.name}`, () => {
     let s: Service;
-    let drop: (() => Promise<void>) | null = null;
     beforeAll(async () => {
-      let databaseUrl: string | null = null;
-      if (kind.name === 'postgres' && kind.adminUrl) {
-        const fresh = await freshPostgres(kind.adminUrl);
-        databaseUrl = fresh.url;
-        drop = fresh.drop;
-      }
-      s = await startService({ databaseUrl });
+      s = await startServiceOn(kind);
     });
     afterAll(async () => {
       await s?.cleanup();
-      await drop?.();
     });
 
     it('never answers a GET with a copy older than an acknowledged upload', async () => {

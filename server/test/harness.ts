@@ -53,6 +53,22 @@ export async function freshPostgres(adminUrl: string): Promise<{ url: string; dr
   };
 }
 
+/**
+ * Starts the service on one engine of `DBS`: on PostgreSQL with a database of its own,
+ * which its `cleanup` drops again.
+ */
+export async function startServiceOn(kind: DbKind, opts: StartOptions = {}): Promise<Service> {
+  if (kind.name !== 'postgres' || !kind.adminUrl) return startService(opts);
+  const fresh = await freshPostgres(kind.adminUrl);
+  const s = await startService({ ...opts, databaseUrl: fresh.url });
+  const cleanup = s.cleanup.bind(s);
+  s.cleanup = async () => {
+    await cleanup();
+    await fresh.drop();
+  };
+  return s;
+}
+
 export interface Answer {
   status: number;
   body: Record<string, unknown> & { error?: string };
