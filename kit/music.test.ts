@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KitSettings } from './index.ts';
 import { createMusic, midiHz, PACKS, scaleNote, stepLength, stepVoices } from './music.ts';
+import { DEF_SET } from './records.ts';
 
 /** An audio context whose clock the test moves; it records every oscillator it starts. */
 function fakeAudio() {
@@ -56,16 +57,7 @@ function fakeAudio() {
 
 function rig(settings: Partial<KitSettings> = {}) {
   const audio = fakeAudio();
-  const s: KitSettings = {
-    sound: true,
-    music: true,
-    haptics: true,
-    cb: false,
-    rm: false,
-    left: false,
-    vol: 0.6,
-    ...settings,
-  };
+  const s: KitSettings = { ...DEF_SET, ...settings };
   let tick: (() => void) | null = null;
   const timeouts: { at: number; fn: () => void }[] = [];
   let now = 0;
