@@ -14,6 +14,25 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ms, summary } from './stats.ts';
 
 export const FRAMES = 240;
+/** The budget for one frame's update + draw, at the 95th percentile. */
+export const TARGET_MS = 1;
+
+/** A screen size the frames are measured at. */
+export interface View {
+  name: string;
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+/** A phone (a device pixel ratio of 3 is drawn at 2, so 2 is the phone's real cost) and a desktop. */
+export const VIEWS: readonly View[] = [
+  { name: 'phone', width: 390, height: 844, dpr: 2 },
+  { name: 'desktop', width: 1280, height: 800, dpr: 1 },
+];
+export const PHONE = VIEWS[0]!;
+
+export const viewLabel = (v: View) => `${v.name} ${v.width} × ${v.height}, DPR ${v.dpr}`;
 
 /** Adds the cross-origin isolation headers to every answer the context receives. */
 export async function isolate(ctx: BrowserContext): Promise<void> {
@@ -30,15 +49,15 @@ export async function isolate(ctx: BrowserContext): Promise<void> {
   });
 }
 
-/** A fresh isolated phone-sized context without the service worker (it would bypass routing). */
+/** A fresh isolated context of a view's size without the service worker (it would bypass routing). */
 export async function benchContext(
   browser: Browser,
-  view = { width: 390, height: 844 },
+  view: View = PHONE,
   touch = false,
 ): Promise<BrowserContext> {
   const ctx = await browser.newContext({
-    viewport: view,
-    deviceScaleFactor: 2,
+    viewport: { width: view.width, height: view.height },
+    deviceScaleFactor: view.dpr,
     hasTouch: touch,
     serviceWorkers: 'block',
   });
@@ -205,18 +224,40 @@ export async function traceFrames(
   return { script: script ? summary(await script(count)) : null, whole };
 }
 
+const measured: { name: string; p95: number }[] = [];
+
+/** One screen's figures, its update + draw p95 beside the target; remembered for `targetSummary`. */
 export function frameLine(name: string, f: FrameFigures, floor: number | null = null): string {
-  const s = f.script ? `update+draw median ${ms(f.script.median)} p95 ${ms(f.script.p95)}` : '';
+  let s = '';
+  if (f.script) {
+    const met = f.script.p95 <= TARGET_MS;
+    measured.push({ name, p95: f.script.p95 });
+    s = `update+draw median ${ms(f.script.median)} p95 ${ms(f.script.p95)} ${met ? 'met' : 'OVER'}`;
+  }
   const w = `whole frame median ${ms(f.whole.median)} p95 ${ms(f.whole.p95)}`;
-  const over = floor === null ? '' : `  (median ${ms(f.whole.median - floor)} over the floor's)`;
-  return `  ${name.padEnd(16)} ${s}   ${w}${over}   (${f.whole.n} frames)`;
+  const over = floor === null ? '' : ` (${ms(f.whole.median - floor)} over the floor)`;
+  return `  ${name.padEnd(30)} ${s}   ${w}${over}   (${f.whole.n} frames)`;
+}
+
+/** Which of the screens measured so far keep update + draw p95 within the target. */
+export function targetSummary(): string {
+  const over = measured.filter((m) => !(m.p95 <= TARGET_MS));
+  if (over.length === 0)
+    return `update + draw p95 ≤ ${TARGET_MS} ms: met on all ${measured.length} screens measured`;
+  const list = over.map((m) => `${m.name.trim()} ${ms(m.p95)}`).join(', ');
+  return `update + draw p95 ≤ ${TARGET_MS} ms: OVER on ${over.length} of ${measured.length} screens: ${list}`;
+}
+
+/** The heading of a view's table. */
+export function viewHeading(what: string, v: View): string {
+  return `${what} at ${viewLabel(v)}, ${FRAMES} frames each after the screen settles (target: update + draw p95 ≤ ${TARGET_MS} ms):`;
 }
 
 /** The floor: a page that copies one full-screen picture per frame, nothing else. */
 export async function drawImageReference(
   browser: Browser,
   url: string,
-  view = { width: 390, height: 844 },
+  view: View = PHONE,
 ): Promise<FrameFigures> {
   const ctx = await benchContext(browser, view);
   try {
@@ -248,4 +289,66 @@ requestAnimationFrame(f);
   } finally {
     await ctx.close();
   }
+}
+
+interface Probe {
+  frameTimes(n?: number): number[];
+  screen(): string;
+}
+
+/**
+ * Measures the page's screen as it is now, after `settle` ms, and prints its line. With
+ * `state`, it first checks that the game shows that screen, so a flow that went astray
+ * fails instead of measuring the wrong thing.
+ */
+export function screenMeter(browser: Browser, page: Page, floor: FrameFigures) {
+  const script = (n: number) =>
+    page.evaluate((k) => (globalThis as unknown as { Quillmere: Probe }).Quillmere.frameTimes(k), n);
+  return async (name: string, state: string | null, settle = 400) => {
+    await page.waitForTimeout(settle);
+    if (state !== null) {
+      const now = await page.evaluate(() =>
+        (globalThis as unknown as { Quillmere: Probe }).Quillmere.screen(),
+      );
+      if (now !== state) throw new Error(`${name}: the game shows ${now}, not ${state}`);
+    }
+    console.log(frameLine(name, await traceFrames(browser, page, FRAMES, script), floor.whole.median));
+  };
+}
+
+/**
+ * A player of long standing, as a stored save text's record: every past day of the year
+ * played (most won), every Weave level cleared with stars, every grid cleared. The screens
+ * that read the whole history (the menu's cards, the Daily statistics, the Archive, the pack
+ * and grid lists) are measured with it as well as with a new player's.
+ */
+export function veteranSave(today: number): Record<string, unknown> {
+  const archive: Record<string, unknown> = {};
+  for (let d = 1; d < today; d++) {
+    const won = d % 9 !== 0;
+    archive[d] = { g: ['crane', 'slate'], won, done: true, t: 'brink', hard: false };
+  }
+  const stars: Record<string, number> = {};
+  for (let n = 1; n <= 65; n++) stars[n] = 1 + (n % 3);
+  return {
+    v: 2,
+    dataVer: 2,
+    guide: { weave: true, daily: true },
+    daily: {
+      day: today - 1,
+      guesses: ['crane', 'brink'],
+      won: true,
+      done: true,
+      target: 'brink',
+      streak: 40,
+      bestStreak: 61,
+      lastWin: today - 1,
+      played: today - 1,
+      wins: today - 1 - Math.floor((today - 1) / 9),
+      dist: [3, 40, 120, 110, 50, 17],
+    },
+    archive,
+    weave: { unlocked: 65, cleared: Array.from({ length: 65 }, (_, i) => i + 1), stars, prog: {} },
+    search: { cleared: Array.from({ length: 20 }, (_, i) => i), prog: {} },
+  };
 }

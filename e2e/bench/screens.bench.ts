@@ -1,17 +1,30 @@
-// The shell's screens in Chromium at 390 × 844, DPR 2: for each screen, a fixed count of
-// frames after it has settled, with the game's own update + draw time and the whole
-// main-thread frame from a trace, beside the bare drawImage floor; the JS heap after
-// start-up; and the first frame (time after navigation and its own cost, also at 4× CPU
-// slowdown, as on a cheap phone).
+// The shell's and the Daily Word's screens in Chromium, at phone and desktop sizes: for each
+// screen, a fixed count of frames after it has settled, with the game's own update + draw
+// time beside its 1 ms target and the whole main-thread frame from a trace, beside the bare
+// drawImage floor. The screens under the kit's and the profile's own layers (the how-to-play
+// card, the hub, the profile sheet, the pause card) are measured too, since the surface
+// keeps drawing beneath them; and a long-played save's menu, Daily home and Archive. Before
+// those: the JS heap after start-up and the first frame (time after navigation and its own
+// cost, also at 4× CPU slowdown, as on a cheap phone).
 import type { Page } from '@playwright/test';
 import { todayNum } from '../../game/clock.ts';
 import { dailyWordFor } from '../../game/schedule.ts';
-import { center, dailyHomeLayout, menuLayout, type Rect } from '../../game/screens/layout.ts';
+import { center, dailyHomeLayout, hintButton, menuLayout, type Rect } from '../../game/screens/layout.ts';
 import { launchChromium, startServer } from '../harness.ts';
-import { benchContext, drawImageReference, FRAMES, frameLine, traceFrames, traceLoad } from './frames.ts';
+import {
+  benchContext,
+  drawImageReference,
+  frameLine,
+  PHONE,
+  screenMeter,
+  targetSummary,
+  traceLoad,
+  VIEWS,
+  type View,
+  veteranSave,
+  viewHeading,
+} from './frames.ts';
 import { ms, summary } from './stats.ts';
-
-const F = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
 
 interface Probe {
   frameTimes(n?: number): number[];
@@ -25,6 +38,90 @@ async function tap(page: Page, r: Rect) {
 
 const server = await startServer();
 const browser = await launchChromium();
+
+async function openGame(
+  view: View,
+  save: string | null = null,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const ctx = await benchContext(browser, view);
+  if (save !== null)
+    await ctx.addInitScript((text) => {
+      if (!localStorage.getItem('quillmere.save')) localStorage.setItem('quillmere.save', text);
+    }, save);
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(server.url);
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { Quillmere?: Probe }).Quillmere?.firstFrameAt(),
+  );
+  await page.waitForTimeout(1000);
+  return { page, close: () => ctx.close() };
+}
+
+async function screens(view: View): Promise<void> {
+  const F = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
+  const { page, close } = await openGame(view);
+  const floor = await drawImageReference(browser, server.url, view);
+  console.log(viewHeading('Screens', view));
+  console.log(frameLine('drawImage floor', floor));
+  const measure = screenMeter(browser, page, floor);
+  await measure('menu', 'menu');
+  await page.evaluate(() => (globalThis as unknown as { Vantrel: { tutorial(): void } }).Vantrel.tutorial());
+  await measure('menu, how-to-play card', 'menu');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await page.keyboard.press('m');
+  await measure('menu, kit hub open', 'menu');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await tap(page, menuLayout(F).chip);
+  await measure('menu, profile sheet open', 'menu');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  await tap(page, menuLayout(F).cards[0]);
+  await measure('Daily home', 'daily_home');
+  await tap(page, dailyHomeLayout(F).archive);
+  await measure('Archive', 'archive');
+  await page.goBack();
+  await page.waitForTimeout(200);
+  await tap(page, dailyHomeLayout(F).play);
+  await measure('Daily play, empty, with tips', 'play');
+  await page.keyboard.type('crane');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(800);
+  await page.keyboard.type('sl');
+  await measure('Daily play, 1 guess + typing', 'play');
+  await tap(page, hintButton(F, false));
+  await measure('Daily play, hint panel', 'play');
+  await page.mouse.click(6, 6); // the panel's backdrop closes it
+  await page.waitForTimeout(200);
+  await page.keyboard.press('Escape');
+  await measure('Daily play, paused', 'play');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 2; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(dailyWordFor(todayNum()).toLowerCase());
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(2500); // the held finish and the results' entrance
+  await measure('results', 'over');
+  await close();
+}
+
+/** A long-played save's screens that read the whole history: the menu, the Daily home, the Archive. */
+async function longPlayed(view: View): Promise<void> {
+  const F = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
+  const { page, close } = await openGame(view, JSON.stringify(veteranSave(todayNum())));
+  const floor = await drawImageReference(browser, server.url, view);
+  console.log(viewHeading('A long-played save', view));
+  const measure = screenMeter(browser, page, floor);
+  await measure('menu, long-played', 'menu');
+  await tap(page, menuLayout(F).cards[0]);
+  await measure('Daily home, long-played', 'daily_home');
+  await tap(page, dailyHomeLayout(F).archive);
+  await measure('Archive, long-played', 'archive');
+  await close();
+}
+
 try {
   // The first frame over several fresh loads, at full speed and at 4× CPU slowdown: when it
   // is drawn, what its update + draw cost, and from a trace the longest main-thread task of
@@ -71,33 +168,11 @@ try {
     `JS heap after start-up  ${(heap.usedSize / 1048576).toFixed(2)} MiB used of ${(heap.totalSize / 1048576).toFixed(2)} MiB`,
   );
 
-  const floor = await drawImageReference(browser, server.url);
-  console.log(
-    `per frame at 390 × 844, DPR 2, ${FRAMES} frames each after the screen settles (target p95 ≤ 1 ms):`,
-  );
-  console.log(frameLine('drawImage floor', floor));
-  const script = (n: number) =>
-    page.evaluate((k) => (globalThis as unknown as { Quillmere: Probe }).Quillmere.frameTimes(k), n);
-  const measure = async (name: string) => {
-    await page.waitForTimeout(400); // past the entry animation
-    console.log(frameLine(name, await traceFrames(browser, page, FRAMES, script), floor.whole.median));
-  };
-  await measure('menu');
-  await tap(page, menuLayout(F).cards[0]);
-  await measure('Daily home');
-  await tap(page, dailyHomeLayout(F).archive);
-  await measure('Archive');
-  await page.goBack();
-  await page.waitForTimeout(200);
-  await tap(page, dailyHomeLayout(F).play);
-  await page.keyboard.type('crane');
-  await measure('Daily play');
-  for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace');
-  await page.keyboard.type(dailyWordFor(todayNum()).toLowerCase());
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(1500); // the reveal and the results' entrance
-  await measure('results');
   await ctx.close();
+
+  for (const view of VIEWS) await screens(view);
+  await longPlayed(PHONE);
+  console.log(targetSummary());
 } finally {
   await browser.close();
   await server.stop();

@@ -1,6 +1,8 @@
 // Weave: the cost of starting a level and of its bonus catalogue (in Node), and in Chromium
-// at phone size the pack screen and the play screen, idle and with a trace held on the
-// wheel, each over a fixed count of frames after it settles (see frames.ts).
+// at phone and desktop sizes the pack screen, the play screen idle, with a trace held on
+// the wheel and with the bonus list open, each over a fixed count of frames after it
+// settles (see frames.ts); and a long-played save's pack screen.
+import { todayNum } from '../../game/clock.ts';
 import { WEAVE_LEVELS, WEAVE_PACKS } from '../../game/data/weave.ts';
 import { defaultSave } from '../../game/save.ts';
 import { menuLayout } from '../../game/screens/layout.ts';
@@ -11,7 +13,18 @@ import { makeWeaveState, weaveBonusAll } from '../../game/weave/play.ts';
 import type { WeaveCtx } from '../../game/weave/types.ts';
 import { BONUS_SET } from '../../game/words.ts';
 import { launchChromium, startServer } from '../harness.ts';
-import { benchContext, drawImageReference, FRAMES, frameLine, traceFrames } from './frames.ts';
+import {
+  benchContext,
+  drawImageReference,
+  frameLine,
+  PHONE,
+  screenMeter,
+  targetSummary,
+  VIEWS,
+  type View,
+  veteranSave,
+  viewHeading,
+} from './frames.ts';
 import { ms, timeIt } from './stats.ts';
 
 const save = defaultSave();
@@ -60,47 +73,44 @@ console.log(`  all 65 levels started with catalogues:  median ${ms(all.median)}`
 
 const server = await startServer();
 const browser = await launchChromium();
-try {
-  const f = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
-  const bctx = await benchContext(browser, { width: f.W, height: f.H }, true);
-  // A returning player: the Weave card opens the pack screen, not the first-run level.
-  await bctx.addInitScript(() => {
-    if (localStorage.getItem('quillmere.save')) return;
-    localStorage.setItem(
-      'quillmere.save',
-      JSON.stringify({
-        v: 2,
-        dataVer: 2,
-        guide: { weave: true, daily: true },
-        weave: { unlocked: 16, cleared: [1, 2, 3], stars: { 1: 3, 2: 2, 3: 1 }, prog: {} },
-      }),
-    );
-  });
+
+/** A returning player (levels 1 to 3 cleared), or one of long standing; the Weave card opens the packs. */
+const RETURNING = JSON.stringify({
+  v: 2,
+  dataVer: 2,
+  guide: { weave: true, daily: true },
+  weave: { unlocked: 16, cleared: [1, 2, 3], stars: { 1: 3, 2: 2, 3: 1 }, prog: {} },
+});
+
+async function openPacks(view: View, save: string) {
+  const f = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
+  const bctx = await benchContext(browser, view, true);
+  await bctx.addInitScript((text) => {
+    if (!localStorage.getItem('quillmere.save')) localStorage.setItem('quillmere.save', text);
+  }, save);
   const page = await bctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(server.url);
   await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
   await page.waitForTimeout(600);
-  const floor = await drawImageReference(browser, server.url);
-  const script = (n: number) =>
-    page.evaluate(
-      (k) =>
-        (globalThis as unknown as { Quillmere: { frameTimes(n: number): number[] } }).Quillmere.frameTimes(k),
-      n,
-    );
-  console.log(`Weave screens at 390 × 844, DPR 2, ${FRAMES} frames each after the screen settles:`);
-  console.log(frameLine('drawImage floor', floor));
+  const floor = await drawImageReference(browser, server.url, view);
   const card = menuLayout(f).cards[1];
   await page.mouse.click(card.x + card.w / 2, card.y + card.h / 2);
-  await page.waitForTimeout(500);
-  console.log(frameLine('packs', await traceFrames(browser, page, FRAMES, script), floor.whole.median));
+  return { f, page, floor, close: () => bctx.close() };
+}
+
+async function weaveScreens(view: View): Promise<void> {
+  const { f, page, floor, close } = await openPacks(view, RETURNING);
+  console.log(viewHeading('Weave screens', view));
+  console.log(frameLine('drawImage floor', floor));
+  const measure = screenMeter(browser, page, floor);
+  await measure('packs', 'weave_packs', 500);
 
   const lv = weavePacksGeom(f).levels[3]!; // level 4, the next uncleared
   await page.mouse.click(lv.x + lv.w / 2, lv.y + lv.h / 2);
-  await page.waitForTimeout(500);
   const [, wheel, words] = WEAVE_LEVELS[3]!;
   const geo = weavePlayGeom(f, buildWeaveLayout(words), wheel.length, false);
-  console.log(frameLine('play', await traceFrames(browser, page, FRAMES, script), floor.whole.median));
+  await measure('play', 'play', 500);
   // Hold a three-node trace with the pointer circling, so the trace line and pill are drawn.
   await page.mouse.move(geo.nodes[0]!.x, geo.nodes[0]!.y);
   await page.mouse.down();
@@ -114,13 +124,27 @@ try {
       await page.waitForTimeout(16);
     }
   })();
-  await page.waitForTimeout(300);
-  const held = await traceFrames(browser, page, FRAMES, script);
-  circling = false;
-  await circle;
+  try {
+    await measure('play, trace held', 'play', 300);
+  } finally {
+    circling = false;
+    await circle;
+  }
   await page.mouse.up();
-  console.log(frameLine('play, trace held', held, floor.whole.median));
-  await bctx.close();
+  await page.mouse.click(geo.bonusBtn.x + geo.bonusBtn.w / 2, geo.bonusBtn.y + geo.bonusBtn.h / 2);
+  await measure('play, bonus panel', 'play');
+  await close();
+}
+
+try {
+  for (const view of VIEWS) await weaveScreens(view);
+  {
+    const { page, floor, close } = await openPacks(PHONE, JSON.stringify(veteranSave(todayNum())));
+    console.log(viewHeading('A long-played save', PHONE));
+    await screenMeter(browser, page, floor)('packs, long-played', 'weave_packs', 500);
+    await close();
+  }
+  console.log(targetSummary());
 } finally {
   await browser.close();
   await server.stop();
