@@ -1,7 +1,7 @@
 // The drawing kit: sizing, themes, text fitting, cards, buttons, tiles, sound and effects.
 export { Background, bgKey, NOISE_SIZE, noisePixels, type Surface, type SurfaceFactory } from './bg.ts';
 export { Effects, enterScale, MAX_PARTICLES, type Particle, type Ripple } from './fx.ts';
-export { type PieceArea, PieceCache } from './pieces.ts';
+export { drawStill, PIECE_IDLE_DRAWS, type PieceArea, PieceCache, type StillHost } from './pieces.ts';
 export {
   addBtn,
   type Btn,

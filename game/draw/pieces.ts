@@ -7,6 +7,10 @@
 // A piece is painted in device pixels on the main surface's own pixel grid, so that the
 // copy is exact, and the buttons it registers while painting are registered again, in the
 // same order, every frame its picture is reused: taps behave as if it were painted anew.
+//
+// A key must name everything its picture shows (texts, colours, states, the button held
+// down): two frames with equal keys must paint the same pixels. Pictures not drawn for a
+// while are let go, so that the pieces of screens left behind do not hold memory.
 import type { Surface, SurfaceFactory } from './bg.ts';
 import type { Btn, DrawHost } from './prims.ts';
 
@@ -18,7 +22,12 @@ interface Piece {
   w: number;
   h: number;
   btns: Btn[];
+  /** The cache's draw count when this picture was last drawn. */
+  used: number;
 }
+
+/** Pictures not drawn within this many piece draws are dropped when another is painted. */
+export const PIECE_IDLE_DRAWS = 1200;
 
 export interface PieceArea {
   x: number;
@@ -31,6 +40,7 @@ export class PieceCache {
   private readonly pieces = new Map<string, Piece>();
   /** Pictures painted since start (for tests and benchmarks). */
   painted = 0;
+  private draws = 0;
 
   constructor(private readonly make: SurfaceFactory) {}
 
@@ -55,8 +65,10 @@ export class PieceCache {
     const pw = Math.max(1, Math.ceil((area.x + area.w) * dpr) - px);
     const ph = Math.max(1, Math.ceil((area.y + area.h) * dpr) - py);
     const full = `${key}|${dpr}|${px},${py},${pw},${ph}`;
+    const now = ++this.draws;
     let p = this.pieces.get(name);
     if (!p || p.key !== full) {
+      this.sweep(now);
       const reuse = p && p.surface.width === pw && p.surface.height === ph ? p.surface : null;
       const s = reuse ?? this.make(pw, ph);
       const sg = s?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
@@ -75,16 +87,53 @@ export class PieceCache {
         this.pieces.delete(name);
         throw e;
       }
-      p = { key: full, surface: s, x: px / dpr, y: py / dpr, w: pw / dpr, h: ph / dpr, btns };
+      p = { key: full, surface: s, x: px / dpr, y: py / dpr, w: pw / dpr, h: ph / dpr, btns, used: now };
       this.pieces.set(name, p);
       this.painted++;
     }
+    p.used = now;
     for (const b of p.btns) host.btns.push(b);
     g.drawImage(p.surface as CanvasImageSource, p.x, p.y, p.w, p.h);
+  }
+
+  /** Names of the pictures held (for tests). */
+  names(): string[] {
+    return [...this.pieces.keys()];
+  }
+
+  private sweep(now: number): void {
+    for (const [name, p] of this.pieces) if (now - p.used > PIECE_IDLE_DRAWS) this.pieces.delete(name);
   }
 
   /** Forgets every picture (a resize or a lost context). */
   drop(): void {
     this.pieces.clear();
   }
+}
+
+/** What `drawStill` needs of the shell; `App` satisfies it. */
+export interface StillHost extends DrawHost {
+  pieces: PieceCache;
+  DPR: number;
+  W: number;
+  H: number;
+  safeTop: number;
+  safeBottom: number;
+  tile: { id: string };
+}
+
+/**
+ * A still part of a screen: drawn from its picture while `key` and the surface (size,
+ * insets, pixel ratio, theme, tile style) are unchanged, painted afresh by `paint` otherwise.
+ * `paint` must draw on the host it is given, never on the screen's own context.
+ */
+export function drawStill(
+  host: StillHost,
+  name: string,
+  key: string,
+  area: PieceArea,
+  paint: (h: DrawHost) => void,
+): void {
+  const k = `${host.W}x${host.H}:${host.safeTop}:${host.safeBottom}|${host.theme.id}|${host.tile.id}|${key}`;
+  host.pieces.draw(host, host.DPR, name, k, area, paint);
 }

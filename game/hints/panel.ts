@@ -4,8 +4,10 @@
 // wheel node or grid cell can be pressed while a panel is open.
 import {
   addBtn,
+  type DrawHost,
   drawBevelButton,
   drawGlassCard,
+  drawStill,
   fitTxt,
   INK_DARK,
   rrect,
@@ -28,23 +30,23 @@ function cardBox(app: App, h: number) {
   return { x: (app.W - w) / 2, y: (app.H - h) / 2, w, h };
 }
 
-function backdrop(app: App): void {
-  const g = app.ctx;
+function backdrop(d: DrawHost, app: App): void {
+  const g = d.ctx;
   g.fillStyle = DIM;
   g.fillRect(0, 0, app.W, app.H);
-  addBtn(app, 0, 0, app.W, app.H, 'pn_backdrop', () => app.shell.closePanel());
+  addBtn(d, 0, 0, app.W, app.H, 'pn_backdrop', () => app.shell.closePanel());
 }
 
-function card(app: App, h: number) {
+function card(d: DrawHost, app: App, h: number) {
   const box = cardBox(app, h);
   // an inert cover: a tap on an empty part of the card keeps the panel open
-  addBtn(app, box.x, box.y, box.w, box.h, 'pn_card', () => {});
-  drawGlassCard(app, box.x, box.y, box.w, box.h, 18);
+  addBtn(d, box.x, box.y, box.w, box.h, 'pn_card', () => {});
+  drawGlassCard(d, box.x, box.y, box.w, box.h, 18);
   return box;
 }
 
-function closeButton(app: App, x: number, y: number, w: number): void {
-  drawBevelButton(app, {
+function closeButton(d: DrawHost, app: App, x: number, y: number, w: number): void {
+  drawBevelButton(d, {
     x,
     y,
     w,
@@ -52,7 +54,7 @@ function closeButton(app: App, x: number, y: number, w: number): void {
     radius: 12,
     label: STR.close,
     fill: 'rgba(255,255,255,0.10)',
-    ink: app.theme.text,
+    ink: d.theme.text,
     id: 'pn_close',
     onTap: () => app.shell.closePanel(),
     labelSize: 14,
@@ -64,11 +66,22 @@ export function hintPanelHeight(kinds: number, weave: boolean): number {
   return 128 + 58 * kinds + (weave ? 18 : 0);
 }
 
-function drawHintPanel(app: App, th: Theme): void {
+/** What the hint chooser shows: its coins and, per kind, its label, price and whether it is lit. */
+function hintPanelKey(app: App): string {
+  const coins = app.kit.coins();
+  let key = `hint|${app.gmode}|${coins}`;
+  for (const kind of hintKinds(app)) {
+    const lit = hintPlan(app, kind) !== null && coins >= hintCost(kind);
+    key += `|${hintLabel(app, kind)}/${hintCost(kind)}/${lit}`;
+  }
+  return key;
+}
+
+function drawHintPanel(d: DrawHost, app: App, th: Theme): void {
   const kinds = hintKinds(app);
   const weave = app.gmode === 'weave';
-  const box = card(app, hintPanelHeight(kinds.length, weave));
-  const g = app.ctx;
+  const box = card(d, app, hintPanelHeight(kinds.length, weave));
+  const g = d.ctx;
   const inner = box.w - 32;
   const coins = app.kit.coins();
   txt(g, { text: STR.hintTitle, x: app.W / 2, y: box.y + 28, size: 18, color: th.text, weight: 800 });
@@ -77,7 +90,7 @@ function drawHintPanel(app: App, th: Theme): void {
     const price = hintCost(kind);
     const lit = hintPlan(app, kind) !== null && coins >= price;
     // A faint button still answers: pressing it explains why nothing happened.
-    drawBevelButton(app, {
+    drawBevelButton(d, {
       x: box.x + 16,
       y: box.y + 66 + 58 * i,
       w: inner,
@@ -104,7 +117,7 @@ function drawHintPanel(app: App, th: Theme): void {
       color: th.sub,
     });
   }
-  closeButton(app, box.x + 16, box.y + box.h - 60, inner);
+  closeButton(d, app, box.x + 16, box.y + box.h - 60, inner);
 }
 
 /** Found bonus words in display order: by length, then by character code. */
@@ -122,17 +135,10 @@ export function bonusChips(count: number, cardW: number, H: number) {
   return { perRow, chipW, listH, cardH: 150 + Math.max(24, listH) };
 }
 
-function drawBonusPanel(app: App, th: Theme): void {
-  const w = app.WEAVE;
-  if (app.gmode !== 'weave' || !w) {
-    app.panel = null;
-    return;
-  }
-  const found = bonusOrder(w.bonus);
-  const total = weaveBonusAll(app).length;
+function drawBonusPanel(d: DrawHost, app: App, th: Theme, found: readonly string[], total: number): void {
   const chips = bonusChips(found.length, Math.min(380, app.W - 24), app.H);
-  const box = card(app, chips.cardH);
-  const g = app.ctx;
+  const box = card(d, app, chips.cardH);
+  const g = d.ctx;
   const inner = box.w - 32;
   txt(g, { text: STR.bonusTitle, x: app.W / 2, y: box.y + 28, size: 18, color: th.text, weight: 800 });
   fitTxt(g, {
@@ -175,14 +181,35 @@ function drawBonusPanel(app: App, th: Theme): void {
     size: 12,
     color: th.sub,
   });
-  closeButton(app, box.x + 16, box.y + box.h - 56, inner);
+  closeButton(d, app, box.x + 16, box.y + box.h - 56, inner);
 }
 
-/** Draws the open panel over the play screen. */
+/**
+ * Draws the open panel over the play screen. A panel is still while open: one picture,
+ * painted again when what it shows or the button held down changes.
+ */
 export function drawPanel(app: App, th: Theme = app.theme): void {
-  backdrop(app);
-  if (app.panel === 'hint') drawHintPanel(app, th);
-  else if (app.panel === 'bonus') drawBonusPanel(app, th);
+  const full = { x: 0, y: 0, w: app.W, h: app.H };
+  if (app.panel === 'bonus') {
+    const w = app.WEAVE;
+    if (app.gmode !== 'weave' || !w) {
+      drawStill(app, 'panel', `none|${th.id}`, full, (d) => backdrop(d, app));
+      app.panel = null;
+      return;
+    }
+    const found = bonusOrder(w.bonus);
+    const total = weaveBonusAll(app).length;
+    drawStill(app, 'panel', `bonus|${th.id}|${app.downBtn}|${total}|${found.join(',')}`, full, (d) => {
+      backdrop(d, app);
+      drawBonusPanel(d, app, th, found, total);
+    });
+    return;
+  }
+  const key = app.panel === 'hint' ? hintPanelKey(app) : 'none';
+  drawStill(app, 'panel', `${key}|${th.id}|${app.downBtn}`, full, (d) => {
+    backdrop(d, app);
+    if (app.panel === 'hint') drawHintPanel(d, app, th);
+  });
 }
 
 export const hintPanels: PanelModule = { draw: (app) => drawPanel(app) };

@@ -1,5 +1,5 @@
 // The Archive calendar: one button per past day of a month, five to a row.
-import { type DrawHost, drawBevelButton, fitTxt, INK_DARK, rrect, txt } from '../draw/index.ts';
+import { type DrawHost, drawBevelButton, drawStill, fitTxt, INK_DARK, rrect, txt } from '../draw/index.ts';
 import type { App, MonthRef } from '../shell/app.ts';
 import { STR } from '../strings.ts';
 import {
@@ -40,20 +40,53 @@ export function dayMark(app: App, n: number): DayMark {
 const MARKER: Record<DayMark, string> = { won: '✓ ', lost: '✕ ', progress: '• ', none: '' };
 
 export function drawArchive(app: App): void {
-  const g = app.ctx;
-  const th = app.theme;
-  drawBackAndTitle(app, STR.archive, () => app.shell.go('daily_home'));
   const today = todayOf(app);
   if (today <= 1) {
-    txt(g, { text: STR.noArchiveYet, x: app.W / 2, y: app.H / 2, size: 14, color: th.sub, weight: 600 });
+    drawStill(app, 'screen', `archive|${app.downBtn}|none`, { x: 0, y: 0, w: app.W, h: app.H }, (h) => {
+      drawBackAndTitle(h, app, STR.archive, () => app.shell.go('daily_home'));
+      txt(h.ctx, {
+        text: STR.noArchiveYet,
+        x: app.W / 2,
+        y: app.H / 2,
+        size: 14,
+        color: h.theme.sub,
+        weight: 600,
+      });
+    });
     return;
   }
   if (!app.archiveMonth) app.archiveMonth = defaultArchiveMonth(app.p.now());
   const month: MonthRef = app.archiveMonth;
+  const label = monthLabel(month);
+  const paging = monthPaging(month, today);
+  const first = monthStart(month);
+  const len = monthLength(month);
+  // The calendar changes only with the month, the day, the days' marks and a press: the
+  // whole screen is one picture.
+  let marks = '';
+  for (let i = 0; i < len; i++) {
+    const n = first + i;
+    marks += n >= 1 && n < today ? dayMark(app, n).charAt(0) : '-';
+  }
+  drawStill(
+    app,
+    'screen',
+    `archive|${app.downBtn}|${label}|${paging.prev}|${paging.next}|${first}|${len}|${marks}`,
+    { x: 0, y: 0, w: app.W, h: app.H },
+    (h) => {
+      drawBackAndTitle(h, app, STR.archive, () => app.shell.go('daily_home'));
+      drawMonth(h, app, label, paging);
+      drawDays(h, app, first, len, today);
+    },
+  );
+}
+
+function drawMonth(h: DrawHost, app: App, label: string, paging: { prev: boolean; next: boolean }): void {
+  const th = h.theme;
   const L = archiveLayout(app);
   const col = column(app);
-  fitTxt(g, {
-    text: monthLabel(month),
+  fitTxt(h.ctx, {
+    text: label,
     x: app.W / 2,
     y: L.monthY,
     maxSize: 17,
@@ -61,12 +94,11 @@ export function drawArchive(app: App): void {
     color: th.text,
     weight: 800,
   });
-  const paging = monthPaging(month, today);
-  const pager = (r: typeof L.prev, label: string, id: string, enabled: boolean, by: number) =>
-    drawBevelButton(app, {
+  const pager = (r: typeof L.prev, text: string, id: string, enabled: boolean, by: number) =>
+    drawBevelButton(h, {
       ...r,
       radius: 12,
-      label,
+      label: text,
       fill: enabled ? 'rgba(255,255,255,0.12)' : 'rgba(255,255,255,0.04)',
       ink: enabled ? th.text : th.sub,
       id,
@@ -79,27 +111,6 @@ export function drawArchive(app: App): void {
     });
   pager(L.prev, '‹', 'a_prev', paging.prev, -1);
   pager(L.next, '›', 'a_next', paging.next, 1);
-
-  const first = monthStart(month);
-  const len = monthLength(month);
-  // The calendar changes only with the month, the day and the days' marks: one picture.
-  let marks = '';
-  for (let i = 0; i < len; i++) {
-    const n = first + i;
-    marks += n >= 1 && n < today ? dayMark(app, n).charAt(0) : '-';
-  }
-  const pressed = app.downBtn?.startsWith('a_day') ? app.downBtn : '';
-  const c0 = L.cell(0);
-  const cN = L.cell(len - 1);
-  const area = { x: col.x - 4, y: c0.y - 4, w: col.w + 8, h: cN.y + cN.h - c0.y + 10 };
-  app.pieces.draw(
-    app,
-    app.DPR,
-    'archive.days',
-    `${app.W}x${app.H}:${app.safeTop}:${app.safeBottom}|${th.id}|${first}|${len}|${pressed}|${marks}`,
-    area,
-    (h) => drawDays(h, app, first, len, today),
-  );
 }
 
 function drawDays(h: DrawHost, app: App, first: number, len: number, today: number): void {

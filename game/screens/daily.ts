@@ -1,6 +1,6 @@
 // The Daily screens' link to the Daily rules and to the save: what the menu, the Daily
 // home, the Archive and the results screen read, and the actions they trigger.
-import { dayOfUTC, nextWordIn, todayNum } from '../clock.ts';
+import { dayLabel, dayOfUTC, nextWordIn, todayNum } from '../clock.ts';
 import { curStreak } from '../daily/index.ts';
 import type { SaveRecord } from '../save.ts';
 import type { App, MonthRef } from '../shell/app.ts';
@@ -85,6 +85,20 @@ export function monthLabel(m: MonthRef): string {
   lastMonth = key;
   lastLabel = label;
   return label;
+}
+
+// The Daily home and an archive day's header show a date every frame; formatting it through
+// the locale each time was a tenth of the frame, so the last label is kept.
+let labelDay = Number.NaN;
+let labelText = '';
+
+/** `dayLabel` for the screens, kept for the day last asked about. */
+export function shownDayLabel(day: number): string {
+  if (day !== labelDay) {
+    labelText = dayLabel(day);
+    labelDay = day;
+  }
+  return labelText;
 }
 
 /** Win percentage, halves rounded up; 0 before anything was played. */

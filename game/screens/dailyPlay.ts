@@ -1,12 +1,12 @@
 // The Daily play screen: the 6 × 5 board above the on-screen keyboard, with the
 // first-play guide for a new player.
-import { dayLabel } from '../clock.ts';
 import type { DailyState } from '../daily/index.ts';
 import { evalGuess, type Mark } from '../daily/index.ts';
 import {
   type DrawHost,
   drawBevelButton,
   drawGlassCard,
+  drawStill,
   drawTile,
   INK_DARK,
   okC,
@@ -17,6 +17,7 @@ import {
 } from '../draw/index.ts';
 import { type App, CELEBRATE_T } from '../shell/app.ts';
 import { STR } from '../strings.ts';
+import { shownDayLabel } from './daily.ts';
 import { deleteKey, submitKey, typeKey } from './dailyRules.ts';
 import {
   boardLayout,
@@ -89,11 +90,10 @@ const CB_MARK: Record<Mark, string> = { ok: '✓', warn: '~', bad: '·' };
 export function drawDailyPlay(app: App): void {
   const d = app.DAILY;
   if (!d) return;
-  const g = app.ctx;
   const th = app.theme;
   const tile = app.tile;
   const cb = app.kit.colourBlind();
-  const title = d.archive ? `${STR.archive} · ${dayLabel(d.day)}` : STR.dailyTitle;
+  const title = d.archive ? `${STR.archive} · ${shownDayLabel(d.day)}` : STR.dailyTitle;
   app.shell.drawPlayHUD(title, d.hard ? 'Hard' : undefined);
 
   const guide = guideShown(app, d);
@@ -143,43 +143,22 @@ export function drawDailyPlay(app: App): void {
     },
   );
   // The live row: the typed letters with their shake and hint letters, or the finishing guess.
+  // While it stands still (no shake, no finish) it changes only with a key: one picture.
   if (liveRow >= 0 && liveRow < 6) {
     const r = liveRow;
-    const guess = r === typingRow ? undefined : d.guesses[r];
-    const marks = guess !== undefined ? marksOf(guess, d.target) : null;
     const shift = r === typingRow && d.shakeT > 0 ? Math.sin(d.shakeT * 45) * 6 : 0;
-    for (let c = 0; c < 5; c++) {
-      const t = B.tile(r, c);
-      const x = t.x + shift;
-      const fin = finishTile(app, d, r, c);
-      if (guess !== undefined && marks && !fin.hidden) {
-        const m = marks[c] ?? 'bad';
-        const fill = m === 'ok' ? ok : m === 'warn' ? warn : th.bad;
-        const ink = m === 'bad' ? th.sub : INK_DARK;
-        const y = t.y - fin.lift;
-        drawTile(app, { x, y, w: t.w, h: t.h, letter: guess[c] ?? '', fill, ink, rim: tile.rim });
-        if (cb) txt(g, { text: CB_MARK[m], x: x + t.w - 8, y: y + 9, size: 10, color: ink, weight: 800 });
-        continue;
-      }
-      const letter = r === typingRow ? (d.cur[c] ?? '') : fin.hidden ? (guess?.[c] ?? '') : '';
-      const rim = r === typingRow && letter ? th.accent : tile.rim;
-      drawTile(app, { x, y: t.y, w: t.w, h: t.h, letter, fill: tile.fill1, ink: tile.fg, rim });
-      if (r === typingRow && !letter && d.hints.includes(c)) {
-        const hl = d.target[c];
-        if (hl) {
-          g.save();
-          g.globalAlpha = 0.55;
-          txt(g, {
-            text: hl,
-            x: x + t.w / 2,
-            y: t.y + t.h / 2 + 1,
-            size: Math.min(24, 0.52 * t.h),
-            color: th.accent2,
-            weight: 800,
-          });
-          g.restore();
-        }
-      }
+    const row: RowLook = { B, r, typingRow, shift, ok, warn, cb };
+    if (finishing || shift !== 0) drawRow(app, app, d, row);
+    else {
+      const t0 = B.tile(r, 0);
+      const t4 = B.tile(r, 4);
+      drawStill(
+        app,
+        'daily.row',
+        `${r}|${cb}|${d.cur}|${d.hints.join(',')}|${d.target}`,
+        { x: t0.x - 2, y: t0.y - 2, w: t4.x + t4.w - t0.x + 4, h: t0.h + 6 },
+        (h) => drawRow(h, app, d, row),
+      );
     }
   }
 
@@ -196,43 +175,108 @@ export function drawDailyPlay(app: App): void {
   );
 
   if (guide) {
+    const cue = d.guesses.length === 0 ? STR.guideType : STR.guideColors;
     const G = guideCard(app);
     const c = G.card;
-    drawGlassCard(app, c.x, c.y, c.w, c.h, 12);
-    const cue = d.guesses.length === 0 ? STR.guideType : STR.guideColors;
-    const w = wrap2(g, cue, 13, 700, c.w - 112);
-    if (w.lines.length === 1)
-      txt(g, { text: cue, x: c.x + 12, y: c.y + 22, size: w.size, color: th.accent2, align: 'left' });
-    else {
-      txt(g, {
-        text: w.lines[0] ?? '',
-        x: c.x + 12,
-        y: c.y + 14,
-        size: w.size,
-        color: th.accent2,
-        align: 'left',
-      });
-      txt(g, {
-        text: w.lines[1] ?? '',
-        x: c.x + 12,
-        y: c.y + 30,
-        size: w.size,
-        color: th.accent2,
-        align: 'left',
-      });
+    drawStill(
+      app,
+      'daily.guide',
+      `${cue}|${app.downBtn === 'skip'}`,
+      { x: c.x - 2, y: c.y - 2, w: c.w + 4, h: c.h + 8 },
+      (h) => drawGuide(h, app, cue, G),
+    );
+  }
+}
+
+interface RowLook {
+  B: ReturnType<typeof boardLayout>;
+  r: number;
+  typingRow: number;
+  shift: number;
+  ok: string;
+  warn: string;
+  cb: boolean;
+}
+
+function drawRow(h: DrawHost, app: App, d: DailyState, o: RowLook): void {
+  const g = h.ctx;
+  const th = h.theme;
+  const tile = app.tile;
+  const { B, r, typingRow, shift, ok, warn, cb } = o;
+  const guess = r === typingRow ? undefined : d.guesses[r];
+  const marks = guess !== undefined ? marksOf(guess, d.target) : null;
+  for (let c = 0; c < 5; c++) {
+    const t = B.tile(r, c);
+    const x = t.x + shift;
+    const fin = finishTile(app, d, r, c);
+    if (guess !== undefined && marks && !fin.hidden) {
+      const m = marks[c] ?? 'bad';
+      const fill = m === 'ok' ? ok : m === 'warn' ? warn : th.bad;
+      const ink = m === 'bad' ? th.sub : INK_DARK;
+      const y = t.y - fin.lift;
+      drawTile(h, { x, y, w: t.w, h: t.h, letter: guess[c] ?? '', fill, ink, rim: tile.rim });
+      if (cb) txt(g, { text: CB_MARK[m], x: x + t.w - 8, y: y + 9, size: 10, color: ink, weight: 800 });
+      continue;
     }
-    const s = G.skip;
-    drawBevelButton(app, {
-      ...s,
-      radius: 12,
-      label: STR.skipTips,
-      fill: 'rgba(255,255,255,0.12)',
-      ink: th.text,
-      id: 'skip',
-      onTap: () => app.shell.skipGuide(),
-      labelSize: 12,
+    const letter = r === typingRow ? (d.cur[c] ?? '') : fin.hidden ? (guess?.[c] ?? '') : '';
+    const rim = r === typingRow && letter ? th.accent : tile.rim;
+    drawTile(h, { x, y: t.y, w: t.w, h: t.h, letter, fill: tile.fill1, ink: tile.fg, rim });
+    if (r === typingRow && !letter && d.hints.includes(c)) {
+      const hl = d.target[c];
+      if (hl) {
+        g.save();
+        g.globalAlpha = 0.55;
+        txt(g, {
+          text: hl,
+          x: x + t.w / 2,
+          y: t.y + t.h / 2 + 1,
+          size: Math.min(24, 0.52 * t.h),
+          color: th.accent2,
+          weight: 800,
+        });
+        g.restore();
+      }
+    }
+  }
+}
+
+function drawGuide(h: DrawHost, app: App, cue: string, G: ReturnType<typeof guideCard>): void {
+  const g = h.ctx;
+  const th = h.theme;
+  const c = G.card;
+  drawGlassCard(h, c.x, c.y, c.w, c.h, 12);
+  const w = wrap2(g, cue, 13, 700, c.w - 112);
+  if (w.lines.length === 1)
+    txt(g, { text: cue, x: c.x + 12, y: c.y + 22, size: w.size, color: th.accent2, align: 'left' });
+  else {
+    txt(g, {
+      text: w.lines[0] ?? '',
+      x: c.x + 12,
+      y: c.y + 14,
+      size: w.size,
+      color: th.accent2,
+      align: 'left',
+    });
+    txt(g, {
+      text: w.lines[1] ?? '',
+      x: c.x + 12,
+      y: c.y + 30,
+      size: w.size,
+      color: th.accent2,
+      align: 'left',
     });
   }
+  const s = G.skip;
+  drawBevelButton(h, {
+    ...s,
+    radius: 12,
+    label: STR.skipTips,
+    fill: 'rgba(255,255,255,0.12)',
+    ink: th.text,
+    id: 'skip',
+    onTap: () => app.shell.skipGuide(),
+    labelSize: 12,
+  });
 }
 
 function drawKeys(h: DrawHost, app: App, d: DailyState, keys: readonly KeyRect[], ok: string, warn: string) {

@@ -1,12 +1,27 @@
 // The play header shared by every play screen: title, coin line and the Hint button.
-import { drawBevelButton, fitTxt, INK_DARK } from '../draw/index.ts';
+import { type DrawHost, drawBevelButton, drawStill, fitTxt, INK_DARK } from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import { STR } from '../strings.ts';
 import { hintButton } from './layout.ts';
 
 export function drawPlayHUD(app: App, title: string, extra?: string): void {
-  const g = app.ctx;
-  const th = app.theme;
+  let line = `${app.kit.coins()} coins`;
+  if (extra) line += ` · ${extra}`;
+  const left = app.kit.leftHanded();
+  const pressed = app.downBtn === 'hint';
+  // The header changes only with its texts, the hand and a press: one picture.
+  drawStill(
+    app,
+    'hud',
+    `${title}|${line}|${left}|${pressed}`,
+    { x: 0, y: app.safeTop + 8, w: app.W, h: 58 },
+    (h) => paintHUD(h, app, title, line, left),
+  );
+}
+
+function paintHUD(h: DrawHost, app: App, title: string, line: string, left: boolean): void {
+  const g = h.ctx;
+  const th = h.theme;
   const maxW = app.W - 220;
   fitTxt(g, {
     text: title,
@@ -17,8 +32,6 @@ export function drawPlayHUD(app: App, title: string, extra?: string): void {
     color: th.text,
     weight: 800,
   });
-  let line = `${app.kit.coins()} coins`;
-  if (extra) line += ` · ${extra}`;
   fitTxt(g, {
     text: line,
     x: app.W / 2,
@@ -27,8 +40,8 @@ export function drawPlayHUD(app: App, title: string, extra?: string): void {
     maxWidth: maxW,
     color: th.accent2,
   });
-  const b = hintButton(app, app.kit.leftHanded());
-  drawBevelButton(app, {
+  const b = hintButton(app, left);
+  drawBevelButton(h, {
     ...b,
     radius: 12,
     label: STR.hint,

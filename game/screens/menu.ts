@@ -1,6 +1,16 @@
 // The main menu: the profile chip and one live card per mode.
 
-import { drawGlassCard, fitTxt, fs, measure, rrect, txt, wrap2 } from '../draw/index.ts';
+import {
+  type DrawHost,
+  drawGlassCard,
+  drawStill,
+  fitTxt,
+  fs,
+  measure,
+  rrect,
+  txt,
+  wrap2,
+} from '../draw/index.ts';
 import { MODES } from '../modes.ts';
 import { metaOf } from '../outcomes.ts';
 import type { App } from '../shell/app.ts';
@@ -58,11 +68,11 @@ export function drawStatus(
   txt(g, { text, x, y, size, color, align: 'left', weight: 600 });
 }
 
-function drawCard(app: App, r: Rect, mode: ModeModule, c: CardInfo): void {
-  const g = app.ctx;
-  const th = app.theme;
-  const pressed = app.downBtn === c.id;
-  app.btns.push({ ...r, id: c.id, fn: () => cardAction(app, mode) });
+function drawCard(h: DrawHost, app: App, r: Rect, mode: ModeModule, c: CardInfo): void {
+  const g = h.ctx;
+  const th = h.theme;
+  const pressed = h.downBtn === c.id;
+  h.btns.push({ ...r, id: c.id, fn: () => cardAction(app, mode) });
   if (c.ring) {
     g.save();
     g.strokeStyle = th.accent2;
@@ -71,15 +81,9 @@ function drawCard(app: App, r: Rect, mode: ModeModule, c: CardInfo): void {
     g.stroke();
     g.restore();
   }
-  drawGlassCard(app, r.x, r.y, r.w, r.h, 16, pressed);
+  drawGlassCard(h, r.x, r.y, r.w, r.h, 16, pressed);
   g.save();
-  if (pressed) {
-    const cx = r.x + r.w / 2;
-    const cy = r.y + r.h / 2;
-    g.translate(cx, cy);
-    g.scale(0.97, 0.97);
-    g.translate(-cx, -cy);
-  }
+  if (pressed) pressAbout(g, r);
   const gy = r.y + (r.h - 52) / 2;
   g.fillStyle = c.glyphFill;
   rrect(g, r.x + 16, gy, 52, 52, 12);
@@ -137,76 +141,108 @@ function drawCard(app: App, r: Rect, mode: ModeModule, c: CardInfo): void {
 }
 
 function drawChip(app: App, r: Rect): void {
-  const g = app.ctx;
-  const th = app.theme;
   const pressed = app.downBtn === 'profile';
-  app.btns.push({
-    ...r,
-    id: 'profile',
-    fn: () => {
-      app.sfx.hap(10);
-      metaOf(app.env).profile.open();
-    },
-  });
-  drawGlassCard(app, r.x, r.y, r.w, r.h, 16, pressed);
-  g.save();
-  if (pressed) {
-    const cx = r.x + r.w / 2;
-    const cy = r.y + r.h / 2;
-    g.translate(cx, cy);
-    g.scale(0.97, 0.97);
-    g.translate(-cx, -cy);
-  }
   const profile = metaOf(app.env).profile;
-  profile.drawBadge(g, r.x + 26, r.y + 24, 36);
   const name = profile.name();
-  fitTxt(g, {
-    text: name,
-    x: r.x + 52,
-    y: r.y + 18,
-    maxSize: 14,
-    maxWidth: r.w - 64,
-    color: th.text,
-    align: 'left',
-  });
   const line = `LV ${profileLevel(app)} · ${app.kit.coins()}c`;
-  fitTxt(g, {
-    text: line,
-    x: r.x + 52,
-    y: r.y + 34,
-    maxSize: 11,
-    maxWidth: r.w - 64,
-    color: th.sub,
-    align: 'left',
-    weight: 600,
-  });
+  // The card and its two lines are a picture; the badge is drawn over it live, since the
+  // profile draws it and may change it at any time.
+  drawStill(
+    app,
+    'menu.chip',
+    `${pressed}|${name}|${line}`,
+    { x: r.x - 2, y: r.y - 2, w: r.w + 4, h: r.h + 8 },
+    (h) => {
+      h.btns.push({
+        ...r,
+        id: 'profile',
+        fn: () => {
+          app.sfx.hap(10);
+          metaOf(app.env).profile.open();
+        },
+      });
+      drawGlassCard(h, r.x, r.y, r.w, r.h, 16, pressed);
+      const g = h.ctx;
+      const th = h.theme;
+      g.save();
+      if (pressed) pressAbout(g, r);
+      fitTxt(g, {
+        text: name,
+        x: r.x + 52,
+        y: r.y + 18,
+        maxSize: 14,
+        maxWidth: r.w - 64,
+        color: th.text,
+        align: 'left',
+      });
+      fitTxt(g, {
+        text: line,
+        x: r.x + 52,
+        y: r.y + 34,
+        maxSize: 11,
+        maxWidth: r.w - 64,
+        color: th.sub,
+        align: 'left',
+        weight: 600,
+      });
+      g.restore();
+    },
+  );
+  const g = app.ctx;
+  g.save();
+  if (pressed) pressAbout(g, r);
+  profile.drawBadge(g, r.x + 26, r.y + 24, 36);
   g.restore();
 }
 
+/** The pressed look of a card's contents: scaled to 0.97 about its centre. */
+function pressAbout(g: CanvasRenderingContext2D, r: Rect): void {
+  const cx = r.x + r.w / 2;
+  const cy = r.y + r.h / 2;
+  g.translate(cx, cy);
+  g.scale(0.97, 0.97);
+  g.translate(-cx, -cy);
+}
+
+/** Everything a card shows, as text: equal texts draw the same card. */
+function cardKey(c: CardInfo): string {
+  return `${c.id}/${c.glyph}/${c.glyphFill}/${c.glyphInk}/${c.title}/${c.status}/${c.statusColor}/${c.progress}/${c.barColor}/${c.value}/${c.valueColor}/${c.caption}/${c.ring}`;
+}
+
 export function drawMenu(app: App): void {
-  const g = app.ctx;
-  const th = app.theme;
   const L = menuLayout(app);
   drawChip(app, L.chip);
-  txt(g, {
-    text: STR.title,
-    x: app.W / 2,
-    y: L.titleY,
-    size: Math.min(38, app.W * 0.1),
-    color: th.text,
-    weight: 800,
-  });
-  fitTxt(g, {
-    text: STR.tagline,
-    x: app.W / 2,
-    y: L.taglineY,
-    maxSize: 13,
-    maxWidth: app.W - 32,
-    color: th.sub,
-    weight: 600,
-  });
-  MODES.forEach((m, i) => {
-    const r = L.cards[i];
-    if (r) drawCard(app, r, m, m.card(app));
+  // The title and the cards change only with what the cards show and a press: one picture.
+  // The chip stays live, since the profile draws its badge and may change it at any time.
+  const cards = menuCards(app);
+  let key = app.downBtn ?? '';
+  for (const c of cards) key += `|${cardKey(c)}`;
+  const top = L.titleY - 32;
+  const last = L.cards[2];
+  drawStill(app, 'menu', key, { x: 0, y: top, w: app.W, h: last.y + last.h + 10 - top }, (h) => {
+    const g = h.ctx;
+    const th = h.theme;
+    txt(g, {
+      text: STR.title,
+      x: app.W / 2,
+      y: L.titleY,
+      size: Math.min(38, app.W * 0.1),
+      color: th.text,
+      weight: 800,
+    });
+    fitTxt(g, {
+      text: STR.tagline,
+      x: app.W / 2,
+      y: L.taglineY,
+      maxSize: 13,
+      maxWidth: app.W - 32,
+      color: th.sub,
+      weight: 600,
+    });
+    MODES.forEach((m, i) => {
+      const r = L.cards[i];
+      const c = cards[i];
+      if (r && c) drawCard(h, app, r, m, c);
+    });
   });
 }

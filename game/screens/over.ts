@@ -1,5 +1,13 @@
 // The results screen that closes every finished puzzle.
-import { drawBevelButton, drawGlassCard, fitTxt, onAcc, txt } from '../draw/index.ts';
+import {
+  type DrawHost,
+  drawBevelButton,
+  drawGlassCard,
+  drawStill,
+  fitTxt,
+  onAcc,
+  txt,
+} from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import { modeOf } from '../shell/registry.ts';
 import { STR } from '../strings.ts';
@@ -36,12 +44,30 @@ export function overKey(app: App): void {
 }
 
 export function drawOver(app: App): void {
-  const g = app.ctx;
-  const th = app.theme;
+  const o = app.OVER;
+  const buttons = overButtons(app);
+  const mode = modeOf(app.gmode);
+  const rewarded = o.coins !== 0 || o.pts !== 0;
+  const line = rewarded ? '' : (mode?.results.noRewardLine(app) ?? `${STR.coinsEarned}: 0`);
+  const c = overLayout(app).card;
+  // The card is still once it has arrived: one picture, painted again when what it says or
+  // the button held down changes.
+  drawStill(
+    app,
+    'screen',
+    `over|${app.downBtn}|${app.gmode}|${mode?.name}|${o.title}|${o.sub}|${o.coins}|${o.pts}|${o.stars}|${line}|${buttons.join(',')}`,
+    { x: c.x - 2, y: c.y - 2, w: c.w + 4, h: c.h + 8 },
+    (h) => paintOver(h, app, buttons, line),
+  );
+}
+
+function paintOver(h: DrawHost, app: App, buttons: readonly string[], line: string): void {
+  const g = h.ctx;
+  const th = h.theme;
   const L = overLayout(app);
   const c = L.card;
   const o = app.OVER;
-  drawGlassCard(app, c.x, c.y, c.w, c.h, 20);
+  drawGlassCard(h, c.x, c.y, c.w, c.h, 20);
   const cx = c.x + c.w / 2;
   const stars = o.stars !== undefined && o.stars >= 1 ? Math.min(3, Math.floor(o.stars)) : 0;
   if (stars > 0) {
@@ -90,20 +116,19 @@ export function drawOver(app: App): void {
       weight: 600,
     });
   }
-  drawGlassCard(app, c.x + 24, c.y + 106, c.w - 48, 70, 14);
+  drawGlassCard(h, c.x + 24, c.y + 106, c.w - 48, 70, 14);
   if (o.coins !== 0 || o.pts !== 0) {
     txt(g, { text: `+${o.coins} coins`, x: cx, y: c.y + 130, size: 18, color: th.accent2, weight: 800 });
     txt(g, { text: `+${o.pts} Orvalle Points`, x: cx, y: c.y + 156, size: 13, color: th.sub, weight: 600 });
   } else {
-    const line = modeOf(app.gmode)?.results.noRewardLine(app) ?? `${STR.coinsEarned}: 0`;
     fitTxt(g, { text: line, x: cx, y: c.y + 141, maxSize: 16, maxWidth: c.w - 64, color: th.text });
   }
   const soft = 'rgba(255,255,255,0.1)';
-  overButtons(app).forEach((b, i) => {
+  buttons.forEach((b, i) => {
     const r = L.row(i);
     switch (b) {
       case 'o_next':
-        drawBevelButton(app, {
+        drawBevelButton(h, {
           ...r,
           radius: 14,
           label: STR.nextLevel,
@@ -114,7 +139,7 @@ export function drawOver(app: App): void {
         });
         break;
       case 'o_share':
-        drawBevelButton(app, {
+        drawBevelButton(h, {
           ...r,
           radius: 14,
           label: STR.share,
@@ -125,7 +150,7 @@ export function drawOver(app: App): void {
         });
         break;
       case 'o_again':
-        drawBevelButton(app, {
+        drawBevelButton(h, {
           ...r,
           radius: 14,
           label: STR.playAgain,
@@ -136,7 +161,7 @@ export function drawOver(app: App): void {
         });
         break;
       case 'o_menu':
-        drawBevelButton(app, {
+        drawBevelButton(h, {
           ...r,
           radius: 14,
           label: STR.menu,
@@ -151,7 +176,7 @@ export function drawOver(app: App): void {
         const mode = modeOf(app.gmode);
         const a = L.half(i, 0);
         const m = L.half(i, 1);
-        drawBevelButton(app, {
+        drawBevelButton(h, {
           ...a,
           radius: 14,
           label: mode?.name ?? '',
@@ -160,7 +185,7 @@ export function drawOver(app: App): void {
           id: `o_${app.gmode}`,
           onTap: () => overHome(app),
         });
-        drawBevelButton(app, {
+        drawBevelButton(h, {
           ...m,
           radius: 14,
           label: STR.menu,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../lib/store.ts';
-import { type Btn, THEMES, TILES } from '../draw/index.ts';
+import { type Btn, PieceCache, THEMES, TILES } from '../draw/index.ts';
 import { noopOut } from '../env.ts';
 import { openSave } from '../save.ts';
 import type { App } from '../shell/app.ts';
@@ -44,8 +44,11 @@ function fakeApp(W = 390, H = 844) {
     tile: TILES[0]!,
     W,
     H,
+    DPR: 1,
     safeTop: 0,
     safeBottom: 0,
+    // no off-screen surfaces: every piece is drawn straight onto the recording context
+    pieces: new PieceCache(() => null),
     save,
     SAVE: save.data,
     env: { platform: {}, out: noopOut(), meta: { kit: () => undefined, profile: () => undefined } },

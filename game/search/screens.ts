@@ -2,7 +2,16 @@
 // state they write is the grid geometry of the play state, which the hit test reads.
 
 import { SEARCH_GRIDS } from '../data/search.ts';
-import { drawBevelButton, drawGlassCard, fitTxt, font, onAcc, txt } from '../draw/index.ts';
+import {
+  type DrawHost,
+  drawBevelButton,
+  drawGlassCard,
+  drawStill,
+  fitTxt,
+  font,
+  onAcc,
+  txt,
+} from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import { STR } from '../strings.ts';
 import type { Cell } from './grid.ts';
@@ -32,13 +41,34 @@ const PAGER_ACTIVE = 'rgba(255,255,255,0.14)';
 const PAGER_IDLE = 'rgba(255,255,255,0.05)';
 
 export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void {
-  const th = app.theme;
-  const g = app.ctx;
   const idxs = gridsFor(ui.filter);
   const L = searchListLayout(app.W, app.H, app.safeTop, app.safeBottom, idxs, ui.page);
   const cleared = clearedSet(app.SAVE.search.cleared);
+  let done = '';
+  for (const c of L.cards) done += cleared.has(c.idx) ? `${c.idx}+` : `${c.idx}-`;
+  // Nothing on this screen moves: the whole of it is one picture, painted again when the
+  // filter, the page, a grid's state or a press changes.
+  drawStill(
+    app,
+    'screen',
+    `search_packs|${app.downBtn}|${ui.filter}|${L.page}|${done}`,
+    { x: 0, y: 0, w: app.W, h: app.H },
+    (h) => paintSearchPacks(h, app, ui, act, L, cleared),
+  );
+}
 
-  drawBevelButton(app, {
+function paintSearchPacks(
+  h: DrawHost,
+  app: App,
+  ui: SearchUi,
+  act: ListActions,
+  L: ReturnType<typeof searchListLayout>,
+  cleared: ReadonlySet<number>,
+): void {
+  const th = h.theme;
+  const g = h.ctx;
+
+  drawBevelButton(h, {
     ...L.back,
     radius: 12,
     label: STR.back,
@@ -54,7 +84,7 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
     const r = L.tabs[k]!;
     const on = f === ui.filter;
     const label = f === 'All' ? STR.allDiff : f;
-    drawBevelButton(app, {
+    drawBevelButton(h, {
       ...r,
       radius: 12,
       label,
@@ -70,7 +100,7 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
     const def = SEARCH_GRIDS[c.idx]!;
     const done = cleared.has(c.idx);
     const label = (done ? '✓ ' : '') + def.title;
-    drawBevelButton(app, {
+    drawBevelButton(h, {
       x: c.x,
       y: c.y,
       w: c.w,
@@ -89,7 +119,7 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
     const canPrev = L.page > 0;
     const canNext = L.page < P.pages - 1;
     const faint = 'rgba(255,255,255,0.3)';
-    drawBevelButton(app, {
+    drawBevelButton(h, {
       ...P.prev,
       radius: 12,
       label: '‹',
@@ -101,7 +131,7 @@ export function drawSearchPacks(app: App, ui: SearchUi, act: ListActions): void 
       },
       labelSize: 30,
     });
-    drawBevelButton(app, {
+    drawBevelButton(h, {
       ...P.next,
       radius: 12,
       label: '›',
@@ -148,24 +178,33 @@ export function drawSearchPlay(app: App, s: SearchState): void {
   s.gx = geo.gx;
   s.gy = geo.gy;
   const cs = geo.cell;
-  drawGlassCard(app, geo.gx - 8, geo.gy - 8, geo.side + 16, geo.side + 16, 14);
+  const board = { x: geo.gx - 10, y: geo.gy - 10, w: geo.side + 20, h: geo.side + 24 };
+  const found = s.found.join(',');
 
+  // The card and the found words' bands change only when a word is found: one picture.
+  drawStill(app, 'search.bands', `${gridKey(d)}|${found}`, board, (h) => {
+    drawGlassCard(h, geo.gx - 8, geo.gy - 8, geo.side + 16, geo.side + 16, 14);
+    const bg = h.ctx;
+    bg.save();
+    bg.lineCap = 'round';
+    bg.strokeStyle = 'rgba(52,211,153,0.38)';
+    bg.fillStyle = 'rgba(52,211,153,0.38)';
+    for (const w of s.found) {
+      const cells = d.placements[d.words.indexOf(w)];
+      if (cells && cells.length > 0) band(bg, s, cells[0]!, cells[cells.length - 1]!, 0.72 * cs);
+    }
+    bg.restore();
+  });
+
+  // The selection and the hint's discs are drawn live, under the letters.
   g.save();
   g.lineCap = 'round';
-  g.strokeStyle = 'rgba(52,211,153,0.38)';
-  g.fillStyle = 'rgba(52,211,153,0.38)';
-  for (const w of s.found) {
-    const cells = d.placements[d.words.indexOf(w)];
-    if (cells && cells.length > 0) band(g, s, cells[0]!, cells[cells.length - 1]!, 0.72 * cs);
-  }
   if (s.curCells.length > 0) {
     g.strokeStyle = 'rgba(79,139,255,0.48)';
     g.fillStyle = 'rgba(79,139,255,0.48)';
     band(g, s, s.curCells[0]!, s.curCells[s.curCells.length - 1]!, 0.76 * cs);
   }
-
   const hinted = s.hintT > 0 && s.hintCells.length > 0;
-  const marked = hinted ? new Set(s.hintCells.map(([r, c]) => r * n + c)) : null;
   if (hinted) {
     g.fillStyle = th.accent2;
     for (const [r, c] of s.hintCells) {
@@ -174,11 +213,55 @@ export function drawSearchPlay(app: App, s: SearchState): void {
       g.fill();
     }
   }
-  // One font and alignment for every letter: this loop runs for up to 100 cells a frame.
+  g.restore();
+
+  // The letters change only with the grid and the hinted cells, which are set in dark ink.
+  let marks = '';
+  if (hinted) for (const [r, c] of s.hintCells) marks += `${r},${c};`;
+  drawStill(app, 'search.letters', `${gridKey(d)}|${marks}`, board, (h) => drawLetters(h, s, hinted));
+
+  // The word list changes only when a word is found.
+  const slots = searchWordSlots(app.W, app.H, app.safeBottom, d.words.length);
+  let y0 = Number.POSITIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (const p of slots) {
+    y0 = Math.min(y0, p.y);
+    y1 = Math.max(y1, p.y);
+  }
+  if (y1 >= y0) {
+    drawStill(
+      app,
+      'search.words',
+      `${gridKey(d)}|${found}`,
+      { x: 0, y: y0 - 12, w: app.W, h: y1 - y0 + 24 },
+      (h) => drawWords(h, app, s, slots),
+    );
+  }
+}
+
+// Each grid's data gets a number of its own, which the pictures of its board are keyed on.
+const gridIds = new WeakMap<object, number>();
+let gridSerial = 0;
+function gridKey(d: SearchState['data']): number {
+  let k = gridIds.get(d);
+  if (k === undefined) {
+    k = ++gridSerial;
+    gridIds.set(d, k);
+  }
+  return k;
+}
+
+function drawLetters(h: DrawHost, s: SearchState, hinted: boolean): void {
+  const g = h.ctx;
+  const d = s.data;
+  const n = d.size;
+  const cs = s.cellSize;
+  const marked = hinted ? new Set(s.hintCells.map(([r, c]) => r * n + c)) : null;
+  // One font and alignment for every letter: up to 100 cells.
   g.font = font(Math.min(18, 0.55 * cs), 700);
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.fillStyle = th.text;
+  g.fillStyle = h.theme.text;
   for (let r = 0; r < n; r++) {
     const row = d.grid[r]!;
     const y = s.gy + (r + 0.5) * cs;
@@ -192,14 +275,16 @@ export function drawSearchPlay(app: App, s: SearchState): void {
     for (const [r, c] of s.hintCells)
       g.fillText(d.grid[r]?.[c] ?? '', s.gx + (c + 0.5) * cs, s.gy + (r + 0.5) * cs);
   }
-  g.restore();
+}
 
-  const slots = searchWordSlots(app.W, app.H, app.safeBottom, d.words.length);
+function drawWords(h: DrawHost, app: App, s: SearchState, slots: readonly { x: number; y: number }[]): void {
+  const th = h.theme;
+  const d = s.data;
   const colW = Math.min(115, (app.W - 36) / 3);
   d.words.forEach((w, i) => {
     const p = slots[i]!;
     const done = s.found.includes(w);
-    fitTxt(g, {
+    fitTxt(h.ctx, {
       text: w,
       x: p.x,
       y: p.y,

@@ -1,8 +1,10 @@
 // The Weave pack screen and play screen. Both are drawn from state every frame; the play
 // screen also writes the node centres and tile rectangles that the gesture hit-tests.
 import {
+  type DrawHost,
   drawBevelButton,
   drawGlassCard,
+  drawStill,
   drawTile,
   fitTxt,
   INK_DARK,
@@ -12,7 +14,7 @@ import {
 } from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import { fmtS, STR } from '../strings.ts';
-import { guideFinger, weavePacksGeom, weavePlayGeom } from './geom.ts';
+import { guideFinger, type PlayGeom, weavePacksGeom, weavePlayGeom } from './geom.ts';
 import {
   guideCue,
   guideOn,
@@ -25,20 +27,39 @@ import {
   weaveBonusAll,
 } from './play.ts';
 import { packTab, setPackTab, shuffle, startWeave, weaveCtx, weaveOf } from './session.ts';
-import { LEVELS_PER_PACK } from './types.ts';
+import { LEVELS_PER_PACK, type WeaveState } from './types.ts';
 
 const FAINT = 'rgba(255,255,255,0.07)';
 const SOFT = 'rgba(255,255,255,0.1)';
 
 export function drawWeavePacks(app: App): void {
-  const g = app.ctx;
-  const th = app.theme;
+  const tab = packTab(app);
+  const save = app.SAVE;
+  // Each level button shows its number, whether it is cleared or playable, and its stars.
+  let levels = '';
+  for (let i = 0; i < LEVELS_PER_PACK; i++) {
+    const n = LEVELS_PER_PACK * tab + i + 1;
+    levels += `${isCleared(save, n) ? 'c' : isPlayable(save, n) ? 'p' : '-'}${starsOf(save, n)}`;
+  }
+  // Nothing on this screen moves: the whole of it is one picture, painted again when the
+  // pack, a level's state or a press changes.
+  drawStill(
+    app,
+    'screen',
+    `weave_packs|${app.downBtn}|${tab}|${levels}`,
+    { x: 0, y: 0, w: app.W, h: app.H },
+    (h) => paintWeavePacks(h, app, tab),
+  );
+}
+
+function paintWeavePacks(h: DrawHost, app: App, tab: number): void {
+  const g = h.ctx;
+  const th = h.theme;
   const ctx = weaveCtx(app);
   const geo = weavePacksGeom(app);
   const save = app.SAVE;
-  const tab = packTab(app);
 
-  drawBevelButton(app, {
+  drawBevelButton(h, {
     ...geo.back,
     radius: 12,
     label: STR.back,
@@ -52,7 +73,7 @@ export function drawWeavePacks(app: App): void {
   geo.tabs.forEach((r, i) => {
     const sel = i === tab;
     const name = ctx.packs[i]?.name ?? '';
-    drawBevelButton(app, {
+    drawBevelButton(h, {
       ...r,
       radius: 12,
       label: name,
@@ -89,14 +110,14 @@ export function drawWeavePacks(app: App): void {
       if (isPlayable(app.SAVE, n)) startWeave(app, n);
     };
     if (stars > 0) {
-      drawBevelButton(app, { ...r, radius: 12, label: '', fill, ink, id: `wp_lv${n}`, onTap: act });
-      const pressed = app.downBtn === `wp_lv${n}`;
+      drawBevelButton(h, { ...r, radius: 12, label: '', fill, ink, id: `wp_lv${n}`, onTap: act });
+      const pressed = h.downBtn === `wp_lv${n}`;
       const dy = pressed ? 0.5 : 0;
       txt(g, { text: label, x: r.x + r.w / 2, y: r.y + 17 + dy, size: 16, color: ink });
       const line = '★'.repeat(stars) + '☆'.repeat(3 - stars);
       txt(g, { text: line, x: r.x + r.w / 2, y: r.y + 35 + dy, size: 10, color: ink });
     } else {
-      drawBevelButton(app, {
+      drawBevelButton(h, {
         ...r,
         radius: 12,
         label,
@@ -118,7 +139,6 @@ export function drawWeavePlay(app: App): void {
   if (!w) return;
   const g = app.ctx;
   const th = app.theme;
-  const tl = app.tile;
   const ctx = weaveCtx(app);
   const guide = guideOn(app.SAVE, w);
   const geo = weavePlayGeom(app, w.layout, w.wheel.length, guide);
@@ -129,99 +149,61 @@ export function drawWeavePlay(app: App): void {
   // guide banner
   if (guide) {
     const c = geo.guideCard;
-    drawGlassCard(app, c.x, c.y, c.w, c.h, 14);
     const cue = guideCue(w);
-    const fit = wrap2(g, cue, 14, 700, c.w - 120);
-    const x = c.x + 14;
-    const mid = c.y + c.h / 2;
-    if (fit.lines.length === 1)
-      txt(g, { text: fit.lines[0]!, x, y: mid, size: fit.size, color: th.accent2, align: 'left' });
-    else {
-      txt(g, {
-        text: fit.lines[0]!,
-        x,
-        y: mid - fit.size * 0.62,
-        size: fit.size,
-        color: th.accent2,
-        align: 'left',
-      });
-      txt(g, {
-        text: fit.lines[1]!,
-        x,
-        y: mid + fit.size * 0.62,
-        size: fit.size,
-        color: th.accent2,
-        align: 'left',
-      });
-    }
-    const s = geo.skipBtn;
-    drawBevelButton(app, {
-      ...s,
-      radius: 12,
-      label: STR.skipTips,
-      fill: SOFT,
-      ink: th.text,
-      id: 'wv_skip',
-      onTap: () => app.shell.skipGuide(),
-      labelSize: 13,
-    });
+    drawStill(
+      app,
+      'weave.guide',
+      `${cue}|${app.downBtn === 'wv_skip'}`,
+      { x: c.x - 2, y: c.y - 2, w: c.w + 4, h: c.h + 8 },
+      (h) => drawGuide(h, app, cue, geo),
+    );
   }
 
-  // crossword
+  // crossword: the tile rectangles are kept for the hit test every frame; the tiles change
+  // only when a word is found or a letter revealed, so they are one picture.
   const foundKeys = new Set<string>();
   for (const word of w.found) for (const k of w.layout.wordMap[word] ?? []) foundKeys.add(k);
   w.cellRects.clear();
-  const ink = onAcc(th);
+  let cells = '';
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
   w.layout.cells.forEach((cell, i) => {
     const r = geo.cells[i]!;
     w.cellRects.set(cell.key, r);
-    if (foundKeys.has(cell.key))
-      drawTile(app, { ...r, letter: cell.ch, fill: th.accent, ink, rim: tl.rim, radius: 7 });
-    else if (w.revealed.has(cell.key))
-      drawTile(app, { ...r, letter: cell.ch, fill: th.accent2, ink: INK_DARK, rim: tl.rim, radius: 7 });
-    else drawTile(app, { ...r, letter: '', fill: tl.fill1, ink: tl.fg, rim: tl.rim, radius: 7 });
+    cells += foundKeys.has(cell.key) ? 'f' : w.revealed.has(cell.key) ? 'r' : '-';
+    x0 = Math.min(x0, r.x);
+    y0 = Math.min(y0, r.y);
+    x1 = Math.max(x1, r.x + r.w);
+    y1 = Math.max(y1, r.y + r.h);
   });
-
-  // word line or traced-word pill
-  if (w.dragIdx.length > 0) {
-    const word = tracedWord(w);
-    const pw = Math.max(90, 22 * word.length + 24);
-    drawGlassCard(app, (app.W - pw) / 2, geo.lineY - 17, pw, 34, 17);
-    txt(g, { text: word, x: app.W / 2, y: geo.lineY, size: 18, color: th.text });
-  } else {
-    const line = `${w.found.size} / ${w.layout.words.length} words`;
-    fitTxt(g, {
-      text: line,
-      x: app.W / 2,
-      y: geo.lineY,
-      maxSize: 12,
-      maxWidth: app.W - 2 * (geo.bonusBtn.w + 20),
-      color: th.sub,
-    });
+  if (x1 > x0) {
+    drawStill(
+      app,
+      'weave.grid',
+      `${w.level}|${cells}`,
+      { x: x0 - 2, y: y0 - 2, w: x1 - x0 + 4, h: y1 - y0 + 6 },
+      (h) => drawCrossword(h, app, w, geo, foundKeys),
+    );
   }
 
-  // bonus button
-  const b = geo.bonusBtn;
+  // The word line (or the traced word's pill), the bonus button and the wheel's disc.
+  const word = w.dragIdx.length > 0 ? tracedWord(w) : '';
   const bonusLabel = fmtS(STR.bonusBtn, { n: w.bonus.size, t: weaveBonusAll(ctx, w).length });
-  drawBevelButton(app, {
-    ...b,
-    radius: 12,
-    label: bonusLabel,
-    fill: SOFT,
-    ink: th.accent2,
-    id: 'wv_bonus',
-    onTap: () => app.shell.openPanel('bonus'),
-    labelSize: 14,
-  });
-
-  // wheel disc, node centres for the gesture
   const { wheelC: c, wheelR: R, nodes } = geo;
-  // A glass card whose corner radius is half its side is a disc, with the cards' own shadow and rim.
   const cr = R + 28;
-  drawGlassCard(app, c.x - cr, c.y - cr, 2 * cr, 2 * cr, cr);
+  const midTop = Math.min(geo.lineY - 17, geo.bonusBtn.y) - 2;
+  drawStill(
+    app,
+    'weave.mid',
+    `${w.dragIdx.length > 0}|${word}|${w.found.size}/${w.layout.words.length}|${bonusLabel}|${app.downBtn === 'wv_bonus'}`,
+    { x: 0, y: midTop, w: app.W, h: c.y + cr + 6 - midTop },
+    (h) => drawMiddle(h, app, w, geo, word, bonusLabel),
+  );
   w.wheelPts = nodes;
 
-  // trace line
+  // trace line, drawn live: it follows the pointer
   if (w.dragIdx.length > 0) {
     g.save();
     g.strokeStyle = th.accent;
@@ -240,34 +222,17 @@ export function drawWeavePlay(app: App): void {
     g.restore();
   }
 
-  // nodes
-  const inTrace = new Set(w.dragIdx);
-  nodes.forEach((p, i) => {
-    const on = inTrace.has(i);
-    g.save();
-    g.beginPath();
-    g.arc(p.x, p.y, 24, 0, Math.PI * 2);
-    g.fillStyle = on ? th.accent : tl.fill0;
-    g.fill();
-    g.lineWidth = on ? 2 : 1.5;
-    g.strokeStyle = on ? '#FFFFFF' : tl.rim;
-    g.stroke();
-    g.restore();
-    txt(g, { text: w.wheel[i] ?? '', x: p.x, y: p.y + 1, size: 20, color: on ? ink : tl.fg });
-  });
-
-  // shuffle
-  const s = geo.shuffleBtn;
-  drawBevelButton(app, {
-    ...s,
-    radius: 14,
-    label: '↻',
-    fill: SOFT,
-    ink: th.text,
-    id: 'wv_shuffle',
-    onTap: () => shuffle(app),
-    labelSize: 20,
-  });
+  // the nodes and the shuffle button above the trace line: they change only with the
+  // letters' order and which of them the trace holds
+  let held = '';
+  for (let i = 0; i < nodes.length; i++) held += w.dragIdx.includes(i) ? '1' : '0';
+  drawStill(
+    app,
+    'weave.wheel',
+    `${w.wheel.join('')}|${held}|${app.downBtn === 'wv_shuffle'}`,
+    { x: c.x - R - 28, y: c.y - R - 28, w: 2 * R + 56, h: 2 * R + 56 },
+    (h) => drawNodes(h, app, w, geo),
+  );
 
   // guide finger
   const gw = guide ? guideWord(w) : undefined;
@@ -299,4 +264,138 @@ export function drawWeavePlay(app: App): void {
       g.restore();
     }
   }
+}
+
+function drawGuide(h: DrawHost, app: App, cue: string, geo: PlayGeom): void {
+  const g = h.ctx;
+  const th = h.theme;
+  const c = geo.guideCard;
+  drawGlassCard(h, c.x, c.y, c.w, c.h, 14);
+  const fit = wrap2(g, cue, 14, 700, c.w - 120);
+  const x = c.x + 14;
+  const mid = c.y + c.h / 2;
+  if (fit.lines.length === 1)
+    txt(g, { text: fit.lines[0]!, x, y: mid, size: fit.size, color: th.accent2, align: 'left' });
+  else {
+    txt(g, {
+      text: fit.lines[0]!,
+      x,
+      y: mid - fit.size * 0.62,
+      size: fit.size,
+      color: th.accent2,
+      align: 'left',
+    });
+    txt(g, {
+      text: fit.lines[1]!,
+      x,
+      y: mid + fit.size * 0.62,
+      size: fit.size,
+      color: th.accent2,
+      align: 'left',
+    });
+  }
+  const s = geo.skipBtn;
+  drawBevelButton(h, {
+    ...s,
+    radius: 12,
+    label: STR.skipTips,
+    fill: SOFT,
+    ink: th.text,
+    id: 'wv_skip',
+    onTap: () => app.shell.skipGuide(),
+    labelSize: 13,
+  });
+}
+
+function drawCrossword(
+  h: DrawHost,
+  app: App,
+  w: WeaveState,
+  geo: PlayGeom,
+  found: ReadonlySet<string>,
+): void {
+  const th = h.theme;
+  const tl = app.tile;
+  const ink = onAcc(th);
+  w.layout.cells.forEach((cell, i) => {
+    const r = geo.cells[i]!;
+    if (found.has(cell.key))
+      drawTile(h, { ...r, letter: cell.ch, fill: th.accent, ink, rim: tl.rim, radius: 7 });
+    else if (w.revealed.has(cell.key))
+      drawTile(h, { ...r, letter: cell.ch, fill: th.accent2, ink: INK_DARK, rim: tl.rim, radius: 7 });
+    else drawTile(h, { ...r, letter: '', fill: tl.fill1, ink: tl.fg, rim: tl.rim, radius: 7 });
+  });
+}
+
+function drawMiddle(
+  h: DrawHost,
+  app: App,
+  w: WeaveState,
+  geo: PlayGeom,
+  word: string,
+  bonusLabel: string,
+): void {
+  const g = h.ctx;
+  const th = h.theme;
+  // word line or traced-word pill
+  if (w.dragIdx.length > 0) {
+    const pw = Math.max(90, 22 * word.length + 24);
+    drawGlassCard(h, (app.W - pw) / 2, geo.lineY - 17, pw, 34, 17);
+    txt(g, { text: word, x: app.W / 2, y: geo.lineY, size: 18, color: th.text });
+  } else {
+    const line = `${w.found.size} / ${w.layout.words.length} words`;
+    fitTxt(g, {
+      text: line,
+      x: app.W / 2,
+      y: geo.lineY,
+      maxSize: 12,
+      maxWidth: app.W - 2 * (geo.bonusBtn.w + 20),
+      color: th.sub,
+    });
+  }
+  drawBevelButton(h, {
+    ...geo.bonusBtn,
+    radius: 12,
+    label: bonusLabel,
+    fill: SOFT,
+    ink: th.accent2,
+    id: 'wv_bonus',
+    onTap: () => app.shell.openPanel('bonus'),
+    labelSize: 14,
+  });
+  // A glass card whose corner radius is half its side is a disc, with the cards' own shadow and rim.
+  const { wheelC: c, wheelR: R } = geo;
+  const cr = R + 28;
+  drawGlassCard(h, c.x - cr, c.y - cr, 2 * cr, 2 * cr, cr);
+}
+
+function drawNodes(h: DrawHost, app: App, w: WeaveState, geo: PlayGeom): void {
+  const g = h.ctx;
+  const th = h.theme;
+  const tl = app.tile;
+  const ink = onAcc(th);
+  const inTrace = new Set(w.dragIdx);
+  geo.nodes.forEach((p, i) => {
+    const on = inTrace.has(i);
+    g.save();
+    g.beginPath();
+    g.arc(p.x, p.y, 24, 0, Math.PI * 2);
+    g.fillStyle = on ? th.accent : tl.fill0;
+    g.fill();
+    g.lineWidth = on ? 2 : 1.5;
+    g.strokeStyle = on ? '#FFFFFF' : tl.rim;
+    g.stroke();
+    g.restore();
+    txt(g, { text: w.wheel[i] ?? '', x: p.x, y: p.y + 1, size: 20, color: on ? ink : tl.fg });
+  });
+  drawBevelButton(h, {
+    ...geo.shuffleBtn,
+    radius: 14,
+    label: '↻',
+    fill: SOFT,
+    ink: th.text,
+    id: 'wv_shuffle',
+    onTap: () => shuffle(app),
+    labelSize: 20,
+  });
 }
