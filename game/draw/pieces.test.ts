@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Background, type Surface } from './bg.ts';
-import { PieceCache } from './pieces.ts';
+import { drawStill, PIECE_IDLE_DRAWS, PieceCache, type StillHost } from './pieces.ts';
 import { addBtn, type Btn, type DrawHost } from './prims.ts';
-import { THEMES } from './theme.ts';
+import { THEMES, TILES } from './theme.ts';
 
 /** A drawing context that logs the calls the cache and the background make. */
 function fakeCtx(log: string[]) {
@@ -105,6 +105,56 @@ describe('piece pictures', () => {
     expect(() => failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint)).toThrow();
     failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint);
     expect(n).toBe(2);
+  });
+  it('lets go of pictures not drawn for a while, once another picture is painted', () => {
+    const { make } = surfaces();
+    const cache = new PieceCache(make);
+    const h = host();
+    const area = { x: 0, y: 0, w: 10, h: 10 };
+    cache.draw(h, 1, 'old', 'k', area, () => {});
+    for (let i = 0; i <= PIECE_IDLE_DRAWS; i++) cache.draw(h, 1, 'live', 'k', area, () => {});
+    expect(cache.names()).toEqual(['old', 'live']); // nothing was painted meanwhile
+    cache.draw(h, 1, 'new', 'k', area, () => {});
+    expect(cache.names()).toEqual(['live', 'new']);
+  });
+
+  it('a still part is painted again for a new size, inset, theme or tile style, and only then', () => {
+    const { make } = surfaces();
+    const base = host();
+    const still: StillHost = {
+      ...base,
+      pieces: new PieceCache(make),
+      DPR: 2,
+      W: 390,
+      H: 844,
+      safeTop: 0,
+      safeBottom: 0,
+      tile: TILES[0]!,
+    };
+    const frame = () => drawStill(still, 'p', 'same', { x: 0, y: 0, w: 50, h: 20 }, () => {});
+    const changes: (() => void)[] = [
+      () => {
+        still.W = 360;
+      },
+      () => {
+        still.safeTop = 24;
+      },
+      () => {
+        still.theme = THEMES[1]!;
+      },
+      () => {
+        still.tile = TILES[1]!;
+      },
+    ];
+    frame();
+    frame();
+    expect(still.pieces.painted).toBe(1);
+    changes.forEach((change, i) => {
+      change();
+      frame();
+      frame();
+      expect(still.pieces.painted).toBe(i + 2);
+    });
   });
 });
 
