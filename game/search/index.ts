@@ -4,7 +4,7 @@
 
 import { SEARCH_GRIDS } from '../data/search.ts';
 import { INK_DARK } from '../draw/index.ts';
-import { countIndices, hasIndex, SEARCH_GRID_COUNT } from '../save.ts';
+import { countIndices, numeric, SEARCH_GRID_COUNT } from '../save.ts';
 import type { App } from '../shell/app.ts';
 import type { CardInfo, ModeModule } from '../shell/modes.ts';
 import { fmtS, STR } from '../strings.ts';
@@ -92,8 +92,11 @@ function searchCard(app: App): CardInfo {
   const save = app.SAVE;
   let grids = 0;
   let nextGrid = -1;
+  // One pass over the stored list, read as `hasIndex` reads it, not one per grid.
+  const cleared = new Set<number>();
+  for (const x of save.search.cleared) cleared.add(numeric(x));
   for (let i = 0; i < SEARCH_GRID_COUNT; i++) {
-    if (hasIndex(save.search.cleared, i)) grids++;
+    if (cleared.has(i)) grids++;
     else if (nextGrid < 0) nextGrid = i;
   }
   const def = nextGrid >= 0 ? SEARCH_GRIDS[nextGrid] : undefined;

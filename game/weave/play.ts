@@ -2,7 +2,7 @@
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
 import { guard } from '../env.ts';
 import { reportOutcome } from '../outcomes.ts';
-import { countIndices, hasIndex, type SaveRecord, wholeOrZero } from '../save.ts';
+import { hasIndex, numeric, type SaveRecord, wholeOrZero } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
 import { buildWeaveLayout } from './layout.ts';
@@ -33,9 +33,22 @@ export function isCleared(save: SaveRecord, level: number): boolean {
   return Array.isArray(save.weave.cleared) && hasIndex(save.weave.cleared, level);
 }
 
+/**
+ * The cleared list read as `isCleared` reads it, in one pass: the menu asks every frame,
+ * and asking level by level walked a long player's list 65 times over.
+ */
+function clearedLevels(save: SaveRecord): Set<number> {
+  const out = new Set<number>();
+  if (Array.isArray(save.weave.cleared)) for (const x of save.weave.cleared) out.add(numeric(x));
+  return out;
+}
+
 /** Levels that `isCleared` accepts, so a count and the level buttons always agree. */
 export function clearedCount(save: SaveRecord): number {
-  return Array.isArray(save.weave.cleared) ? countIndices(save.weave.cleared, 1, WEAVE_LEVEL_COUNT) : 0;
+  const set = clearedLevels(save);
+  let n = 0;
+  for (let level = 1; level <= WEAVE_LEVEL_COUNT; level++) if (set.has(level)) n++;
+  return n;
 }
 
 export function starsOf(save: SaveRecord, level: number): number {
@@ -60,7 +73,8 @@ export function isPlayable(save: SaveRecord, level: number): boolean {
 
 /** Lowest level not yet cleared, or 0 when all are. */
 export function nextUnclearedLevel(save: SaveRecord): number {
-  for (let n = 1; n <= WEAVE_LEVEL_COUNT; n++) if (!isCleared(save, n)) return n;
+  const set = clearedLevels(save);
+  for (let n = 1; n <= WEAVE_LEVEL_COUNT; n++) if (!set.has(n)) return n;
   return 0;
 }
 
