@@ -225,13 +225,15 @@ export async function traceFrames(
 }
 
 const measured: { name: string; p95: number }[] = [];
+/** The view of the table being printed, named in the summary beside each screen. */
+let shownView = '';
 
 /** One screen's figures, its update + draw p95 beside the target; remembered for `targetSummary`. */
 export function frameLine(name: string, f: FrameFigures, floor: number | null = null): string {
   let s = '';
   if (f.script) {
     const met = f.script.p95 <= TARGET_MS;
-    measured.push({ name, p95: f.script.p95 });
+    measured.push({ name: shownView ? `${name} (${shownView})` : name, p95: f.script.p95 });
     s = `update+draw median ${ms(f.script.median)} p95 ${ms(f.script.p95)} ${met ? 'met' : 'OVER'}`;
   }
   const w = `whole frame median ${ms(f.whole.median)} p95 ${ms(f.whole.p95)}`;
@@ -244,12 +246,13 @@ export function targetSummary(): string {
   const over = measured.filter((m) => !(m.p95 <= TARGET_MS));
   if (over.length === 0)
     return `update + draw p95 ≤ ${TARGET_MS} ms: met on all ${measured.length} screens measured`;
-  const list = over.map((m) => `${m.name.trim()} ${ms(m.p95)}`).join(', ');
+  const list = over.map((m) => `${m.name} ${ms(m.p95)}`).join(', ');
   return `update + draw p95 ≤ ${TARGET_MS} ms: OVER on ${over.length} of ${measured.length} screens: ${list}`;
 }
 
 /** The heading of a view's table. */
 export function viewHeading(what: string, v: View): string {
+  shownView = v.name;
   return `${what} at ${viewLabel(v)}, ${FRAMES} frames each after the screen settles (target: update + draw p95 ≤ ${TARGET_MS} ms):`;
 }
 
