@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Background, type Surface } from './bg.ts';
 import { drawStill, PIECE_IDLE_DRAWS, PieceCache, type StillHost } from './pieces.ts';
 import { addBtn, type Btn, type DrawHost } from './prims.ts';
+import { fs } from './text.ts';
 import { THEMES, TILES } from './theme.ts';
 
 /** A drawing context that logs the calls the cache and the background make. */
@@ -42,42 +43,39 @@ function host(): DrawHost & { log: string[] } {
 }
 
 describe('piece pictures', () => {
-  it('paints once per key, copies the picture on other frames and registers its buttons every frame', () => {
+  it('draws a new look straight, makes it a picture when the next frame shows it again, then copies it', () => {
     const { made, make } = surfaces();
     const cache = new PieceCache(make);
     const h = host();
-    let paints = 0;
-    const paint = (d: DrawHost) => {
-      paints++;
-      d.ctx.fillRect(0, 0, 1, 1);
-      addBtn(d, 10, 10, 20, 20, 'a', () => {});
-      addBtn(d, 40, 10, 20, 20, 'b', () => {});
-    };
-    const frame = (key: string) => {
+    const frame = (key: string, dpr = 2) => {
       h.btns.length = 0;
-      cache.draw(h, 2, 'keys', key, { x: 5, y: 5, w: 60, h: 30 }, paint);
-      return h.btns.map((b) => b.id);
+      let how = 'copy';
+      cache.draw(h, dpr, 'keys', key, { x: 5, y: 5, w: 60, h: 30 }, (d) => {
+        how = d.ctx === h.ctx ? 'straight' : 'picture';
+        d.ctx.fillRect(0, 0, 1, 1);
+        addBtn(d, 10, 10, 20, 20, 'a', () => {});
+        addBtn(d, 40, 10, 20, 20, 'b', () => {});
+      });
+      // the buttons are there every frame, however it was drawn
+      expect(h.btns.map((b) => b.id)).toEqual(['a', 'b']);
+      return how;
     };
-    expect(frame('k1')).toEqual(['a', 'b']);
-    expect(frame('k1')).toEqual(['a', 'b']);
-    expect(frame('k1')).toEqual(['a', 'b']);
-    expect(paints).toBe(1);
+    const seen = ['k1', 'k1', 'k1', 'k2', 'k2', 'k2'].map((k) => frame(k));
+    expect(seen).toEqual(['straight', 'picture', 'copy', 'straight', 'picture', 'copy']);
     // The same surface is reused for a repaint of the same size; the picture is cleared first.
-    expect(frame('k2')).toEqual(['a', 'b']);
-    expect(paints).toBe(2);
     expect(made).toHaveLength(1);
     expect(made[0]!.log.filter((c) => c === 'clearRect')).toHaveLength(2);
     expect(h.log.filter((c) => c.startsWith('drawImage'))).toHaveLength(4);
-    // A new pixel ratio is a new picture.
-    cache.draw(h, 3, 'keys', 'k2', { x: 5, y: 5, w: 60, h: 30 }, paint);
-    expect(paints).toBe(3);
+    // A new pixel ratio is a new look.
+    expect([frame('k2', 3), frame('k2', 3)]).toEqual(['straight', 'picture']);
+    expect(cache.painted).toBe(3);
   });
 
   it('snaps the picture to whole device pixels and paints in page coordinates', () => {
     const { made, make } = surfaces();
     const cache = new PieceCache(make);
     const h = host();
-    cache.draw(h, 1.75, 'p', 'k', { x: 10.3, y: 20.1, w: 50, h: 10 }, () => {});
+    for (let i = 0; i < 2; i++) cache.draw(h, 1.75, 'p', 'k', { x: 10.3, y: 20.1, w: 50, h: 10 }, () => {});
     // x: floor(18.025) = 18 device px, right edge ceil(105.525) = 106; y: floor(35.175) = 35, ceil(52.675) = 53
     expect(made[0]).toMatchObject({ w: 88, h: 18 });
     expect(made[0]!.log).toContain('setTransform 1.75,0,0,1.75,-18,-35');
@@ -97,24 +95,77 @@ describe('piece pictures', () => {
 
     const { make } = surfaces();
     const failing = new PieceCache(make);
-    let n = 0;
-    const paint = () => {
-      n++;
-      if (n === 1) throw new Error('paint failed');
+    let thrown = false;
+    const paint = (d: DrawHost) => {
+      if (d.ctx !== h.ctx && !thrown) {
+        thrown = true;
+        throw new Error('paint failed');
+      }
     };
-    expect(() => failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint)).toThrow();
-    failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint);
-    expect(n).toBe(2);
+    const draw = () => failing.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 10, h: 10 }, paint);
+    draw();
+    expect(draw).toThrow();
+    expect(failing.names()).toEqual([]);
+    draw(); // straight again, then a whole picture
+    draw();
+    expect(failing.names()).toEqual(['p']);
+    expect(failing.painted).toBe(1);
   });
+  it("fits a picture's text with the screen's own context, whose fonts are warm", () => {
+    const measured: string[] = [];
+    const measurer = (who: string) => ({
+      font: '',
+      measureText: (t: string) => {
+        measured.push(`${who}:${t}`);
+        return { width: 5 * t.length };
+      },
+    });
+    const screen = Object.assign(fakeCtx([]), measurer('screen'));
+    const picture = Object.assign(fakeCtx([]), measurer('picture'));
+    const cache = new PieceCache(
+      (w, h) => ({ width: w, height: h, getContext: () => picture }) as unknown as Surface,
+    );
+    const h: DrawHost = { ctx: screen, btns: [], downBtn: null, theme: THEMES[0]! };
+    const fit = (d: DrawHost) => expect(fs(d.ctx, 'Hello', 12, 700, 40)).toBe(12);
+    cache.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 40, h: 20 }, fit);
+    cache.draw(h, 2, 'p', 'k', { x: 0, y: 0, w: 40, h: 20 }, fit);
+    expect(cache.painted).toBe(1);
+    expect(measured).toEqual(['screen:Hello']);
+  });
+
+  it('makes one picture a frame and draws the other new parts straight onto the screen meanwhile', () => {
+    const { make } = surfaces();
+    const cache = new PieceCache(make);
+    const h = host();
+    const onto: string[] = [];
+    const frame = () =>
+      ['a', 'b', 'c'].map((name) => {
+        let target = '';
+        cache.draw(h, 1, name, 'k', { x: 0, y: 0, w: 10, h: 10 }, (d) => {
+          target = d.ctx === h.ctx ? 'screen' : 'picture';
+        });
+        return target || 'copied';
+      });
+    onto.push(frame().join(' '), frame().join(' '), frame().join(' '), frame().join(' '));
+    onto.push(frame().join(' '));
+    expect(onto).toEqual([
+      'screen screen screen',
+      'picture screen screen',
+      'copied picture screen',
+      'copied copied picture',
+      'copied copied copied',
+    ]);
+  });
+
   it('lets go of pictures not drawn for a while, once another picture is painted', () => {
     const { make } = surfaces();
     const cache = new PieceCache(make);
     const h = host();
     const area = { x: 0, y: 0, w: 10, h: 10 };
-    cache.draw(h, 1, 'old', 'k', area, () => {});
+    for (let i = 0; i < 2; i++) cache.draw(h, 1, 'old', 'k', area, () => {});
     for (let i = 0; i <= PIECE_IDLE_DRAWS; i++) cache.draw(h, 1, 'live', 'k', area, () => {});
     expect(cache.names()).toEqual(['old', 'live']); // nothing was painted meanwhile
-    cache.draw(h, 1, 'new', 'k', area, () => {});
+    for (let i = 0; i < 2; i++) cache.draw(h, 1, 'new', 'k', area, () => {});
     expect(cache.names()).toEqual(['live', 'new']);
   });
 

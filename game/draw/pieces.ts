@@ -13,6 +13,7 @@
 // while are let go, so that the pieces of screens left behind do not hold memory.
 import type { Surface, SurfaceFactory } from './bg.ts';
 import type { Btn, DrawHost } from './prims.ts';
+import { measureOn } from './text.ts';
 
 interface Piece {
   key: string;
@@ -29,6 +30,15 @@ interface Piece {
 /** Pictures not drawn within this many piece draws are dropped when another is painted. */
 export const PIECE_IDLE_DRAWS = 1200;
 
+/**
+ * Pictures painted in one frame at most. Making a picture (a surface, its painting, its
+ * first copy) costs more than drawing its parts once. So a part with a new look is drawn
+ * straight onto the screen, and only when the next frame shows it unchanged is it made a
+ * picture, one a frame: a screen's first frame costs what drawing it costs, and a look
+ * that changes every frame never pays for pictures.
+ */
+export const PAINTS_PER_FRAME = 1;
+
 export interface PieceArea {
   x: number;
   y: number;
@@ -41,14 +51,20 @@ export class PieceCache {
   /** Pictures painted since start (for tests and benchmarks). */
   painted = 0;
   private draws = 0;
+  // A frame is told by its pieces: a name drawn a second time begins the next frame.
+  private readonly frameNames = new Set<string>();
+  private framePaints = 0;
+  /** The look each piece was last drawn straight with, waiting to be seen again. */
+  private readonly fresh = new Map<string, string>();
 
   constructor(private readonly make: SurfaceFactory) {}
 
   /**
    * Draws piece `name` over `area` (which must hold everything `paint` draws). While `key`
    * (with the pixel ratio and the area) is the same as last time, the picture is copied;
-   * otherwise `paint` draws it afresh onto the host it is given. Without off-screen
-   * surfaces `paint` draws straight onto the host every frame.
+   * otherwise `paint` draws it straight onto the screen, and on a later frame showing the
+   * same key into a new picture (see `PAINTS_PER_FRAME`). Without off-screen surfaces
+   * `paint` draws straight onto the host every frame.
    */
   draw(
     host: DrawHost,
@@ -66,8 +82,20 @@ export class PieceCache {
     const ph = Math.max(1, Math.ceil((area.y + area.h) * dpr) - py);
     const full = `${key}|${dpr}|${px},${py},${pw},${ph}`;
     const now = ++this.draws;
+    if (this.frameNames.has(name)) {
+      this.frameNames.clear();
+      this.framePaints = 0;
+    }
+    this.frameNames.add(name);
     let p = this.pieces.get(name);
     if (!p || p.key !== full) {
+      if (this.fresh.get(name) !== full || this.framePaints >= PAINTS_PER_FRAME) {
+        this.fresh.set(name, full);
+        paint(host);
+        return;
+      }
+      this.fresh.delete(name);
+      this.framePaints++;
       this.sweep(now);
       const reuse = p && p.surface.width === pw && p.surface.height === ph ? p.surface : null;
       const s = reuse ?? this.make(pw, ph);
@@ -76,6 +104,7 @@ export class PieceCache {
         paint(host);
         return;
       }
+      if (!reuse) measureOn(sg, g);
       sg.setTransform(1, 0, 0, 1, 0, 0);
       sg.clearRect(0, 0, pw, ph);
       sg.setTransform(dpr, 0, 0, dpr, -px, -py);
@@ -108,6 +137,7 @@ export class PieceCache {
   /** Forgets every picture (a resize or a lost context). */
   drop(): void {
     this.pieces.clear();
+    this.fresh.clear();
   }
 }
 

@@ -27,8 +27,20 @@ export function font(size: number, weight: number | string = 700): string {
 
 const MAX_WIDTHS = 4000;
 const widthCaches = new WeakMap<Measurer, Map<string, Map<string, number>>>();
+const delegates = new WeakMap<Measurer, Measurer>();
 
-export function measure(m: Measurer, text: string, size: number, weight: number | string = 700): number {
+/**
+ * Text fitted on `from` is measured on `to` instead. Off-screen pictures measure on the
+ * screen's own context: widths do not depend on the surface, and a fresh context pays for
+ * resolving every font it is given, which text fitting, stepping down size by size, does a
+ * lot of. The two then share one width cache.
+ */
+export function measureOn(from: Measurer, to: Measurer): void {
+  if (from !== to) delegates.set(from, delegates.get(to) ?? to);
+}
+
+export function measure(on: Measurer, text: string, size: number, weight: number | string = 700): number {
+  const m = delegates.get(on) ?? on;
   const f = font(size, weight);
   let byFont = widthCaches.get(m);
   if (!byFont) {
@@ -54,7 +66,7 @@ export function measure(m: Measurer, text: string, size: number, weight: number 
 
 /** Forget remembered widths (fonts may load late and change them). */
 export function clearMeasureCache(m: Measurer): void {
-  widthCaches.delete(m);
+  widthCaches.delete(delegates.get(m) ?? m);
 }
 
 /**

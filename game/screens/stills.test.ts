@@ -1,7 +1,8 @@
 // The still parts of screens are copied from pictures between changes. A picture kept past a
 // change of what it shows would leave stale pixels on the screen, so each case changes one
-// thing a screen shows and checks that the next frame paints the picture again, with the new
-// text, while an unchanged frame paints nothing.
+// thing a screen shows and checks that the very next frame draws the new text (straight onto
+// the screen, or into a new picture) and that its pictures are painted again, while an
+// unchanged frame paints nothing.
 import { describe, expect, it } from 'vitest';
 import type { Surface } from '../draw/index.ts';
 import { openSearchGrid, searchStateOf } from '../search/index.ts';
@@ -10,21 +11,30 @@ import { createApp, draw } from '../shell/core.ts';
 import { type DrawLog, fakeCtx, fakeMeta, fakePlatform } from '../shell/fake.test-util.ts';
 import { startWeave } from '../weave/session.ts';
 
-/** An app whose pictures are painted onto recording surfaces; `painted` logs their texts. */
+/**
+ * An app whose pictures are painted onto recording surfaces: `painted` logs the texts painted
+ * into pictures, `live` those drawn straight onto the screen.
+ */
 function pictureApp() {
   const fp = fakePlatform();
   fp.at(new Date(2026, 1, 3, 12, 0, 0)); // day 34: the Archive has two past days
   const painted: DrawLog = { texts: [], fills: [] };
+  const live: DrawLog = { texts: [], fills: [] };
   const app: App = createApp({
     p: fp.p,
-    ctx: fakeCtx(),
+    ctx: fakeCtx(live),
     env: { meta: fakeMeta() },
     surface: (w, h) => ({ width: w, height: h, getContext: () => fakeCtx(painted) }) as unknown as Surface,
   });
   app.W = 390;
   app.H = 844;
   app.DPR = 2;
-  return { app, painted };
+  return { app, painted, live };
+}
+
+/** Draws frames enough for every picture of the screen to be made (a frame makes one). */
+function settle(app: App): void {
+  for (let i = 0; i < 12; i++) draw(app);
 }
 
 type Case = [
@@ -130,21 +140,26 @@ const cases: Case[] = [
 ];
 
 describe('pictures of still screens', () => {
-  it.each(cases)('%s paints the picture again, and only then', (_name, setup, change, shows) => {
-    const { app, painted } = pictureApp();
-    setup(app);
-    draw(app);
-    draw(app);
-    const before = app.pieces.painted;
-    draw(app);
-    expect(app.pieces.painted).toBe(before);
-    painted.texts.length = 0;
-    change(app);
-    draw(app);
-    expect(app.pieces.painted).toBeGreaterThan(before);
-    for (const text of typeof shows === 'string' ? [shows] : shows(app)) {
-      const drawn = painted.texts.some((t) => (text.length === 1 ? t.text === text : t.text.includes(text)));
-      expect(drawn, text).toBe(true);
-    }
-  });
+  it.each(cases)(
+    '%s: the next frame shows it, and the picture is painted again',
+    (_name, setup, change, shows) => {
+      const { app, painted, live } = pictureApp();
+      setup(app);
+      settle(app);
+      const before = app.pieces.painted;
+      draw(app);
+      expect(app.pieces.painted).toBe(before);
+      painted.texts.length = 0;
+      live.texts.length = 0;
+      change(app);
+      draw(app);
+      const texts = [...painted.texts, ...live.texts];
+      for (const text of typeof shows === 'string' ? [shows] : shows(app)) {
+        const drawn = texts.some((t) => (text.length === 1 ? t.text === text : t.text.includes(text)));
+        expect(drawn, text).toBe(true);
+      }
+      settle(app);
+      expect(app.pieces.painted).toBeGreaterThan(before);
+    },
+  );
 });
