@@ -198,9 +198,14 @@ describe('sound', () => {
     expect(s.hasContext).toBe(false);
   });
 
-  it('prepares its audio context ahead of the first tone only with sound on, and only once', () => {
+  it('prepares its audio context after the press and its frame, only with sound on, and only once', () => {
     let made = 0;
     let on = false;
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const run = (list: (() => void)[]) => {
+      for (const f of list.splice(0)) f();
+    };
     const s = new Sound(
       {
         audioContext: () => {
@@ -208,19 +213,53 @@ describe('sound', () => {
           throw new Error('no audio here');
         },
         vibrate: () => {},
-        setTimeout: () => 0,
+        setTimeout: (fn) => timers.push(fn) as unknown as number,
+        requestFrame: (fn) => frames.push(() => fn(0)),
       },
       { sound: () => on, volume: () => null, haptics: () => true },
     );
     s.prepare();
+    run(frames);
+    run(timers);
     expect(made).toBe(0);
     on = true;
     s.prepare();
     s.prepare();
+    expect(made).toBe(0); // not during the press
+    run(frames);
+    expect(made).toBe(0); // nor in its frame
+    run(timers);
+    s.prepare();
     s.beep(440);
+    run(frames);
+    run(timers);
     // one attempt, whose failure leaves the game silent rather than broken
     expect(made).toBe(1);
     expect(s.hasContext).toBe(false);
+  });
+
+  it('a tone asked for before the prepared context is made makes it at once, and only once', () => {
+    let made = 0;
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const s = new Sound(
+      {
+        audioContext: () => {
+          made++;
+          return null;
+        },
+        vibrate: () => {},
+        setTimeout: (fn) => timers.push(fn) as unknown as number,
+        requestFrame: (fn) => frames.push(() => fn(0)),
+      },
+      { sound: () => true, volume: () => null, haptics: () => true },
+    );
+    s.prepare();
+    s.beep(440);
+    expect(made).toBe(1);
+    for (const f of frames.splice(0)) f();
+    for (const f of timers.splice(0)) f();
+    expect(made).toBe(1);
   });
 
   it('vibrates only when allowed and survives a failing vibration', () => {

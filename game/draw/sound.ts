@@ -1,8 +1,9 @@
-// Short synthesised tones, chords and vibrations. The audio context is created on the
-// first press with sound on (`prepare`, called from the page's pointer handler) or else at
-// the first tone that is actually heard: browsers refuse to start audio before a user
-// gesture, creating a context takes several milliseconds that a tap's own handler should
-// not pay, and a player with sound off should never get an audio context at all.
+// Short synthesised tones, chords and vibrations. The audio context is created just after
+// the frame that follows the first press with sound on (`prepare`, called from the page's
+// pointer handler), or else at the first tone that is actually heard: browsers refuse to
+// start audio before a user gesture, creating a context takes from several to tens of
+// milliseconds that neither the press, nor its frame, nor the tap's own handler should pay,
+// and a player with sound off should never get an audio context at all.
 import type { Platform } from '../../lib/platform.ts';
 import type { Sfx } from '../env.ts';
 
@@ -17,9 +18,11 @@ export interface FeedbackSettings {
 export class Sound implements Sfx {
   private ac: AudioContext | null = null;
   private tried = false;
+  private scheduled = false;
 
   constructor(
-    private readonly p: Pick<Platform, 'audioContext' | 'vibrate' | 'setTimeout'>,
+    private readonly p: Pick<Platform, 'audioContext' | 'vibrate' | 'setTimeout'> &
+      Partial<Pick<Platform, 'requestFrame'>>,
     private readonly settings: FeedbackSettings,
   ) {}
 
@@ -48,12 +51,28 @@ export class Sound implements Sfx {
     return ac;
   }
 
-  /** Creates the audio context ahead of the first tone; nothing while sound is off. */
+  /**
+   * Creates the audio context ahead of the first tone, once the press has been handled and
+   * its frame drawn (a timer set from the next frame's callback runs after that frame);
+   * nothing while sound is off. A tone asked for sooner makes the context itself.
+   */
   prepare(): void {
     try {
-      if (!this.tried && this.settings.sound()) this.context();
+      if (this.tried || this.scheduled || !this.settings.sound()) return;
+      this.scheduled = true;
+      const make = () => {
+        this.scheduled = false;
+        try {
+          if (!this.tried && this.settings.sound()) this.context();
+        } catch {
+          /* sound is feedback only */
+        }
+      };
+      const later = () => this.p.setTimeout(make, 0);
+      if (this.p.requestFrame) this.p.requestFrame(later);
+      else later();
     } catch {
-      /* sound is feedback only */
+      this.scheduled = false;
     }
   }
 
