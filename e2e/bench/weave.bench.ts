@@ -25,7 +25,7 @@ import {
   veteranSave,
   viewHeading,
 } from './frames.ts';
-import { ms, timeIt } from './stats.ts';
+import { ms, summary, timeIt } from './stats.ts';
 
 const save = defaultSave();
 // A resumed board, so the start also pays for filtering stored progress.
@@ -136,7 +136,71 @@ async function weaveScreens(view: View): Promise<void> {
   await close();
 }
 
+/**
+ * A new player's first tap, on the Weave card, which starts level 1 at once: the press and
+ * the release held 100 ms apart as a finger does, timed by the page's own event timing (the
+ * handlers' time; an event that reaches the next frame within 16 ms is not listed and counts
+ * as 0), and the costliest update + draw of the frames after it. With sound on, the first
+ * press is when audio contexts are made.
+ */
+async function firstTap(settings: Record<string, unknown> | null) {
+  const f = { W: PHONE.width, H: PHONE.height, safeTop: 0, safeBottom: 0 };
+  const ctx = await benchContext(browser, PHONE, false);
+  if (settings)
+    await ctx.addInitScript((v) => localStorage.setItem('quillmere_settings', v), JSON.stringify(settings));
+  const page = await ctx.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { Quillmere?: { firstFrameAt(): number | null } }).Quillmere?.firstFrameAt(),
+  );
+  await page.waitForTimeout(1500); // the idle work of start-up is done
+  await page.evaluate(() => {
+    const w = window as unknown as { taps: Record<string, number> };
+    w.taps = {};
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[])
+        if (e.name === 'pointerdown' || e.name === 'pointerup')
+          w.taps[e.name] = e.processingEnd - e.processingStart;
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  const card = menuLayout(f).cards[1];
+  const drawn = () =>
+    page.evaluate(
+      () => (window as unknown as { Quillmere: { frames(): { drawn: number } } }).Quillmere.frames().drawn,
+    );
+  const n0 = await drawn();
+  await page.mouse.move(card.x + card.w / 2, card.y + card.h / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  const n = (await drawn()) - n0;
+  const r = await page.evaluate((k) => {
+    const w = window as unknown as {
+      taps: Record<string, number>;
+      Quillmere: { frameTimes(n: number): number[]; screen(): string };
+    };
+    return { taps: w.taps, worst: Math.max(...w.Quillmere.frameTimes(k)), screen: w.Quillmere.screen() };
+  }, n);
+  await ctx.close();
+  if (r.screen !== 'play') throw new Error(`the first tap left the game on ${r.screen}`);
+  return { press: r.taps.pointerdown ?? 0, release: r.taps.pointerup ?? 0, frame: r.worst };
+}
+
+async function firstTapLine(name: string, settings: Record<string, unknown> | null): Promise<string> {
+  const runs: { press: number; release: number; frame: number }[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await firstTap(settings));
+  const med = (k: 'press' | 'release' | 'frame') => ms(summary(runs.map((r) => r[k])).median);
+  return `  ${name.padEnd(58)} press ${med('press')}, release (the tap) ${med('release')}, costliest frame after ${med('frame')}`;
+}
+
 try {
+  console.log(
+    "A new player's first tap, starting level 1 at phone size (handlers' time, median of 3 fresh pages):",
+  );
+  console.log(await firstTapLine("sound and music on (the kit's music makes its own context)", null));
+  console.log(await firstTapLine('sound on, music off', { sound: true, music: false }));
+  console.log(await firstTapLine('sound and music off', { sound: false, music: false }));
   for (const view of VIEWS) await weaveScreens(view);
   {
     const { page, floor, close } = await openPacks(PHONE, JSON.stringify(veteranSave(todayNum())));
