@@ -1,7 +1,8 @@
 // The game with its meta layer in a real Chromium: the hint and bonus panels drawn over the
 // play screens, coins earned by play spent on a hint in every mode, and a theme equipped
 // through the kit recolouring the board. Positions come from the game's own geometry, and
-// the texts the surface draws are read by recording the canvas's own fillText calls.
+// the texts the surface shows are read by recording the canvases' own fillText calls: those
+// drawn on the surface, and those painted into a picture that the surface copies.
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { WEAVE_LEVELS } from '../game/data/weave.ts';
@@ -32,23 +33,53 @@ interface Win {
   __drawn?: string[];
 }
 
-/** Records every text the page's canvases draw, so a test can tell what a panel shows. */
+/**
+ * Records every text the page's canvases show, so a test can tell what a panel shows. The
+ * screens keep their still parts as pictures (canvases painted once, cleared whole before
+ * a repaint) and copy them each frame, so copying a picture counts as drawing its texts.
+ */
 async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as Win;
     w.__drawn = [];
-    const orig = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (
-      text: string,
-      x: number,
-      y: number,
-      max?: number,
-    ) {
-      const list = w.__drawn as string[];
-      list.push(String(text));
-      if (list.length > 4000) list.splice(0, 2000);
-      return max === undefined ? orig.call(this, text, x, y) : orig.call(this, text, x, y, max);
+    const P = CanvasRenderingContext2D.prototype;
+    const painted = new WeakMap<object, string[]>();
+    const listOf = (c: object) => {
+      let l = painted.get(c);
+      if (!l) {
+        l = [];
+        painted.set(c, l);
+      }
+      if (l.length > 4000) l.splice(0, 2000);
+      return l;
     };
+    const shown = (text: string) => {
+      const list = w.__drawn as string[];
+      list.push(text);
+      if (list.length > 4000) list.splice(0, 2000);
+    };
+    const fillText = P.fillText;
+    P.fillText = function (text: string, x: number, y: number, max?: number) {
+      shown(String(text));
+      listOf(this.canvas).push(String(text));
+      return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
+    };
+    const clearRect = P.clearRect;
+    P.clearRect = function (x: number, y: number, cw: number, ch: number) {
+      if (x <= 0 && y <= 0 && x + cw >= this.canvas.width && y + ch >= this.canvas.height)
+        painted.set(this.canvas, []);
+      return clearRect.call(this, x, y, cw, ch);
+    };
+    const drawImage = P.drawImage as (...a: unknown[]) => void;
+    P.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+      const texts = a[0] instanceof HTMLCanvasElement ? painted.get(a[0]) : undefined;
+      if (texts)
+        for (const t of texts) {
+          shown(t);
+          listOf(this.canvas).push(t);
+        }
+      return drawImage.apply(this, a);
+    } as typeof P.drawImage;
   });
 }
 
