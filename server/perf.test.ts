@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -254,6 +254,30 @@ describe('group commit on SQLite', () => {
     } finally {
       await again.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('copies the log back into the database while uploads run, so the log stays small', async () => {
+    const s = await startService({ env: { RATE_LIMIT_WRITES: '100000' } });
+    try {
+      const accounts = await Promise.all(Array.from({ length: 8 }, () => register(s)));
+      // Some 1,200 uploads of a few kilobytes without a pause: tens of megabytes of log if it
+      // never started over.
+      await Promise.all(
+        accounts.map(async ({ token }) => {
+          for (let rev = 0; rev < 150; rev++) {
+            const r = await s.call('PUT', '/data/quillmere', {
+              token,
+              body: { base_rev: rev, data: bigSnapshot(rev), device: 'W' },
+            });
+            expect(r.status).toBe(200);
+          }
+        }),
+      );
+      const log = statSync(join(s.dataDir, 'quillmere.sqlite-wal')).size;
+      expect(log).toBeLessThan(12 * 1024 * 1024);
+    } finally {
+      await s.cleanup();
     }
   }, 60_000);
 

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type DbTimeouts, pgTimeouts } from '../lib/pg-timeouts.ts';
+import { BACKSTOP_PAGES, Checkpointer } from './checkpointer.ts';
 import { migrationProvider } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
 import { DataWriter } from './writer.ts';
@@ -51,6 +52,7 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
     handle.pragma('synchronous = FULL');
     handle.pragma('busy_timeout = 5000');
     handle.pragma('foreign_keys = ON');
+    handle.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
   } catch (err) {
     throw new StorageError(`cannot open the SQLite database at ${file}: ${(err as Error).message}`);
   }
@@ -63,9 +65,13 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
   reader.pragma('cache_size = -65536');
   reader.pragma('mmap_size = 268435456');
   const dataWriter = new DataWriter({ file, versionsKept: opts.versionsKept });
+  const checkpointer = new Checkpointer(file);
   try {
     await dataWriter.start();
+    await checkpointer.start();
   } catch (err) {
+    await dataWriter.close().catch(() => {});
+    await checkpointer.close().catch(() => {});
     reader.close();
     await db.destroy().catch(() => {});
     throw new StorageError(`cannot start the SQLite writer: ${(err as Error).message}`);
@@ -77,6 +83,7 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
     dataWriter,
     close: async () => {
       await dataWriter.close();
+      await checkpointer.close();
       reader.close();
       await db.destroy();
     },

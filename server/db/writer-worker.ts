@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { putCopy, restoreCopy, sqliteOps } from '../repos/app-data.ts';
+import { WRITER_CHECKPOINT_PAGES } from './checkpointer.ts';
 import { GroupCommit } from './group-commit.ts';
 import type { CommitReport, WriteRequest, WriterOptions } from './writer.ts';
 
@@ -15,6 +16,16 @@ const handle = new Database(opts.file, { fileMustExist: true });
 handle.pragma('synchronous = FULL');
 handle.pragma('busy_timeout = 5000');
 handle.pragma('foreign_keys = ON');
+// Each write runs in a savepoint, whose undo journal would otherwise be a temporary file on
+// disk: several extra file writes per upload. In memory it is a few kilobytes per write,
+// gone at the commit.
+handle.pragma('temp_store = memory');
+// The checkpoint thread copies the log back as it grows. Under a steady stream of writes it
+// is always a commit or two behind, and the log can only start over from its beginning when
+// it has been copied to the last page: so past 2,048 pages (8 MB) this connection copies the
+// few pages that are left itself, inside a commit, and the log restarts. That is cheap
+// because the thread did the rest.
+handle.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
 const ops = sqliteOps(handle);
 
 type Done = { id: number; key: string; value: unknown };

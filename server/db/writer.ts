@@ -1,5 +1,6 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { PutInput, PutResult, RestoreInput, RestoreResult } from '../repos/app-data.ts';
+import { startThread } from './threads.ts';
 
 /** What the main thread asks of the writer thread. */
 export type WriteRequest =
@@ -83,16 +84,7 @@ export class DataWriter {
   }
 
   private spawn(): Worker {
-    // The thread runs the same kind of file as this one: TypeScript under tsx, JavaScript
-    // when built.
-    const w = import.meta.url.endsWith('.ts')
-      ? // A worker thread does not inherit tsx's loader: it registers it before the import.
-        new Worker(
-          `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-            .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./writer-worker.ts', import.meta.url).href)}); })`,
-          { eval: true, workerData: this.opts },
-        )
-      : new Worker(new URL('./writer-worker.js', import.meta.url), { workerData: this.opts });
+    const w = startThread('writer-worker', this.opts);
     w.on('message', (m: CommitReport | 'ready') => {
       if (m === 'ready') return;
       // Copies are forgotten before any write is answered.

@@ -135,9 +135,12 @@ export function sqliteOps(h: Database.Database): DataOps {
   const keep = h.prepare(
     'insert into app_versions (id, user_id, app, rev, data, device, updated_at, reason, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const kept = h.prepare<[string, string], { id: string; reason: string; created_at: number }>(
-    'select id, reason, created_at from app_versions where user_id = ? and app = ? order by created_at desc, rev desc',
-  );
+  // Rows as arrays: the driver builds those far faster than objects, and this runs on every write.
+  const kept = h
+    .prepare<[string, string], [string, string, number]>(
+      'select id, reason, created_at from app_versions where user_id = ? and app = ? order by created_at desc, rev desc',
+    )
+    .raw();
   const drop = h.prepare('delete from app_versions where id = ?');
   return {
     current: (u, a) => cur.get(u, a),
@@ -147,7 +150,7 @@ export function sqliteOps(h: Database.Database): DataOps {
     keep: (r) => {
       keep.run(r.id, r.user_id, r.app, r.rev, r.data, r.device, r.updated_at, r.reason, r.created_at);
     },
-    kept: (u, a) => kept.all(u, a),
+    kept: (u, a) => kept.all(u, a).map(([id, reason, created_at]) => ({ id, reason, created_at })),
     drop: (ids) => {
       for (const id of ids) drop.run(id);
     },
