@@ -220,6 +220,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.storage.dialect,
     config.versionsKept,
     deps.storage.reader,
+    deps.storage.reads,
     deps.storage.dataWriter,
   );
   const accounts = new Accounts(deps.storage, config, box, mailer, app.log, appData, () =>

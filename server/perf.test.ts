@@ -211,6 +211,31 @@ for (const kind of DBS) {
   });
 }
 
+describe('answers remembered on SQLite', () => {
+  it("answers another process's upload at once, though it remembered the older copy", async () => {
+    const a = await startService();
+    const b = await startService({ dataDir: a.dataDir });
+    try {
+      const { token } = await register(a);
+      for (let rev = 0; rev < 6; rev++) {
+        // Each service in turn uploads; both remember the copy they last answered.
+        const w = await (rev % 2 ? a : b).call('PUT', '/data/quillmere', {
+          token,
+          body: { base_rev: rev, data: bigSnapshot(rev), device: 'W' },
+        });
+        expect(w.body.rev).toBe(rev + 1);
+        for (const s of [a, b, a, b]) {
+          const r = await s.call('GET', '/data/quillmere', { token });
+          expect(r.body).toMatchObject({ rev: rev + 1, data: bigSnapshot(rev) });
+        }
+      }
+    } finally {
+      await b.stop();
+      await a.cleanup();
+    }
+  }, 60_000);
+});
+
 describe('group commit on SQLite', () => {
   it('loses no acknowledged write of a group when killed mid-stream', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'qm-group-'));

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { ReadBatch } from '../db/read-batch.ts';
 import type { DB, Dialect, Exec } from '../db/schema.ts';
 import type { DataWriter } from '../db/writer.ts';
 import { newId } from '../lib/crypto.ts';
@@ -58,6 +59,9 @@ export interface DataOps {
     | { id: string; reason: string; created_at: number }[];
   drop(ids: string[]): Promise<void> | void;
 }
+
+const currentOf = (r: [number, string, string, number] | undefined): Current | undefined =>
+  r && { rev: r[0], data: r[1], device: r[2], updated_at: r[3] };
 
 const currentRow = (db: Exec, userId: string, app: string) =>
   db
@@ -302,13 +306,15 @@ export interface Answer {
   rev: number;
   body: string;
   encoded: Map<string, Buffer>;
+  /** The reader's data version at which the answer was last known to be current (SQLite). */
+  seen: number;
 }
 
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
-  private readonly fastGet: Database.Statement<[string, string], Current> | null;
-  private readonly fastRev: Database.Statement<[string, string], { rev: number }> | null;
+  private readonly fastGet: Database.Statement<[string, string], [number, string, string, number]> | null;
+  private readonly fastRev: Database.Statement<[string, string], number> | null;
   private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
 
   constructor(
@@ -316,41 +322,57 @@ export class AppDataRepo {
     private readonly dialect: Dialect,
     private readonly versionsKept: number,
     reader: Database.Database | null = null,
+    private readonly reads: ReadBatch | null = null,
     private readonly writer: DataWriter | null = null,
   ) {
     this.fastGet = reader
-      ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
+      ? reader
+          .prepare<[string, string], [number, string, string, number]>(
+            'select rev, data, device, updated_at from app_data where user_id = ? and app = ?',
+          )
+          .raw()
       : null;
     this.fastRev = reader
-      ? reader.prepare(
-          // The planner would take the primary key and read the row; the covering index
-          // answers from the index alone.
-          'select rev from app_data indexed by app_data_rev where user_id = ? and app = ?',
-        )
+      ? reader
+          .prepare<[string, string], number>(
+            // The planner would take the primary key and read the row; the covering index
+            // answers from the index alone.
+            'select rev from app_data indexed by app_data_rev where user_id = ? and app = ?',
+          )
+          .pluck()
       : null;
     writer?.onChanged((key) => this.forget(key));
   }
 
   /** The current copy, read through the committed-only reader when there is one. */
   current(userId: string, app: string): Promise<Current | undefined> {
-    if (this.fastGet) return Promise.resolve(this.fastGet.get(userId, app));
+    const get = this.fastGet;
+    if (get && this.reads) return this.reads.run(() => currentOf(get.get(userId, app)));
     return this.get(this.db, userId, app);
   }
 
   /**
    * The JSON answer of GET /data/{app}, from memory while the copy is unchanged: an entry is
-   * cleared after every commit of this process that touches it, and the stored revision is
-   * checked before an entry is used, since other processes may write too.
+   * cleared after every commit of this process that touches it, and since other processes
+   * may write too, it is used only when it is known to be current at the time of the read:
+   * on SQLite when nothing at all was committed since it was last checked (the reader's data
+   * version is the same), else when the stored revision is still its revision.
    */
   answer(userId: string, app: string): Answer | Promise<Answer> {
     const key = `${userId}\n${app}`;
-    const hit = this.answers.get(key);
-    if (this.fastGet && this.fastRev) {
-      // The revision check costs a small indexed read; it keeps the answer right when another
-      // process writes to the same database file.
-      if (hit && (this.fastRev.get(userId, app)?.rev ?? 0) === hit.rev) return hit;
-      return this.remember(key, this.fastGet.get(userId, app));
+    const get = this.fastGet;
+    const rev = this.fastRev;
+    if (get && rev && this.reads) {
+      return this.reads.run((version) => {
+        const hit = this.answers.get(key);
+        if (hit && (hit.seen === version || (rev.get(userId, app) ?? 0) === hit.rev)) {
+          hit.seen = version;
+          return hit;
+        }
+        return this.remember(key, currentOf(get.get(userId, app)), version);
+      });
     }
+    const hit = this.answers.get(key);
     return (async () => {
       if (hit) {
         const r = await this.db
@@ -361,16 +383,16 @@ export class AppDataRepo {
           .executeTakeFirst();
         if ((r?.rev ?? 0) === hit.rev) return hit;
       }
-      return this.remember(key, await this.get(this.db, userId, app));
+      return this.remember(key, await this.get(this.db, userId, app), 0);
     })();
   }
 
-  private remember(key: string, cur: Current | undefined): Answer {
+  private remember(key: string, cur: Current | undefined, seen: number): Answer {
     const body = cur
       ? // The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse.
         `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`
       : '{"rev":0,"updated_at":0,"data":null,"device":null}';
-    const a: Answer = { rev: cur?.rev ?? 0, body, encoded: new Map() };
+    const a: Answer = { rev: cur?.rev ?? 0, body, encoded: new Map(), seen };
     this.answers.set(key, a);
     return a;
   }

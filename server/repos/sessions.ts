@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Kysely, Selectable } from 'kysely';
+import type { ReadBatch } from '../db/read-batch.ts';
 import type { DB, Exec, SessionsTable } from '../db/schema.ts';
 
 export type SessionRow = Selectable<SessionsTable>;
@@ -98,18 +99,25 @@ export type TokenSession = {
 
 /**
  * The token look-up of every signed-in call. On SQLite it runs on the read-only connection,
- * synchronously and beside the writes, instead of queueing behind them on the write
+ * in the turn's batch of reads, instead of queueing behind the writes on the write
  * connection; a session is visible there once its sign-in has committed.
  */
 export function tokenLookup(
   db: Kysely<DB>,
   reader: Database.Database | null,
+  reads: ReadBatch | null,
 ): (tokenHash: string) => Promise<TokenSession | undefined> {
-  if (!reader) return (hash) => sessionsRepo.forToken(db, hash);
-  const stmt = reader.prepare<[string], TokenSession>(
-    'select s.id, s.user_id, s.created_at, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
-  );
-  return (hash) => Promise.resolve(stmt.get(hash));
+  if (!reader || !reads) return (hash) => sessionsRepo.forToken(db, hash);
+  const stmt = reader
+    .prepare<[string], [string, string, number, number, number | null]>(
+      'select s.id, s.user_id, s.created_at, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
+    )
+    .raw();
+  const read = (hash: string): TokenSession | undefined => {
+    const r = stmt.get(hash);
+    return r && { id: r[0], user_id: r[1], created_at: r[2], last_used: r[3], delete_at: r[4] };
+  };
+  return (hash) => reads.run(() => read(hash));
 }
 
 /**

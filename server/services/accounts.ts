@@ -152,7 +152,7 @@ export class Accounts {
     this.lastUse = new LastUseBatch(storage.db, Math.min(10_000, this.touchEveryMs), (err) =>
       log.error({ err }, "could not record sessions' last use"),
     );
-    this.lookupToken = tokenLookup(storage.db, storage.reader);
+    this.lookupToken = tokenLookup(storage.db, storage.reader, storage.reads);
     this.tokens = new TokenCache(2000, 100_000);
   }
 
