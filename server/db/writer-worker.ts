@@ -27,14 +27,15 @@ handle.pragma('temp_store = memory');
 // because the thread did the rest.
 handle.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
 const ops = sqliteOps(handle);
+const touch = handle.prepare('update sessions set last_used = ? where id = ?');
 
-type Done = { id: number; key: string; value: unknown };
+type Done = { id: number; key: string | null; value: unknown };
 
 const group = new GroupCommit(handle, (results) => {
   const done = results as Done[];
   const report: CommitReport = {
     done: done.map((d) => ({ id: d.id, ok: true as const, value: d.value })),
-    changed: [...new Set(done.map((d) => d.key))],
+    changed: [...new Set(done.flatMap((d) => (d.key === null ? [] : [d.key])))],
   };
   port.postMessage(report);
 });
@@ -44,29 +45,37 @@ port.on('message', (m: WriteRequest | 'close') => {
     handle.close();
     process.exit(0);
   }
-  const key = `${m.userId}\n${m.app}`;
-  const work =
-    m.kind === 'put'
-      ? () => putCopy(ops, opts.versionsKept, m.userId, m.app, m.input)
-      : () => restoreCopy(ops, opts.versionsKept, m.userId, m.app, m.input);
-  group
-    .run(async () => ({ id: m.id, key, value: await work() }))
-    .catch((err: unknown) => {
-      // A write that failed alone (inside a committed group) or with its whole group.
-      port.postMessage({
-        done: [
-          {
-            id: m.id,
-            ok: false,
-            error: err instanceof Error ? err.message : String(err),
-            ...(typeof (err as { code?: unknown })?.code === 'string'
-              ? { code: (err as { code: string }).code }
-              : {}),
-          },
-        ],
-        changed: [],
-      } satisfies CommitReport);
-    });
+  let run: () => Promise<Done>;
+  if (m.kind === 'touch') {
+    const rows = m.rows;
+    run = async () => {
+      for (const [id, at] of rows) touch.run(at, id);
+      return { id: m.id, key: null, value: null };
+    };
+  } else {
+    const key = `${m.userId}\n${m.app}`;
+    const work =
+      m.kind === 'put'
+        ? () => putCopy(ops, opts.versionsKept, m.userId, m.app, m.input)
+        : () => restoreCopy(ops, opts.versionsKept, m.userId, m.app, m.input);
+    run = async () => ({ id: m.id, key, value: await work() });
+  }
+  group.run(run).catch((err: unknown) => {
+    // A write that failed alone (inside a committed group) or with its whole group.
+    port.postMessage({
+      done: [
+        {
+          id: m.id,
+          ok: false,
+          error: err instanceof Error ? err.message : String(err),
+          ...(typeof (err as { code?: unknown })?.code === 'string'
+            ? { code: (err as { code: string }).code }
+            : {}),
+        },
+      ],
+      changed: [],
+    } satisfies CommitReport);
+  });
 });
 
 port.postMessage('ready');

@@ -5,7 +5,8 @@ import { startThread } from './threads.ts';
 /** What the main thread asks of the writer thread. */
 export type WriteRequest =
   | { id: number; kind: 'put'; userId: string; app: string; input: PutInput }
-  | { id: number; kind: 'restore'; userId: string; app: string; input: RestoreInput };
+  | { id: number; kind: 'restore'; userId: string; app: string; input: RestoreInput }
+  | { id: number; kind: 'touch'; rows: [sessionId: string, at: number][] };
 
 /** What the writer thread answers, once per commit: every write of the group, and which copies changed. */
 export interface CommitReport {
@@ -63,6 +64,11 @@ export class DataWriter {
     return this.send({ kind: 'restore', userId, app, input }) as Promise<RestoreResult>;
   }
 
+  /** Records sessions' last-use times, in the next group commit. */
+  async touch(rows: [sessionId: string, at: number][]): Promise<void> {
+    await this.send({ kind: 'touch', rows });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const w = this.worker;
@@ -73,7 +79,9 @@ export class DataWriter {
     await exited;
   }
 
-  private send(req: Omit<WriteRequest, 'id'>): Promise<unknown> {
+  private send(
+    req: WriteRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never,
+  ): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('the data writer is closed'));
     const id = this.next++;
     const w = this.worker ?? this.spawn();

@@ -60,8 +60,23 @@ export interface DataOps {
   drop(ids: string[]): Promise<void> | void;
 }
 
-const currentOf = (r: [number, string, string, number] | undefined): Current | undefined =>
-  r && { rev: r[0], data: r[1], device: r[2], updated_at: r[3] };
+const NOTHING = Buffer.from('{"rev":0,"updated_at":0,"data":null,"device":null}');
+const CLOSE = Buffer.from('}');
+
+/** The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse. */
+function answerBody(rev: number, data: string | Buffer, device: string, updatedAt: number): Buffer {
+  const head = Buffer.from(
+    `{"rev":${rev},"updated_at":${updatedAt},"device":${JSON.stringify(device)},"data":`,
+  );
+  const text = typeof data === 'string' ? Buffer.from(data) : data;
+  // A buffer of its own, not a slice of the shared pool: a kept answer must not hold on to
+  // the pool's other contents.
+  const body = Buffer.allocUnsafeSlow(head.length + text.length + 1);
+  head.copy(body, 0);
+  text.copy(body, head.length);
+  CLOSE.copy(body, head.length + text.length);
+  return body;
+}
 
 const currentRow = (db: Exec, userId: string, app: string) =>
   db
@@ -304,7 +319,8 @@ async function replace(
 /** An answer of GET /data/{app}, kept until the copy changes. */
 export interface Answer {
   rev: number;
-  body: string;
+  /** Bytes, not a string: they go out as they are, and a large cache of them is no work for the garbage collector. */
+  body: Buffer;
   encoded: Map<string, Buffer>;
   /** The reader's data version at which the answer was last known to be current (SQLite). */
   seen: number;
@@ -313,7 +329,7 @@ export interface Answer {
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
-  private readonly fastGet: Database.Statement<[string, string], [number, string, string, number]> | null;
+  private readonly fastGet: Database.Statement<[string, string], [number, Buffer, string, number]> | null;
   private readonly fastRev: Database.Statement<[string, string], number> | null;
   private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
 
@@ -327,8 +343,9 @@ export class AppDataRepo {
   ) {
     this.fastGet = reader
       ? reader
-          .prepare<[string, string], [number, string, string, number]>(
-            'select rev, data, device, updated_at from app_data where user_id = ? and app = ?',
+          .prepare<[string, string], [number, Buffer, string, number]>(
+            // The snapshot's UTF-8 bytes as stored, straight into the answer.
+            'select rev, cast(data as blob), device, updated_at from app_data where user_id = ? and app = ?',
           )
           .raw()
       : null;
@@ -342,13 +359,6 @@ export class AppDataRepo {
           .pluck()
       : null;
     writer?.onChanged((key) => this.forget(key));
-  }
-
-  /** The current copy, read through the committed-only reader when there is one. */
-  current(userId: string, app: string): Promise<Current | undefined> {
-    const get = this.fastGet;
-    if (get && this.reads) return this.reads.run(() => currentOf(get.get(userId, app)));
-    return this.get(this.db, userId, app);
   }
 
   /**
@@ -369,7 +379,7 @@ export class AppDataRepo {
           hit.seen = version;
           return hit;
         }
-        return this.remember(key, currentOf(get.get(userId, app)), version);
+        return this.remember(key, get.get(userId, app), version);
       });
     }
     const hit = this.answers.get(key);
@@ -383,16 +393,22 @@ export class AppDataRepo {
           .executeTakeFirst();
         if ((r?.rev ?? 0) === hit.rev) return hit;
       }
-      return this.remember(key, await this.get(this.db, userId, app), 0);
+      const cur = await this.get(this.db, userId, app);
+      return this.remember(key, cur && [cur.rev, cur.data, cur.device, cur.updated_at], 0);
     })();
   }
 
-  private remember(key: string, cur: Current | undefined, seen: number): Answer {
-    const body = cur
-      ? // The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse.
-        `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`
-      : '{"rev":0,"updated_at":0,"data":null,"device":null}';
-    const a: Answer = { rev: cur?.rev ?? 0, body, encoded: new Map(), seen };
+  private remember(
+    key: string,
+    cur: [rev: number, data: string | Buffer, device: string, updatedAt: number] | undefined,
+    seen: number,
+  ): Answer {
+    const a: Answer = {
+      rev: cur?.[0] ?? 0,
+      body: cur ? answerBody(...cur) : NOTHING,
+      encoded: new Map(),
+      seen,
+    };
     this.answers.set(key, a);
     return a;
   }

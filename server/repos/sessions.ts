@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { ReadBatch } from '../db/read-batch.ts';
 import type { DB, Exec, SessionsTable } from '../db/schema.ts';
+import type { DataWriter } from '../db/writer.ts';
 
 export type SessionRow = Selectable<SessionsTable>;
 
@@ -120,10 +121,16 @@ export function tokenLookup(
   return (hash) => reads.run(() => read(hash));
 }
 
+/** Sessions written per statement (PostgreSQL) or per group commit of the data writer (SQLite). */
+const TOUCH_CHUNK = 1000;
+
 /**
  * Sessions' last-use times, written in batches off the request path: a call only notes the
- * time in memory, and every `everyMs` all notes go out in one transaction. A time lost to
- * a crash is at most one batch old, and it is only ever shown, never checked.
+ * time in memory, and every `everyMs` all notes go out together. On SQLite they go to the
+ * data writer thread in chunks, each in one of its group commits, so neither the request
+ * loop nor a long run of uploads waits for a large batch; on PostgreSQL a chunk is one
+ * statement. A time lost to a crash is at most one batch old, and it is only ever shown,
+ * never checked.
  */
 export class LastUseBatch {
   private pending = new Map<string, number>();
@@ -134,6 +141,7 @@ export class LastUseBatch {
     private readonly db: Kysely<DB>,
     private readonly everyMs = 10_000,
     private readonly onError: (err: unknown) => void = () => {},
+    private readonly writer: DataWriter | null = null,
   ) {}
 
   note(sessionId: string, at: number): void {
@@ -153,18 +161,26 @@ export class LastUseBatch {
       clearTimeout(this.timer);
       this.timer = null;
     }
-    const batch = this.pending;
+    const rows = [...this.pending];
     this.pending = new Map();
     this.flushing = this.flushing.then(async () => {
-      if (!batch.size) return;
-      try {
-        await this.db.transaction().execute(async (tx) => {
-          for (const [id, at] of batch) await sessionsRepo.touch(tx, id, at);
-        });
-      } catch (err) {
-        this.onError(err);
+      for (let i = 0; i < rows.length; i += TOUCH_CHUNK) {
+        const chunk = rows.slice(i, i + TOUCH_CHUNK);
+        try {
+          if (this.writer) await this.writer.touch(chunk);
+          else await touchAll(this.db, chunk);
+        } catch (err) {
+          this.onError(err);
+        }
       }
     });
     return this.flushing;
   }
+}
+
+function touchAll(db: Kysely<DB>, rows: [string, number][]): Promise<unknown> {
+  const values = sql.join(rows.map(([id, at]) => sql`(${id}, cast(${at} as bigint))`));
+  return sql`update sessions set last_used = v.at from (values ${values}) as v(id, at) where sessions.id = v.id`.execute(
+    db,
+  );
 }

@@ -149,8 +149,11 @@ export class Accounts {
     this.resets = new ResetQueue((email) => this.sendReset(email), log);
     // Noted uses are written at least as often as they are noted, so the stored time lags
     // the real one by far less than the idle limit.
-    this.lastUse = new LastUseBatch(storage.db, Math.min(10_000, this.touchEveryMs), (err) =>
-      log.error({ err }, "could not record sessions' last use"),
+    this.lastUse = new LastUseBatch(
+      storage.db,
+      Math.min(10_000, this.touchEveryMs),
+      (err) => log.error({ err }, "could not record sessions' last use"),
+      storage.dataWriter,
     );
     this.lookupToken = tokenLookup(storage.db, storage.reader, storage.reads);
     this.tokens = new TokenCache(2000, 100_000);
