@@ -372,8 +372,10 @@ async function main(): Promise<void> {
     // GET beside compare-and-set PUTs from other accounts: first at a steady 1,000 PUT/s
     // (more than the whole write capacity of the service before group commit), then with
     // PUTs as fast as 100 connections can send them, where both share the request loop.
+    // The steady row has enough connections to hold 1,000 PUT/s even when each PUT waits
+    // tens of milliseconds; with too few, the row would measure GETs beside fewer PUTs.
     for (const [label, first, count, putOpts] of [
-      ['1,000 PUT/s', 1, 99, { connections: 20, overallRate: MIXED_PUT_RATE }],
+      ['1,000 PUT/s', 1, 99, { connections: 60, overallRate: MIXED_PUT_RATE }],
       ['PUTs at full speed', 400, PUT_ACCOUNTS, {}],
     ] as const) {
       const [mixedGet, mixedPut] = await Promise.all([
@@ -383,7 +385,9 @@ async function main(): Promise<void> {
       const mixed = row(`GET beside ${label}`, mixedGet);
       const share = `${(mixed.rps / getAlone.rps).toFixed(2)} × alone`;
       mixed.target = label === '1,000 PUT/s' ? `≥ 0.7 × alone: ${share}` : share;
-      rows.push(mixed, { ...row('  the PUTs beside it', mixedPut), target: '' });
+      const puts = row('  the PUTs beside it', mixedPut);
+      puts.target = label === '1,000 PUT/s' ? `~1,000 req/s: ${puts.rps >= 950 ? 'held' : 'NOT held'}` : '';
+      rows.push(mixed, puts);
     }
     const put = row('PUT compare-and-set, SQLite', await cannon(casPut(svc.base, 100, PUT_ACCOUNTS)));
     put.target = `≥ 4,000 req/s: ${put.rps >= 4000 ? 'met' : 'NOT met'}`;
