@@ -3,7 +3,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ReadBatch } from './db/read-batch.ts';
 import { pickEncoding } from './lib/compress.ts';
 import { Lru } from './lib/lru.ts';
 import { versionsToDrop } from './repos/app-data.ts';
@@ -212,6 +214,43 @@ for (const kind of DBS) {
 }
 
 describe('answers remembered on SQLite', () => {
+  it('reads a turn together at one data version, which moves only when another connection commits', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-batch-'));
+    const file = join(dir, 'x.sqlite');
+    const w = new Database(file);
+    w.pragma('journal_mode = WAL');
+    w.exec('create table t (k text primary key, v integer)');
+    const r = new Database(file, { readonly: true });
+    try {
+      const batch = new ReadBatch(r);
+      const get = r.prepare<[string], number>('select v from t where k = ?').pluck();
+      const turn = () =>
+        Promise.allSettled([
+          batch.run((v) => [v, r.inTransaction, get.get('a') ?? null]),
+          batch.run(() => {
+            throw new Error('this read fails alone');
+          }),
+          batch.run((v) => [v, r.inTransaction, get.get('a') ?? null]),
+        ]);
+      const [a, failed, b] = await turn();
+      expect(failed?.status).toBe('rejected');
+      const [va, inTx, none] = (a as PromiseFulfilledResult<[number, boolean, null]>).value;
+      expect([inTx, none]).toEqual([true, null]);
+      expect((b as PromiseFulfilledResult<unknown[]>).value).toEqual([va, true, null]);
+      // Nothing committed: the same version. A commit elsewhere: a new one, and its row.
+      expect(((await turn())[0] as PromiseFulfilledResult<unknown[]>).value).toEqual([va, true, null]);
+      w.prepare('insert into t values (?, ?)').run('a', 7);
+      const [after] = await turn();
+      const [vb, , seen] = (after as PromiseFulfilledResult<[number, boolean, number]>).value;
+      expect(vb).not.toBe(va);
+      expect(seen).toBe(7);
+    } finally {
+      r.close();
+      w.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("answers another process's upload at once, though it remembered the older copy", async () => {
     const a = await startService();
     const b = await startService({ dataDir: a.dataDir });

@@ -25,8 +25,11 @@ export class ReadBatch {
   private readonly end: Database.Statement;
   private readonly version: Database.Statement<[], number>;
 
-  constructor(reader: Database.Database) {
+  private readonly undo: Database.Statement;
+
+  constructor(private readonly reader: Database.Database) {
     this.begin = reader.prepare('BEGIN');
+    this.undo = reader.prepare('ROLLBACK');
     this.end = reader.prepare('COMMIT');
     this.version = reader.prepare<[], number>('PRAGMA data_version').pluck();
   }
@@ -47,6 +50,8 @@ export class ReadBatch {
     this.jobs = [];
     let open = false;
     try {
+      // A transaction left open by a failed end would make every later BEGIN fail.
+      if (this.reader.inTransaction) this.undo.run();
       this.begin.run();
       open = true;
       const version = this.version.get() as number;
