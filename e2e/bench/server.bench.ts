@@ -213,8 +213,16 @@ function casPut(base: string, first: number, count: number, dir: string): autoca
 const tokenOf = (i) => 'bench-now-' + String(i).padStart(8, '0') + '-token';
 const free = [];
 for (let i = ${first}; i < ${first + count}; i++) free.push({ token: tokenOf(i), rev: 1 });
+// Distinct snapshots made once: building and stringifying one per request made the
+// generator, not the service, set the pace. An account's next upload always differs from
+// its last (a repeated upload would be no write at all).
+const snapshots = Array.from({ length: 997 }, (_, i) => JSON.stringify(snapshot(i + 1)));
 let n = 0;
-module.exports = { free, spare: () => ({ token: tokenOf(${first}), rev: 1 }), body: (rev) => JSON.stringify({ base_rev: rev, data: snapshot(++n), device: 'Bench' }) };
+module.exports = {
+  free,
+  spare: () => ({ token: tokenOf(${first}), rev: 1 }),
+  body: (rev) => '{"base_rev":' + rev + ',"data":' + snapshots[n++ % snapshots.length] + ',"device":"Bench"}',
+};
 `,
   );
   writeFileSync(
