@@ -15,7 +15,7 @@ handle.pragma('wal_autocheckpoint = 0');
 
 let timer: NodeJS.Timeout | null = null;
 const step = () => {
-  let busy = false;
+  let behind = false;
   try {
     // PASSIVE never waits for or blocks the writer or a reader: it copies what it can and
     // leaves the rest for the next round.
@@ -24,12 +24,12 @@ const step = () => {
       log: number;
       checkpointed: number;
     }[];
-    busy = (r?.log ?? 0) > (r?.checkpointed ?? 0);
+    behind = (r?.log ?? 0) > (r?.checkpointed ?? 0);
   } catch {
     // a busy database or a passing fault: the next round tries again
   }
   // While the log keeps growing faster than one round copies, the next round follows at once.
-  timer = setTimeout(step, busy ? 1 : everyMs);
+  timer = setTimeout(step, behind ? 1 : everyMs);
 };
 step();
 

@@ -22,10 +22,9 @@ export class ReadBatch {
   private jobs: Job[] = [];
   private scheduled = false;
   private readonly begin: Database.Statement;
+  private readonly undo: Database.Statement;
   private readonly end: Database.Statement;
   private readonly version: Database.Statement<[], number>;
-
-  private readonly undo: Database.Statement;
 
   constructor(private readonly reader: Database.Database) {
     this.begin = reader.prepare('BEGIN');

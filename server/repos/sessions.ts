@@ -61,10 +61,6 @@ export const sessionsRepo = {
     return r?.device;
   },
 
-  async touch(db: Exec, id: string, at: number): Promise<void> {
-    await db.updateTable('sessions').set({ last_used: at }).where('id', '=', id).execute();
-  },
-
   /** Only ever within one user's sessions: a user can end their own sessions and no one else's. */
   async deleteOne(db: Exec, userId: string, id: string): Promise<SessionRow | undefined> {
     const row = await db
