@@ -297,7 +297,7 @@ function reportOnce(e: unknown): void {
   console.error('Quillmere: a frame failed to draw:', e);
 }
 
-function drawScreen(app: App): void {
+export function drawScreen(app: App): void {
   switch (app.state) {
     case 'menu':
       drawMenu(app);
