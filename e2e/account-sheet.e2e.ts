@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import { generate } from 'otplib';
+import { openGame } from './harness.ts';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -35,8 +36,7 @@ async function start(page: Page) {
       JSON.stringify({ id: `d${Date.now().toString(36)}k2`, fresh: 1, tut: 1, seen12: 1 }),
     );
   });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof (window as Win).Orvalle?.init === 'function');
+  await openGame(page);
   await page.evaluate(
     (keys) => (window as Win).Orvalle.init({ app: 'quillmere', name: 'Quillmere', accent: '#4F8BFF', keys }),
     KEYS,
