@@ -42,6 +42,30 @@ for (const size of [
   });
 }
 
+test('the page paints its own menu before any script is requested; the game takes over at its first frame', async ({
+  page,
+}) => {
+  // the first frame the page draws, the one that shows its HTML
+  await page.addInitScript(
+    'window.__firstFrame = null; requestAnimationFrame(() => { window.__firstFrame = performance.now(); });',
+  );
+  await openGame(page);
+  const r = await page.evaluate(() => ({
+    firstFrame: (window as unknown as { __firstFrame: number }).__firstFrame,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name))
+      .map((e) => e.startTime),
+    menu: document.getElementById('first')?.hidden,
+    inMain: document.querySelector('main #cv + #qm-live, main #cv + #qm-desc') !== null,
+  }));
+  expect(r.scripts.length).toBeGreaterThan(4);
+  expect(Math.min(...r.scripts)).toBeGreaterThan(r.firstFrame);
+  // the HTML menu leaves the accessibility tree once the canvas shows the live screen
+  expect(r.menu).toBe(true);
+  expect(r.inMain).toBe(true);
+});
+
 test('no module patches the store: localStorage and Storage keep their own operations', async ({ page }) => {
   await openGame(page);
   const patched = await page.evaluate(() =>
