@@ -62,12 +62,13 @@ function gameFiles(dist: string): Set<string> {
  * The game's page paints its HTML menu before any script is even requested: vite's module
  * script and modulepreload links would start the game's download alongside the HTML, and
  * on a slow network that delays the first paint. They are replaced by a small inline loader
- * at the end of the body that requests the same files, in the same order, one frame after
- * the HTML has painted (at once in a hidden tab, where nothing paints), and registers the
- * service worker once both the page and the game's script have loaded, so that the
- * worker's precache downloads never compete with the game's own. Only the game's page is
- * changed: the portal pages load as vite builds them. The service allows the loader by its
- * hash, computed from the built page.
+ * at the end of the body that requests the entry and every module it loads at start, one
+ * frame after the HTML has painted (at once in a hidden tab, where nothing paints), and
+ * registers the service worker once both the page and the game's script have loaded, so
+ * that the worker's precache downloads never compete with the game's own. Offline, the
+ * worker answers the same requests from its precache. Only the game's page is changed: the
+ * portal pages load as vite builds them. The service allows the loader by its hash,
+ * computed from the built page.
  */
 function paintFirst(page: string, worker: string): Plugin {
   return {

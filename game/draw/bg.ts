@@ -2,8 +2,9 @@
 // theme and size into an off-screen surface and then copied each frame as one picture,
 // which is far cheaper than redrawing gradients and a pattern fill every frame. The three
 // full-screen fills are still the most expensive thing a frame can do, so at start-up the
-// first picture is built while the page is idle, in small steps (the grain tile, then each
-// layer a band of rows at a time), and the first frames draw on a plain fill meanwhile.
+// first picture is built while the page is idle, in small steps (the surface, the gradient,
+// the grain tile, then the glow and the grain a band of rows at a time), and the first
+// frames draw on a plain fill meanwhile.
 import { mulberry32 } from '../rng.ts';
 import type { Theme } from './theme.ts';
 

@@ -3,12 +3,13 @@
 // before the kit (the kit pays achievement coins from it), and the game's capture-stage P
 // handler is registered before the kit's own key handler so that it runs first.
 //
-// The steps keep that order, each in a task of its own (see lib/task.ts): the page is
-// published at once, the state is built in the next task, then the profile, the kit and
-// the surface with the frame loop follow, each after the page has handled what came in.
+// The steps keep that order, each in a task of its own (see lib/task.ts): the game's
+// object is published at once; the state, the profile, the kit, the surface, the first
+// frame's one-off costs and the frame loop follow, each after the page has handled
+// whatever came in meanwhile. Until the first frame the page's own HTML menu shows.
 import type { Platform } from '../../lib/platform.ts';
 import { nextTask, runSteps } from '../../lib/task.ts';
-import { clearMeasureCache, computeMetrics, font, parseInset } from '../draw/index.ts';
+import { clearMeasureCache, computeMetrics, font, parseInset, themeById, tileById } from '../draw/index.ts';
 import { guard } from '../env.ts';
 import { kitView, profileView } from '../modules.ts';
 import { openSave, preinitOptions } from '../save.ts';
@@ -349,6 +350,8 @@ function wire(
     () => {
       ctx.save();
       try {
+        app.theme = themeById(app.SAVE.theme);
+        app.tile = tileById(app.SAVE.tile);
         ctx.setTransform(app.DPR, 0, 0, app.DPR, 0, 0);
         ctx.beginPath();
         ctx.rect(0, 0, 0, 0);
