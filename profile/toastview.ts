@@ -1,10 +1,12 @@
 // The page side of the toasts: one host across the top of the page, a status region that
 // lets every touch pass through, and one pill per toast.
 import { darker, fmtInt, inkFor, lum } from './format.ts';
-import { ensureStyles, medal } from './styles.ts';
 import type { Toast, ToastView } from './toasts.ts';
+import { ensureToastStyles, medal } from './toaststyles.ts';
 
 export const TOAST_EXIT_MS = 240;
+/** How long a plain note stays. */
+export const NOTE_MS = 2800;
 /** The pill's own background; the caption takes the accent only where it reads on it. */
 const PILL = '#1c2246';
 
@@ -20,14 +22,19 @@ export interface ToastViewHost {
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
-export function createToastView(h: ToastViewHost): ToastView {
+export interface PageToastView extends ToastView {
+  /** Shows a plain line of text in a pill of its own, outside the toast queue. */
+  note(text: string): void;
+}
+
+export function createToastView(h: ToastViewHost): PageToastView {
   let host: HTMLElement | null = null;
 
   function element(): HTMLElement | null {
     const doc = h.doc();
     if (!doc?.body) return null;
     if (!host) {
-      ensureStyles(doc);
+      ensureToastStyles(doc);
       host = doc.createElement('div');
       host.id = 'ovp-toasts';
       host.setAttribute('role', 'status');
@@ -37,10 +44,7 @@ export function createToastView(h: ToastViewHost): ToastView {
     return host;
   }
 
-  function show(t: Toast): unknown {
-    const root = element();
-    if (!root) return null;
-    const doc = root.ownerDocument;
+  function pill(doc: Document): HTMLElement {
     const accent = h.accent();
     const el = doc.createElement('div');
     el.className = 'ovp-toast';
@@ -48,6 +52,14 @@ export function createToastView(h: ToastViewHost): ToastView {
     el.style.setProperty('--ovp-ink', inkFor(accent));
     el.style.setProperty('--ovp-dark', darker(accent));
     el.style.setProperty('--ovp-cap', captionColour(accent));
+    return el;
+  }
+
+  function show(t: Toast): unknown {
+    const root = element();
+    if (!root) return null;
+    const doc = root.ownerDocument;
+    const el = pill(doc);
     let icon: HTMLElement;
     let cap: string;
     let text: string;
@@ -84,5 +96,18 @@ export function createToastView(h: ToastViewHost): ToastView {
     h.setTimeout(() => el.remove(), TOAST_EXIT_MS);
   }
 
-  return { element, show, hide };
+  function note(text: string): void {
+    const root = element();
+    if (!root) return;
+    const el = pill(root.ownerDocument);
+    el.classList.add('ovp-tnote');
+    const x = root.ownerDocument.createElement('span');
+    x.className = 'ovp-ttext';
+    x.textContent = h.t(text);
+    el.append(x);
+    root.appendChild(el);
+    h.setTimeout(() => hide(el), NOTE_MS);
+  }
+
+  return { element, show, hide, note };
 }

@@ -1,11 +1,18 @@
 // Wires the drawn parts of the profile (avatars, badges, the sheet with its editor, the
-// photo pipeline and the toasts' page elements) into the profile's state on the page.
+// photo pipeline and the toasts' page elements) into the profile's state on the page. The
+// badge and the toasts are there from the start; the sheet, its editor and the photo
+// pipeline arrive after the first frame, and an `open` made before waits for them.
+import { type Lazy, lazy, prefetch } from '../lib/lazy.ts';
 import { createArt, ctxScale, type Surface } from './badges.ts';
 import { DEF_ACCENT } from './config.ts';
 import type { ProfileCore } from './core.ts';
-import { pagePhotoPlatform, processPhoto } from './photo.ts';
-import { createSheet, type Sheet } from './sheet.ts';
+import type { Sheet } from './sheet.ts';
 import { createToastView } from './toastview.ts';
+
+/** Said when the sheet's part of the page cannot be loaded (offline before it was kept). */
+export const SHEET_UNAVAILABLE =
+  "Your profile can't be opened right now. Check your connection and try again.";
+export const PHOTO_UNAVAILABLE = 'Photos are not available right now. Check your connection and try again.';
 
 type Obj = Record<string, unknown>;
 
@@ -25,12 +32,25 @@ export function translator(win: Window): (text: string) => string {
   };
 }
 
-export function installVisuals(win: Window, core: ProfileCore, vibrate: (ms: number) => void): Sheet {
+type SheetPart = typeof import('./page-sheet.ts');
+
+export function installVisuals(
+  win: Window,
+  core: ProfileCore,
+  vibrate: (ms: number) => void,
+  part: Lazy<SheetPart> = prefetch(lazy(() => import('./page-sheet.ts'))),
+): void {
   const inner = core.inner;
   const t = translator(win);
   const doc = win.document;
   const accent = () => inner.config()?.game.accent ?? DEF_ACCENT;
   let sheet: Sheet | null = null;
+  /** The sheet once its part has loaded (it is built on the first call), else null. */
+  const ready = (): Sheet | null => {
+    const m = part.ready();
+    if (m && !sheet) sheet = m.createSheet({ win, core, art, t, vibrate });
+    return sheet;
+  };
 
   const art = createArt({
     surface(size) {
@@ -66,7 +86,8 @@ export function installVisuals(win: Window, core: ProfileCore, vibrate: (ms: num
     accent,
     photoReady() {
       inner.emit('change', inner.snapshot());
-      if (sheet?.isOpen() && sheet.tab() === 'profile') sheet.redraw();
+      const s = ready();
+      if (s?.isOpen() && s.tab() === 'profile') s.redraw();
     },
   });
 
@@ -77,9 +98,31 @@ export function installVisuals(win: Window, core: ProfileCore, vibrate: (ms: num
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
   });
 
-  sheet = createSheet({ win, core, art, t, vibrate });
-  const s = sheet;
-  const photoPlatform = pagePhotoPlatform(win);
+  // Opening before the sheet is there answers true at once and opens it when it arrives;
+  // a close or Back meanwhile acts on that waiting open.
+  let opening = 0;
+  const whenSheet = (fn: (s: Sheet) => boolean): boolean => {
+    const s = ready();
+    if (s) return fn(s);
+    opening++;
+    part.use(
+      () => {
+        opening--;
+        const r = ready();
+        if (r) fn(r);
+      },
+      () => {
+        opening--;
+        toastView.note(SHEET_UNAVAILABLE);
+      },
+    );
+    return true;
+  };
+  const ifOpening = (fn: (s: Sheet) => boolean): boolean => {
+    const s = ready();
+    if (s) return fn(s);
+    return opening > 0 && whenSheet(fn);
+  };
 
   const drawAt = (
     ctx: unknown,
@@ -101,22 +144,25 @@ export function installVisuals(win: Window, core: ProfileCore, vibrate: (ms: num
   const sizeOr96 = (v: unknown) => (typeof v === 'number' && !Number.isNaN(v) ? v : 96);
 
   inner.setVisuals({
-    sheetOpen: () => s.isOpen(),
-    sheetTab: () => s.tab(),
-    redraw: () => s.redraw(),
-    applyAccent: () => s.applyAccent(),
+    sheetOpen: () => ready()?.isOpen() ?? false,
+    sheetTab: () => ready()?.tab() ?? null,
+    redraw: () => ready()?.redraw(),
+    applyAccent: () => ready()?.applyAccent(),
     clearCaches: () => art.clearCaches(),
     toastView: () => toastView,
-    open: (tab) => s.open(tab),
-    close: () => s.close(),
-    back: () => s.back(),
-    editGuest: (n) => s.editGuest(n),
+    open: (tab) => whenSheet((s) => s.open(tab)),
+    close: () => ifOpening((s) => s.close()),
+    back: () => ifOpening((s) => s.back()),
+    editGuest: (n) => whenSheet((s) => s.editGuest(n)),
     avatarCanvas: (size) => art.renderAvatar(sizeOr96(size), -1) as HTMLCanvasElement | null,
     drawBadge: (ctx, x, y, size) => art.drawBadge(ctx, x, y, size),
     seatCanvas: (seat, size) => art.renderAvatar(sizeOr96(size), seat.avatar) as HTMLCanvasElement | null,
     seatBadge: (seat, ctx, x, y, size) =>
       drawAt(ctx, x, y, size, (px) => art.renderBadge(px, seat.avatar, 1, undefined, seat.colour)),
-    processPhoto: (file, cb) => processPhoto(photoPlatform, file, cb),
+    processPhoto: (file, cb) =>
+      part.use(
+        (m) => m.processPhoto(m.pagePhotoPlatform(win), file, cb),
+        () => cb(PHOTO_UNAVAILABLE),
+      ),
   });
-  return s;
 }

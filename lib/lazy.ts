@@ -1,0 +1,165 @@
+// Parts of a module that the first drawn frame does not need (a sheet, a hub, a mode's play
+// code) are built into chunks of their own and loaded on demand. Each module still
+// publishes its whole interface object at once; a member whose work lives in such a part
+// hands the work to `use`, which runs it at once when the part is there and otherwise
+// after it arrives, in the order the calls were made. The page fetches every part in idle
+// time right after the first frame, so in practice the part is there before the first tap.
+
+export interface Lazy<T> {
+  /** The part once it has loaded, else null. */
+  ready(): T | null;
+  /**
+   * Runs `fn` with the part: at once when it has loaded, else once it has, after every call
+   * made before this one. When the part cannot be loaded (offline before the service worker
+   * holds it), `failed` runs instead, and the next call tries to load it again.
+   */
+  use(fn: (part: T) => void, failed?: (err: unknown) => void): void;
+  /**
+   * Runs `fn` once the part is there, without loading it: for work that can wait for the
+   * idle fetch (a failed load keeps it waiting for the next one).
+   */
+  onReady(fn: (part: T) => void): void;
+  /** Starts loading the part; resolves with it, or null when it failed. Never rejects. */
+  load(): Promise<T | null>;
+}
+
+type Waiting<T> = { fn: (part: T) => void; failed?: (err: unknown) => void };
+
+const quietly = (fn: () => void) => {
+  try {
+    fn();
+  } catch {
+    /* one failing caller never stops the others */
+  }
+};
+
+export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
+  let part: T | null = null;
+  let loading: Promise<T | null> | null = null;
+  const waiting: Waiting<T>[] = [];
+  const whenReady: ((part: T) => void)[] = [];
+
+  const load = (): Promise<T | null> => {
+    if (part !== null) return Promise.resolve(part);
+    loading ??= Promise.resolve()
+      .then(importer)
+      .then(
+        (p) => {
+          // The part is published only after the queue is empty: a queued call that makes a
+          // further call joins the end of the queue instead of jumping ahead of older ones.
+          for (let w = waiting.shift(); w; w = waiting.shift()) {
+            const call = w;
+            quietly(() => call.fn(p));
+          }
+          for (let f = whenReady.shift(); f; f = whenReady.shift()) {
+            const call = f;
+            quietly(() => call(p));
+          }
+          part = p;
+          return p;
+        },
+        (err: unknown) => {
+          loading = null;
+          for (let w = waiting.shift(); w; w = waiting.shift()) {
+            const call = w;
+            if (call.failed) quietly(() => call.failed?.(err));
+          }
+          return null;
+        },
+      );
+    return loading;
+  };
+
+  return {
+    ready: () => part,
+    use(fn, failed) {
+      const p = part;
+      if (p !== null) {
+        quietly(() => fn(p));
+        return;
+      }
+      waiting.push({ fn, failed });
+      void load();
+    },
+    onReady(fn) {
+      const p = part;
+      if (p !== null) quietly(() => fn(p));
+      else whenReady.push(fn);
+    },
+    load,
+  };
+}
+
+/** A part that is there already: for tests, and for pages that load it with everything else. */
+export function loaded<T>(part: T): Lazy<T> {
+  return {
+    ready: () => part,
+    use: (fn) => quietly(() => fn(part)),
+    onReady: (fn) => quietly(() => fn(part)),
+    load: () => Promise.resolve(part),
+  };
+}
+
+/** When the page is ready for background work, and a slot of idle time to do it in. */
+export interface IdleHost {
+  /** Calls back once the page has loaded and drawn a frame. */
+  settled(fn: () => void): void;
+  /** Calls back in a slot of idle time. */
+  idle(fn: () => void): void;
+}
+
+/**
+ * Fetches parts one after another in idle time once the page has settled, each in its own
+ * slot so that evaluating one never makes a long task of the next.
+ */
+export function prefetcher(host: IdleHost): (part: Lazy<unknown>) => void {
+  const todo: Lazy<unknown>[] = [];
+  let state: 'waiting' | 'running' | 'idle' | 'none' = 'none';
+  const next = () => {
+    const p = todo.shift();
+    if (!p) {
+      state = 'idle';
+      return;
+    }
+    state = 'running';
+    host.idle(() => {
+      void p.load().then(next);
+    });
+  };
+  return (part) => {
+    todo.push(part);
+    if (state === 'none') {
+      state = 'waiting';
+      host.settled(next);
+    } else if (state === 'idle') next();
+  };
+}
+
+function pageIdleHost(win: Window): IdleHost {
+  return {
+    settled(fn) {
+      // Two frames after the load event: the game's first frame has been drawn by then even
+      // when its script started late, and nothing fetched here counts against it.
+      const frames = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => fn()));
+      if (win.document.readyState === 'complete') frames();
+      else win.addEventListener('load', frames, { once: true });
+    },
+    idle(fn) {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 1000 });
+      else win.setTimeout(fn, 1);
+    },
+  };
+}
+
+let pagePrefetch: ((part: Lazy<unknown>) => void) | null = null;
+
+/**
+ * Fetches the part in idle time after the page's first frame, so that the first tap that
+ * needs it finds it there. Does nothing without a page (unit tests).
+ */
+export function prefetch<T>(part: Lazy<T>): Lazy<T> {
+  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return part;
+  pagePrefetch ??= prefetcher(pageIdleHost(window));
+  pagePrefetch(part as Lazy<unknown>);
+  return part;
+}
