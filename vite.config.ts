@@ -110,7 +110,14 @@ export default defineConfig({
       // The word lists, levels and grids go to a chunk of their own so that their size is
       // visible apart from the code and a code change does not re-download the data.
       output: {
-        manualChunks: (id: string) => (id.includes('/game/data/') ? 'data' : undefined),
+        codeSplitting: {
+          groups: [
+            { name: 'accounts', test: /\/lib\/account\//, priority: 4 },
+            { name: 'words', test: /\/game\/data\/words\.ts$/, priority: 3 },
+            { name: 'levels', test: /\/game\/data\/(weave|search)\.ts$/, priority: 2 },
+            { name: 'start', tags: ['$initial'], test: (id: string) => !/\/portal\//.test(id), priority: 1 },
+          ],
+        },
       },
     },
   },

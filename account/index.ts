@@ -330,6 +330,7 @@ function pageOrvalle(): OrvalleApi {
     onOnline: (fn) => win.addEventListener('online', () => fn()),
     download: (name, type, text) => part.use((m) => m.downloadFile(doc, win, name, type, text)),
     sheet: () => sheet,
+    engine: prefetch(lazy(() => import('./engine-part.ts'))),
     // An illustration is markup for the sheet; before the sheet's part arrives there is none.
     avatarSvg: (id, color, size) => part.ready()?.avatarSvg(id, color, size) ?? '',
     profile: () => {

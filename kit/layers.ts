@@ -7,7 +7,8 @@ import type { NormConfig } from './config.ts';
 import { el, markup } from './dom.ts';
 import { balance } from './economy.ts';
 import { cells, type HubView, TABS, tabBody } from './hub.ts';
-import { icon } from './icons.ts';
+import { hubIcon as icon } from './hubicons.ts';
+import { hubCss } from './hubstyles.ts';
 import type { HubTab, KitMusic, KitSettings, ToastKind } from './index.ts';
 import type { KitState } from './kit.ts';
 import type { LayerKind } from './overlay.ts';
@@ -67,6 +68,14 @@ const safe = <T>(fn: () => T, fallback: T): T => {
 export function createLayers(h: LayerHost): Layers {
   const { doc, win, kit, t, cfg, settings, click, profile, account, later, qToast } = h;
   const k = kit.api;
+  {
+    const c = cfg();
+    if (c && !doc.getElementById('vk-style-hub')) {
+      const st = el(doc, 'style', { id: 'vk-style-hub' });
+      st.textContent = hubCss(c.accent, c.accent2);
+      doc.head.append(st);
+    }
+  }
   let tab: HubTab = 'play';
   let category: string | null = null;
   let confirm: string | null = null;

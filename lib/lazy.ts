@@ -112,8 +112,9 @@ export interface IdleHost {
  * Fetches parts one after another in idle time once the page has settled, each in its own
  * slot so that evaluating one never makes a long task of the next.
  */
-export function prefetcher(host: IdleHost): (part: Lazy<unknown>) => void {
+export function prefetcher(host: IdleHost): (part: Lazy<unknown>, first?: boolean) => void {
   const todo: Lazy<unknown>[] = [];
+  const urgent = new Set<Lazy<unknown>>();
   let state: 'waiting' | 'running' | 'idle' | 'none' = 'none';
   const next = () => {
     const p = todo.shift();
@@ -126,8 +127,13 @@ export function prefetcher(host: IdleHost): (part: Lazy<unknown>) => void {
       void p.load().then(next);
     });
   };
-  return (part) => {
-    todo.push(part);
+  return (part, first = false) => {
+    // Parts a first tap is most likely to need go ahead of the others still waiting.
+    if (first) {
+      const at = todo.findIndex((p) => !urgent.has(p));
+      todo.splice(at < 0 ? todo.length : at, 0, part);
+      urgent.add(part);
+    } else todo.push(part);
     if (state === 'none') {
       state = 'waiting';
       host.settled(next);
@@ -151,15 +157,16 @@ function pageIdleHost(win: Window): IdleHost {
   };
 }
 
-let pagePrefetch: ((part: Lazy<unknown>) => void) | null = null;
+let pagePrefetch: ((part: Lazy<unknown>, first?: boolean) => void) | null = null;
 
 /**
  * Fetches the part in idle time after the page's first frame, so that the first tap that
- * needs it finds it there. Does nothing without a page (unit tests).
+ * needs it finds it there; `first` puts it ahead of the parts named without it. Does
+ * nothing without a page (unit tests).
  */
-export function prefetch<T>(part: Lazy<T>): Lazy<T> {
+export function prefetch<T>(part: Lazy<T>, first = false): Lazy<T> {
   if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return part;
   pagePrefetch ??= prefetcher(pageIdleHost(window));
-  pagePrefetch(part as Lazy<unknown>);
+  pagePrefetch(part as Lazy<unknown>, first);
   return part;
 }

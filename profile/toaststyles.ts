@@ -13,7 +13,6 @@ const CSS = `
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;animation:ovp-drop .26s cubic-bezier(.2,1.3,.4,1)}
 .ovp-toast.ovp-leave{animation:ovp-rise .22s ease-in forwards}
 .ovp-toast .ovp-medal{width:38px;height:38px}
-.ovp-toast.ovp-tnote{padding:10px 18px}
 .ovp-tlv{font-weight:800;font-size:16px}
 .ovp-tcap{display:block;font-size:10px;font-weight:800;letter-spacing:.12em;color:var(--ovp-cap,#e6e8f5)}
 .ovp-ttext{display:block;white-space:pre;font-size:14px;font-weight:700;overflow:hidden;text-overflow:ellipsis}

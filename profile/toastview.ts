@@ -5,8 +5,6 @@ import type { Toast, ToastView } from './toasts.ts';
 import { ensureToastStyles, medal } from './toaststyles.ts';
 
 export const TOAST_EXIT_MS = 240;
-/** How long a plain note stays. */
-export const NOTE_MS = 2800;
 /** The pill's own background; the caption takes the accent only where it reads on it. */
 const PILL = '#1c2246';
 
@@ -22,12 +20,7 @@ export interface ToastViewHost {
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
-export interface PageToastView extends ToastView {
-  /** Shows a plain line of text in a pill of its own, outside the toast queue. */
-  note(text: string): void;
-}
-
-export function createToastView(h: ToastViewHost): PageToastView {
+export function createToastView(h: ToastViewHost): ToastView {
   let host: HTMLElement | null = null;
 
   function element(): HTMLElement | null {
@@ -44,7 +37,10 @@ export function createToastView(h: ToastViewHost): PageToastView {
     return host;
   }
 
-  function pill(doc: Document): HTMLElement {
+  function show(t: Toast): unknown {
+    const root = element();
+    if (!root) return null;
+    const doc = root.ownerDocument;
     const accent = h.accent();
     const el = doc.createElement('div');
     el.className = 'ovp-toast';
@@ -52,14 +48,6 @@ export function createToastView(h: ToastViewHost): PageToastView {
     el.style.setProperty('--ovp-ink', inkFor(accent));
     el.style.setProperty('--ovp-dark', darker(accent));
     el.style.setProperty('--ovp-cap', captionColour(accent));
-    return el;
-  }
-
-  function show(t: Toast): unknown {
-    const root = element();
-    if (!root) return null;
-    const doc = root.ownerDocument;
-    const el = pill(doc);
     let icon: HTMLElement;
     let cap: string;
     let text: string;
@@ -96,18 +84,5 @@ export function createToastView(h: ToastViewHost): PageToastView {
     h.setTimeout(() => el.remove(), TOAST_EXIT_MS);
   }
 
-  function note(text: string): void {
-    const root = element();
-    if (!root) return;
-    const el = pill(root.ownerDocument);
-    el.classList.add('ovp-tnote');
-    const x = root.ownerDocument.createElement('span');
-    x.className = 'ovp-ttext';
-    x.textContent = h.t(text);
-    el.append(x);
-    root.appendChild(el);
-    h.setTimeout(() => hide(el), NOTE_MS);
-  }
-
-  return { element, show, hide, note };
+  return { element, show, hide };
 }

@@ -1,13 +1,14 @@
 // Wires the drawn parts of the profile (avatars, badges, the sheet with its editor, the
 // photo pipeline and the toasts' page elements) into the profile's state on the page. The
-// badge and the toasts are there from the start; the sheet, its editor and the photo
-// pipeline arrive after the first frame, and an `open` made before waits for them.
+// avatars and badges are there from the start, for the menu's first frame; the sheet, its
+// editor, the photo pipeline and the toasts' elements arrive after it. An `open` made
+// before waits for them, and so do toasts.
 import { type Lazy, lazy, prefetch } from '../lib/lazy.ts';
 import { createArt, ctxScale, type Surface } from './badges.ts';
 import { DEF_ACCENT } from './config.ts';
 import type { ProfileCore } from './core.ts';
 import type { Sheet } from './sheet.ts';
-import { createToastView } from './toastview.ts';
+import type { ToastView } from './toasts.ts';
 
 /** Said when the sheet's part of the page cannot be loaded (offline before it was kept). */
 export const SHEET_UNAVAILABLE =
@@ -33,6 +34,31 @@ export function translator(win: Window): (text: string) => string {
 }
 
 type SheetPart = typeof import('./page-sheet.ts');
+
+export const NOTICE_MS = 2800;
+
+/**
+ * A plain line of text near the top of the page for a few seconds: the one message the
+ * profile gives while its own page part (and so its styles) is not there.
+ */
+function notice(win: Window, text: string): void {
+  const doc = win.document;
+  if (!doc.body) return;
+  const el = doc.createElement('div');
+  el.className = 'ovp-notice';
+  el.setAttribute('role', 'status');
+  el.style.cssText =
+    'position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 8px);transform:translateX(-50%);' +
+    'z-index:2147483600;max-width:min(92vw,420px);box-sizing:border-box;padding:10px 18px;border-radius:999px;' +
+    'background:#1c2246;color:#fff;font:700 14px/1.35 system-ui,sans-serif;text-align:center;' +
+    'box-shadow:0 10px 28px rgba(0,0,0,.45);pointer-events:none';
+  doc.body.appendChild(el);
+  // Set once the region is on the page, so that a screen reader announces it.
+  win.setTimeout(() => {
+    el.textContent = text;
+  }, 50);
+  win.setTimeout(() => el.remove(), NOTICE_MS);
+}
 
 export function installVisuals(
   win: Window,
@@ -91,12 +117,18 @@ export function installVisuals(
     },
   });
 
-  const toastView = createToastView({
-    doc: () => (doc?.body ? doc : null),
-    accent,
-    t,
-    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-  });
+  let toastView: ToastView | null = null;
+  const toasts = (): ToastView | null => {
+    const m = part.ready();
+    if (m && !toastView)
+      toastView = m.createToastView({
+        doc: () => (doc?.body ? doc : null),
+        accent,
+        t,
+        setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      });
+    return toastView;
+  };
 
   // Opening before the sheet is there answers true at once and opens it when it arrives;
   // a close or Back meanwhile acts on that waiting open.
@@ -113,7 +145,7 @@ export function installVisuals(
       },
       () => {
         opening--;
-        toastView.note(SHEET_UNAVAILABLE);
+        notice(win, t(SHEET_UNAVAILABLE));
       },
     );
     return true;
@@ -149,7 +181,8 @@ export function installVisuals(
     redraw: () => ready()?.redraw(),
     applyAccent: () => ready()?.applyAccent(),
     clearCaches: () => art.clearCaches(),
-    toastView: () => toastView,
+    toastView: toasts,
+    toastsReady: () => part.ready() !== null,
     open: (tab) => whenSheet((s) => s.open(tab)),
     close: () => ifOpening((s) => s.close()),
     back: () => ifOpening((s) => s.back()),
