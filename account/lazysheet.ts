@@ -7,7 +7,7 @@ import type { Lazy } from '../lib/lazy.ts';
 import type { SheetPort } from './core.ts';
 
 export const SHEET_UNAVAILABLE =
-  "Your account can't be opened right now. Check your connection and try again.";
+  "Your account can't be opened right now. Check your connection, then reload the page.";
 
 export function lazySheet<M>(
   part: Lazy<M>,

@@ -244,8 +244,10 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     },
     use: (fn: (l: Layers) => void, failed?: () => void) => deps.layers.use((m) => fn(layersOf(m)), failed),
   };
-  // Said instead of opening when the part cannot be loaded (offline before it was kept).
-  const unavailable = () => qToast(t("Can't open this right now"), t('Check your connection and try again'));
+  // Said instead of opening when the part cannot be loaded (offline before it was kept). The
+  // browser keeps a failed module load for as long as the page lives, so it takes a reload.
+  const unavailable = () =>
+    qToast(t("Can't open this right now"), t('Check your connection, then reload the page'));
   const openHub = (which?: HubTab, fromP?: boolean) =>
     layers.use((l) => l.openHub(which, fromP), unavailable);
 

@@ -20,7 +20,8 @@ describe('lazy part', () => {
     expect(imports).toBe(0);
     part.use((p) => {
       seen.push(`a:${p.name}`);
-      // a call made by a queued call waits behind the calls queued before it
+      // a queued call sees the part, and a call it makes waits behind the calls queued before it
+      seen.push(`sees:${part.ready()?.name}`);
       part.use(() => seen.push('a2'));
     });
     part.use(() => {
@@ -32,7 +33,7 @@ describe('lazy part', () => {
     await tick();
     release({ name: 'sheet' });
     await part.load();
-    expect(seen).toEqual(['a:sheet', 'b', 'a2', 'ready:sheet']);
+    expect(seen).toEqual(['a:sheet', 'sees:sheet', 'b', 'a2', 'ready:sheet']);
     part.use(() => seen.push('c'));
     expect(seen.at(-1)).toBe('c');
     expect(part.ready()).toEqual({ name: 'sheet' });
@@ -69,15 +70,21 @@ describe('lazy part', () => {
 });
 
 describe('prefetcher', () => {
-  it('waits for the page to settle, then loads one part per idle slot, in order, failures included', async () => {
+  it('loads one part per idle slot once the page has settled, the urgent ones first, failures included; offline it waits for the network', async () => {
     const log: string[] = [];
     let settle: () => void = () => {};
     const slots: (() => void)[] = [];
+    let online = true;
+    let back: () => void = () => {};
     const host: IdleHost = {
       settled: (fn) => {
         settle = fn;
       },
       idle: (fn) => slots.push(fn),
+      online: () => online,
+      whenOnline: (fn) => {
+        back = fn;
+      },
     };
     const part = (name: string, ok = true) =>
       lazy(async () => {
@@ -85,23 +92,30 @@ describe('prefetcher', () => {
         if (!ok) throw new Error(name);
         return name;
       });
+    const run = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        slots.shift()?.();
+        await tick();
+      }
+    };
     const fetch = prefetcher(host);
     fetch(part('hub'));
     fetch(part('sheet', false));
+    fetch(part('weave'), true);
     await tick();
-    expect(log).toEqual([]);
+    expect(slots).toEqual([]);
     settle();
-    expect(slots).toHaveLength(1);
-    for (let i = 0; i < 2; i++) {
-      slots.shift()?.();
-      await tick();
-    }
-    expect(log).toEqual(['hub', 'sheet']);
-    // a part named after the queue ran dry is fetched in the next idle slot
+    await run(3);
+    expect(log).toEqual(['weave', 'hub', 'sheet']);
+    // a part named once the queue ran dry waits while the page is offline
+    online = false;
     fetch(part('music'));
-    slots.shift()?.();
-    await tick();
-    expect(log).toEqual(['hub', 'sheet', 'music']);
+    await run(1);
+    expect(log).toHaveLength(3);
+    online = true;
+    back();
+    await run(1);
+    expect(log.at(-1)).toBe('music');
     expect(slots).toHaveLength(0);
   });
 });

@@ -11,7 +11,9 @@ export interface Lazy<T> {
   /**
    * Runs `fn` with the part: at once when it has loaded, else once it has, after every call
    * made before this one. When the part cannot be loaded (offline before the service worker
-   * holds it), `failed` runs instead, and the next call tries to load it again.
+   * holds it), `failed` runs instead, and the next call tries to load it again (though a
+   * browser may keep the failed load for as long as the page lives: the caller's message
+   * should say that a reload brings it).
    */
   use(fn: (part: T) => void, failed?: (err: unknown) => void): void;
   /**
@@ -36,6 +38,9 @@ const quietly = (fn: () => void) => {
 export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
   let part: T | null = null;
   let loading: Promise<T | null> | null = null;
+  // While the calls that waited are run, a call they make joins the end of the queue
+  // instead of jumping ahead of older ones.
+  let draining = false;
   const waiting: Waiting<T>[] = [];
   const whenReady: ((part: T) => void)[] = [];
 
@@ -45,8 +50,8 @@ export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
       .then(importer)
       .then(
         (p) => {
-          // The part is published only after the queue is empty: a queued call that makes a
-          // further call joins the end of the queue instead of jumping ahead of older ones.
+          part = p;
+          draining = true;
           for (let w = waiting.shift(); w; w = waiting.shift()) {
             const call = w;
             quietly(() => call.fn(p));
@@ -55,7 +60,7 @@ export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
             const call = f;
             quietly(() => call(p));
           }
-          part = p;
+          draining = false;
           return p;
         },
         (err: unknown) => {
@@ -74,16 +79,16 @@ export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
     ready: () => part,
     use(fn, failed) {
       const p = part;
-      if (p !== null) {
+      if (p !== null && !draining) {
         quietly(() => fn(p));
         return;
       }
       waiting.push({ fn, failed });
-      void load();
+      if (p === null) void load();
     },
     onReady(fn) {
       const p = part;
-      if (p !== null) quietly(() => fn(p));
+      if (p !== null && !draining) quietly(() => fn(p));
       else whenReady.push(fn);
     },
     load,
@@ -106,6 +111,10 @@ export interface IdleHost {
   settled(fn: () => void): void;
   /** Calls back in a slot of idle time. */
   idle(fn: () => void): void;
+  /** Whether a part can be fetched now (online, or served by the service worker). */
+  online(): boolean;
+  /** Calls back once, when the network comes back. */
+  whenOnline(fn: () => void): void;
 }
 
 /**
@@ -124,6 +133,13 @@ export function prefetcher(host: IdleHost): (part: Lazy<unknown>, first?: boolea
     }
     state = 'running';
     host.idle(() => {
+      // A failed load stays failed for as long as the page lives: offline, the part waits
+      // for the network instead of being spent on a fetch that cannot succeed.
+      if (!host.online()) {
+        todo.unshift(p);
+        host.whenOnline(next);
+        return;
+      }
       void p.load().then(next);
     });
   };
@@ -154,6 +170,8 @@ function pageIdleHost(win: Window): IdleHost {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 1000 });
       else win.setTimeout(fn, 1);
     },
+    online: () => win.navigator.onLine !== false || Boolean(win.navigator.serviceWorker?.controller),
+    whenOnline: (fn) => win.addEventListener('online', () => fn(), { once: true }),
   };
 }
 

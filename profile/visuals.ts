@@ -12,8 +12,8 @@ import type { ToastView } from './toasts.ts';
 
 /** Said when the sheet's part of the page cannot be loaded (offline before it was kept). */
 export const SHEET_UNAVAILABLE =
-  "Your profile can't be opened right now. Check your connection and try again.";
-export const PHOTO_UNAVAILABLE = 'Photos are not available right now. Check your connection and try again.';
+  "Your profile can't be opened right now. Check your connection, then reload the page.";
+export const PHOTO_UNAVAILABLE = 'Photos are not available right now. Check your connection, then reload the page.';
 
 type Obj = Record<string, unknown>;
 
@@ -48,10 +48,10 @@ function notice(win: Window, text: string): void {
   el.className = 'ovp-notice';
   el.setAttribute('role', 'status');
   el.style.cssText =
-    'position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 8px);transform:translateX(-50%);' +
-    'z-index:2147483600;max-width:min(92vw,420px);box-sizing:border-box;padding:10px 18px;border-radius:999px;' +
-    'background:#1c2246;color:#fff;font:700 14px/1.35 system-ui,sans-serif;text-align:center;' +
-    'box-shadow:0 10px 28px rgba(0,0,0,.45);pointer-events:none';
+    'position:fixed;left:8px;right:8px;top:calc(env(safe-area-inset-top,0px) + 8px);margin:0 auto;' +
+    'width:fit-content;max-width:420px;box-sizing:border-box;z-index:2147483600;padding:10px 16px;' +
+    'border-radius:14px;background:#1c2246;color:#fff;font:700 14px/1.35 system-ui,sans-serif;' +
+    'text-align:center;box-shadow:0 10px 28px rgba(0,0,0,.45);pointer-events:none';
   doc.body.appendChild(el);
   // Set once the region is on the page, so that a screen reader announces it.
   win.setTimeout(() => {
