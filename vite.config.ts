@@ -115,7 +115,7 @@ export default defineConfig({
             // The word lists, and the level and grid tables, each in a chunk of their own, so
             // that a code change does not download the data again. The menu's cards read the
             // levels and grids; the word lists load with the modes.
-            { name: 'words', test: /\/game\/data\/words\.ts$/, priority: 3 },
+            { name: 'wordlists', test: /\/game\/data\/words\.ts$/, priority: 3 },
             { name: 'levels', test: /\/game\/data\/(weave|search)\.ts$/, priority: 2 },
             // Everything the page runs at start stays in the entry chunk: left alone, the
             // bundler would split out the modules it shares with the chunks loaded later, at

@@ -173,9 +173,7 @@ test('a part that cannot be loaded says so where it was asked for, and a reload 
   await expect(page.locator('.vk-layer')).toHaveCount(0);
 
   await tap(page, 'm_weave');
-  await expect(page.locator('#qm-live')).toContainText(
-    'Can’t open this · reload when online',
-  );
+  await expect(page.locator('#qm-live')).toContainText('Can’t open this · reload when online');
   expect(await screen(page)).toBe('menu');
 
   await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());

@@ -572,7 +572,11 @@ function pageKit(): VantrelPage {
     {
       unavailable: () => {
         const core = kit.core();
-        core?.toast(core.t("Can't play this right now"), core.t('Check your connection, then reload the page'), '');
+        core?.toast(
+          core.t("Can't play this right now"),
+          core.t('Check your connection, then reload the page'),
+          '',
+        );
       },
       makeContext: pageAudioContext,
       settings: () => kit.api.settings,

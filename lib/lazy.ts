@@ -177,6 +177,18 @@ function pageIdleHost(win: Window): IdleHost {
 
 let pagePrefetch: ((part: Lazy<unknown>, first?: boolean) => void) | null = null;
 
+/** Runs `fn` in a slot of idle time; nothing without a page (unit tests). */
+export function whenIdle(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  pageIdleHost(window).idle(() => {
+    try {
+      fn();
+    } catch (e) {
+      console.error('Quillmere: idle work failed:', e);
+    }
+  });
+}
+
 /**
  * Fetches the part in idle time after the page's first frame, so that the first tap that
  * needs it finds it there; `first` puts it ahead of the parts named without it. Does

@@ -13,7 +13,8 @@ import type { ToastView } from './toasts.ts';
 /** Said when the sheet's part of the page cannot be loaded (offline before it was kept). */
 export const SHEET_UNAVAILABLE =
   "Your profile can't be opened right now. Check your connection, then reload the page.";
-export const PHOTO_UNAVAILABLE = 'Photos are not available right now. Check your connection, then reload the page.';
+export const PHOTO_UNAVAILABLE =
+  'Photos are not available right now. Check your connection, then reload the page.';
 
 type Obj = Record<string, unknown>;
 

@@ -1,9 +1,12 @@
 // Weave Packs as a registered mode: its facts (card.ts), its screens, its gesture and its
 // results-screen actions. The page loads this module after its first frame.
 
+import { whenIdle } from '../../lib/lazy.ts';
 import type { App } from '../shell/app.ts';
 import type { ModeModule } from '../shell/modes.ts';
 import { STR } from '../strings.ts';
+import { BONUS_SET } from '../words.ts';
+import { warmBonusIndex } from './bonus.ts';
 import { weaveFacts } from './card.ts';
 import { weaveKeys } from './keys.ts';
 import {
@@ -47,6 +50,10 @@ export function weaveBonusAll(app: App): string[] {
 export function totalStars(app: App): number {
   return starsTotal(app.SAVE);
 }
+
+// The first level start would otherwise build the bonus-word index: it is built while idle
+// once this part has loaded.
+whenIdle(() => warmBonusIndex(BONUS_SET));
 
 export const weaveMode: ModeModule = {
   ...weaveFacts,
