@@ -220,8 +220,8 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
   };
   // Each operation runs at once on a loaded engine, so its first steps (the "syncing"
   // status) happen in the caller's task as before; otherwise it waits for the engine's
-  // code, in call order. Without it (offline before it was kept) nothing can sync now:
-  // the status says so, and coming back online tries again.
+  // code, in call order. Without it (offline before the page kept it) nothing can sync:
+  // the status says offline, and the changes stay marked for the next page.
   const later = <T>(run: (e: Engine) => Promise<T>, fallback: T): Promise<T> => {
     const e = ready();
     if (e) return run(e);
@@ -476,9 +476,11 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         return { merged: false, ok: false };
       }
     },
-    mergeById: (local, cloud, opts) =>
-      deps.engine.ready()?.mergeById(local, cloud, opts) ??
-      deps.engine.load().then((m) => (m ? m.mergeById(local, cloud, opts) : undefined)),
+    mergeById(local, cloud, opts) {
+      const m = deps.engine.ready();
+      if (m) return m.mergeById(local, cloud, opts);
+      return deps.engine.load().then((part) => (part ? part.mergeById(local, cloud, opts) : undefined));
+    },
     avatarSvg(id, color, size) {
       try {
         return deps.avatarSvg?.(id, color, size) ?? '';

@@ -18,7 +18,7 @@ const unavailable = (app: App) => app.shell.showToast(STR.partUnavailable);
 const NO_RESULTS: ModeResults = { noRewardLine: () => '' };
 
 /** A registered mode whose screens and play come from `part` once it has loaded. */
-export function lazyMode(facts: ModeFacts, part: Lazy<ModeModule>): ModeModule {
+function lazyMode(facts: ModeFacts, part: Lazy<ModeModule>): ModeModule {
   const play = () => part.ready();
   return {
     ...facts,
