@@ -157,14 +157,39 @@ export function prefetcher(host: IdleHost): (part: Lazy<unknown>, first?: boolea
   };
 }
 
+/** Frames to wait after the load event for the game's first frame before going on anyway. */
+export const FIRST_FRAME_WAIT = 300;
+
+/**
+ * Whether the page's game has drawn its first frame, as its published object tells; true
+ * also when there is no game to wait for (it did not start, or answers no such probe).
+ */
+function firstFrameDrawn(win: Window): boolean | null {
+  try {
+    const q = (win as unknown as { Quillmere?: { firstFrameAt?: unknown } }).Quillmere;
+    if (q === undefined || q === null) return null;
+    if (typeof q.firstFrameAt !== 'function') return true;
+    return (q.firstFrameAt as () => unknown)() !== null;
+  } catch {
+    return true;
+  }
+}
+
 function pageIdleHost(win: Window): IdleHost {
   return {
     settled(fn) {
-      // Two frames after the load event: the game's first frame has been drawn by then even
-      // when its script started late, and nothing fetched here counts against it.
-      const frames = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => fn()));
-      if (win.document.readyState === 'complete') frames();
-      else win.addEventListener('load', frames, { once: true });
+      // After the load event and the game's first drawn frame, whichever comes later, and
+      // one frame more: nothing fetched here competes with what that frame needs.
+      let frames = 0;
+      const wait = () =>
+        win.requestAnimationFrame(() => {
+          frames++;
+          if (firstFrameDrawn(win) === true || frames >= FIRST_FRAME_WAIT)
+            win.requestAnimationFrame(() => fn());
+          else wait();
+        });
+      if (win.document.readyState === 'complete') wait();
+      else win.addEventListener('load', wait, { once: true });
     },
     idle(fn) {
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 1000 });
