@@ -158,7 +158,7 @@ export function prefetcher(host: IdleHost): (part: Lazy<unknown>, first?: boolea
 }
 
 /** Frames to wait after the load event for the game's first frame before going on anyway. */
-export const FIRST_FRAME_WAIT = 300;
+const FIRST_FRAME_WAIT = 300;
 
 /**
  * Whether the page's game has drawn its first frame, as its published object tells; true
