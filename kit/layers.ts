@@ -68,14 +68,14 @@ const safe = <T>(fn: () => T, fallback: T): T => {
 export function createLayers(h: LayerHost): Layers {
   const { doc, win, kit, t, cfg, settings, click, profile, account, later, qToast } = h;
   const k = kit.api;
-  {
+  // This part's style rules join the overlay's the first time it shows something.
+  const ensureCss = () => {
     const c = cfg();
-    if (c && !doc.getElementById('vk-style-hub')) {
-      const st = el(doc, 'style', { id: 'vk-style-hub' });
-      st.textContent = hubCss(c.accent, c.accent2);
-      doc.head.append(st);
-    }
-  }
+    if (!c || doc.getElementById('vk-style-hub')) return;
+    const st = el(doc, 'style', { id: 'vk-style-hub' });
+    st.textContent = hubCss(c.accent, c.accent2);
+    doc.head.append(st);
+  };
   let tab: HubTab = 'play';
   let category: string | null = null;
   let confirm: string | null = null;
@@ -167,6 +167,7 @@ export function createLayers(h: LayerHost): Layers {
   const openHub = (which?: HubTab, fromP?: boolean) => {
     const c = cfg();
     if (!c) return;
+    ensureCss();
     if (which && TABS.some((x) => x.id === which)) tab = which;
     h.setFromPause(fromP === true);
     confirm = null;
@@ -281,6 +282,7 @@ export function createLayers(h: LayerHost): Layers {
   let tutCard: HTMLElement | null = null;
   const openTutorial = (first: boolean) => {
     if (!cfg()) return;
+    ensureCss();
     tutStep = 0;
     tutFirst = first;
     tutCard = el(doc, 'div', { class: 'vk-card' });
@@ -289,6 +291,7 @@ export function createLayers(h: LayerHost): Layers {
   };
 
   const showCard = (title: string, sub: (string | HTMLElement)[], body: HTMLElement | null, ic: string) => {
+    ensureCss();
     const card = el(
       doc,
       'div',
