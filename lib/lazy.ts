@@ -107,7 +107,7 @@ export function loaded<T>(part: T): Lazy<T> {
 
 /** When the page is ready for background work, and a slot of idle time to do it in. */
 export interface IdleHost {
-  /** Calls back once the page has loaded and drawn a frame. */
+  /** Calls back once the page has loaded and its game has drawn its first frame. */
   settled(fn: () => void): void;
   /** Calls back in a slot of idle time. */
   idle(fn: () => void): void;

@@ -62,7 +62,9 @@ try {
   cdp.on('Network.responseReceived', (e) => {
     const h = e.response.headers as Record<string, string>;
     const enc = Object.entries(h).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] ?? 'none';
-    meta.set(e.requestId, { url: e.response.url, encoding: enc });
+    // Once the service worker controls the page it answers from its copies: the bytes on the
+    // wire are in the worker's list below.
+    meta.set(e.requestId, { url: e.response.url, encoding: e.response.fromServiceWorker ? 'sw' : enc });
   });
   const done = (id: string) => {
     inFlight = Math.max(0, inFlight - 1);
@@ -117,7 +119,9 @@ try {
   console.log(
     `  ${'up to the first frame and load'.padEnd(46)} ${kb(total).padStart(10)}   budget ≤ ${kb(BUDGET)}  ${total <= BUDGET ? 'met' : 'NOT MET'}`,
   );
-  console.log('  asked for after them (idle fetch of the parts loaded later):');
+  console.log(
+    '  asked for after them (the icon, and the idle fetch of the parts loaded later; sw: the worker answered):',
+  );
   for (const g of after) console.log(line(g));
   console.log(`  ${'after the first frame and load'.padEnd(46)} ${kb(sum(after)).padStart(10)}`);
   console.log("the service worker's precache on that visit (status, bytes of headers and body):");
