@@ -206,10 +206,29 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve('index.html'), ...portalPages },
-      // The word lists, levels and grids go to a chunk of their own so that their size is
-      // visible apart from the code and a code change does not re-download the data.
       output: {
-        manualChunks: (id: string) => (id.includes('/game/data/') ? 'data' : undefined),
+        codeSplitting: {
+          groups: [
+            // The account helpers the portal's pages share with the game.
+            { name: 'accounts', test: /\/lib\/account\//, priority: 4 },
+            // The word lists, and the level and grid tables, each in a chunk of their own, so
+            // that a code change does not download the data again. The menu's cards read the
+            // levels and grids; the word lists load with the modes.
+            { name: 'wordlists', test: /\/game\/data\/words\.ts$/, priority: 3 },
+            { name: 'levels', test: /\/game\/data\/(weave|search)\.ts$/, priority: 2 },
+            // Everything the page runs at start stays in the entry chunk: left alone, the
+            // bundler would split out the modules it shares with the chunks loaded later, at
+            // the cost of a request each before the first frame.
+            { name: 'start', tags: ['$initial'], test: (id: string) => !/\/portal\//.test(id), priority: 1 },
+          ],
+        },
+        // A part loaded later is named after its module and folder (account-page-sheet,
+        // game-weave, kit-layers), so the benchmark's list reads at a glance.
+        chunkFileNames: (chunk) => {
+          const m = /\/(account|game|kit|profile)\/(.+)\.ts$/.exec(chunk.facadeModuleId ?? '');
+          const name = m ? `${m[1]}-${(m[2] ?? '').replace(/\/index$/, '').replace(/\//g, '-')}` : '[name]';
+          return `assets/${name}-[hash].js`;
+        },
       },
     },
   },

@@ -212,10 +212,13 @@ test.describe('signed out', () => {
     expect(enabled.status()).toBe(200);
 
     const { ctx, page } = await device(browser);
-    // A field the player picks before the first field's delayed focus keeps its focus.
-    await page.evaluate(() => {
+    // A field the player picks before the first field's delayed focus keeps its focus. The
+    // sheet's code may still be on its way: the field is picked the moment the view is there.
+    await page.evaluate(async () => {
+      const field = () => document.querySelector<HTMLInputElement>('.ovk-root input[name="password"]');
       (window as Win).Orvalle.open('login');
-      document.querySelector<HTMLInputElement>('.ovk-root input[name="password"]')?.focus();
+      while (!field()) await new Promise((r) => setTimeout(r, 5));
+      field()?.focus();
     });
     const sheet = dialog(page);
     await page.waitForTimeout(450);
