@@ -16,7 +16,7 @@ import { accountRoutes } from './routes/account.ts';
 import { dataRoutes } from './routes/data.ts';
 import { healthRoutes } from './routes/health.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { MISSING_PAGE, pageRoutes } from './routes/pages.ts';
+import { MISSING_PAGE, pageRoutes, pageScriptHashes } from './routes/pages.ts';
 import { FIELD_MESSAGES } from './routes/schemas.ts';
 import { Accounts } from './services/accounts.ts';
 import { createMailer } from './services/mail.ts';
@@ -36,13 +36,16 @@ export interface AppDeps {
   version: string;
 }
 
-/** `extra`: further origins the page may call and load images from (another account service host). */
-export function contentSecurityPolicy(extra: string[] = []) {
+/**
+ * `extra`: further origins the page may call and load images from (another account service
+ * host); `scripts`: the hashes of the page's own inline scripts.
+ */
+export function contentSecurityPolicy(extra: string[] = [], scripts: string[] = []) {
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scripts],
       // index.html carries its layout in an inline style block; the canvas draws the rest.
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...extra],
@@ -103,7 +106,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   securityHeaders(app, {
-    contentSecurityPolicy: contentSecurityPolicy(config.cspConnect),
+    contentSecurityPolicy: contentSecurityPolicy(config.cspConnect, pageScriptHashes(config.distDir)),
     crossOriginEmbedderPolicy: false,
     // HSTS belongs to the TLS-terminating proxy, which knows whether HTTPS is in use.
     strictTransportSecurity: false,

@@ -10,7 +10,7 @@ import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { makeWeaveState, weaveBonusAll } from '../../game/weave/play.ts';
 import type { WeaveCtx } from '../../game/weave/types.ts';
 import { BONUS_SET } from '../../game/words.ts';
-import { launchChromium, startServer } from '../harness.ts';
+import { launchChromium, openGame, startServer } from '../harness.ts';
 import { benchContext, drawImageReference, FRAMES, frameLine, traceFrames } from './frames.ts';
 import { ms, timeIt } from './stats.ts';
 
@@ -78,8 +78,7 @@ try {
   });
   const page = await bctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(server.url);
-  await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
+  await openGame(page, server.url);
   await page.waitForTimeout(600);
   const floor = await drawImageReference(browser, server.url);
   const script = (n: number) =>
