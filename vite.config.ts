@@ -43,6 +43,8 @@ function gameFiles(dist: string): Set<string> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g))
     add('index.html', m[1] ?? '');
+  // the modules the page's inline loader requests
+  for (const m of html.matchAll(/"(\/assets\/[^"]+\.js)"/g)) add('index.html', m[1] ?? '');
   for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
     const js = readFileSync(join(dist, f), 'utf8');
     // static imports, dynamic imports and the preload list of a dynamic import
@@ -54,6 +56,103 @@ function gameFiles(dist: string): Set<string> {
     }
   }
   return seen;
+}
+
+/**
+ * The game's page paints its HTML menu before any script is even requested: vite's module
+ * script and modulepreload links would start the game's download alongside the HTML, and
+ * on a slow network that delays the first paint. They are replaced by a small inline loader
+ * at the end of the body that requests the entry and every module it loads at start, one
+ * frame after the HTML has painted (at once in a hidden tab, where nothing paints), and
+ * registers the service worker once both the page and the game's script have loaded, so
+ * that the worker's precache downloads never compete with the game's own. Offline, the
+ * worker answers the same requests from its precache. Only the game's page is changed: the
+ * portal pages load as vite builds them. The service allows the loader by its hash,
+ * computed from the built page.
+ */
+function paintFirst(page: string, worker: string): Plugin {
+  return {
+    name: 'quillmere-paint-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== page) return html;
+        const entries: string[] = [];
+        const preload: string[] = [];
+        const rest = html
+          .replace(
+            /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g,
+            (_m, src: string) => {
+              entries.push(src);
+              return '';
+            },
+          )
+          .replace(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g, (_m, href: string) => {
+            preload.push(href);
+            return '';
+          });
+        if (entries.length !== 1)
+          throw new Error(`${page}: expected one module script, found ${entries.length}`);
+        // The entry imports the page's modules one after another (main.ts); requesting them
+        // and what they import up front, in that order, keeps each step off the network.
+        const { bundle, chunk } = ctx;
+        if (bundle && chunk) {
+          const seen = new Set([chunk.fileName]);
+          const order: string[] = [];
+          const visit = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            const c = bundle[file];
+            if (c?.type === 'chunk') for (const i of c.imports) visit(i);
+            order.push(file);
+          };
+          for (const f of [...chunk.imports, ...chunk.dynamicImports]) visit(f);
+          const base = entries[0]?.slice(0, entries[0].lastIndexOf(chunk.fileName)) ?? '/';
+          preload.splice(0, preload.length, ...order.map((f) => base + f));
+        }
+        if (/<script\b[^>]*\bsrc=/.test(rest) || !rest.includes('</body>'))
+          throw new Error(`${page}: a script would still load before the first paint`);
+        const loader = `(function (d, w) {
+  var files = ${JSON.stringify(preload)};
+  var entry = ${JSON.stringify(entries[0])};
+  var asked = false;
+  var waiting = 2;
+  function register() {
+    if (--waiting === 0 && "serviceWorker" in navigator)
+      navigator.serviceWorker.register(${JSON.stringify(worker)}, { scope: "/" }).catch(function () {});
+  }
+  function load() {
+    if (asked) return;
+    asked = true;
+    var s = d.createElement("script");
+    s.type = "module";
+    s.crossOrigin = "";
+    s.src = entry;
+    s.onload = s.onerror = register;
+    d.head.appendChild(s);
+    for (var i = 0; i < files.length; i++) {
+      var l = d.createElement("link");
+      l.rel = "modulepreload";
+      l.crossOrigin = "";
+      l.href = files[i];
+      d.head.appendChild(l);
+    }
+  }
+  if (d.readyState === "complete") register();
+  else w.addEventListener("load", register);
+  if (d.visibilityState === "hidden") load();
+  else {
+    d.addEventListener("visibilitychange", load);
+    w.requestAnimationFrame(function () {
+      w.setTimeout(load, 0);
+    });
+  }
+})(document, window);`;
+        return rest.replace('</body>', `<script>\n${loader}\n</script>\n</body>`);
+      },
+    },
+  };
 }
 
 const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/;
@@ -107,10 +206,29 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: resolve('index.html'), ...portalPages },
-      // The word lists, levels and grids go to a chunk of their own so that their size is
-      // visible apart from the code and a code change does not re-download the data.
       output: {
-        manualChunks: (id: string) => (id.includes('/game/data/') ? 'data' : undefined),
+        codeSplitting: {
+          groups: [
+            // The account helpers the portal's pages share with the game.
+            { name: 'accounts', test: /\/lib\/account\//, priority: 4 },
+            // The word lists, and the level and grid tables, each in a chunk of their own, so
+            // that a code change does not download the data again. The menu's cards read the
+            // levels and grids; the word lists load with the modes.
+            { name: 'wordlists', test: /\/game\/data\/words\.ts$/, priority: 3 },
+            { name: 'levels', test: /\/game\/data\/(weave|search)\.ts$/, priority: 2 },
+            // Everything the page runs at start stays in the entry chunk: left alone, the
+            // bundler would split out the modules it shares with the chunks loaded later, at
+            // the cost of a request each before the first frame.
+            { name: 'start', tags: ['$initial'], test: (id: string) => !/\/portal\//.test(id), priority: 1 },
+          ],
+        },
+        // A part loaded later is named after its module and folder (account-page-sheet,
+        // game-weave, kit-layers), so the benchmark's list reads at a glance.
+        chunkFileNames: (chunk) => {
+          const m = /\/(account|game|kit|profile)\/(.+)\.ts$/.exec(chunk.facadeModuleId ?? '');
+          const name = m ? `${m[1]}-${(m[2] ?? '').replace(/\/index$/, '').replace(/\//g, '-')}` : '[name]';
+          return `assets/${name}-[hash].js`;
+        },
       },
     },
   },
@@ -122,7 +240,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       includeManifestIcons: false,
-      injectRegister: 'script-defer',
+      // The page's loader registers the worker (see paintFirst).
+      injectRegister: false,
       manifest: {
         name: 'Quillmere',
         short_name: 'Quillmere',
@@ -174,6 +293,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    paintFirst('/index.html', '/sw.js'),
     precompress(resolve('dist')),
   ],
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { OFFLINE_MESSAGE } from '../lib/account/api.ts';
+import { lazy } from '../lib/lazy.ts';
 import { memoryStore } from '../lib/store.ts';
+import type { EnginePart } from './core.ts';
 import { Clock, type Disk, FakeService, flush, page, QUILLMERE } from './test-kit.test-util.ts';
 
 const EMAIL = 'ana@example.com';
@@ -397,6 +400,28 @@ describe('pull', () => {
     await p.orvalle.syncNow();
     expect(p.orvalle.syncState).toMatchObject({ status: 'offline', dirty: true });
     expect(p.orvalle.engine.syncLine().text).toBe("Offline. Changes sync when you're back online");
+  });
+
+  it("without the sync engine's code (offline before the page kept it) nothing is lost: it says offline, and sign-in says why", async () => {
+    const { clock, svc } = world();
+    const disk = signedInDisk(svc, { 'quillmere.save': '{}' }, { dirty: true });
+    let fetches = 0;
+    const engine = lazy<EnginePart>(async () => {
+      fetches++;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const p = page(disk, svc, clock, { engine });
+    p.orvalle.init(QUILLMERE);
+    p.stack.top.write('quillmere.save', '{"v":2}');
+    expect(await p.orvalle.engine.push(false)).toBe(false);
+    expect(p.orvalle.syncState).toMatchObject({ status: 'offline', dirty: true });
+    expect(p.orvalle.engine.syncLine().text).toBe("Offline. Changes sync when you're back online");
+    expect(puts(svc)).toEqual([]);
+    p.orvalle.session.forget();
+    expect(await p.orvalle.login({ email: EMAIL, password: PW })).toEqual({ ok: true });
+    expect(p.sheet.toasts).toEqual([OFFLINE_MESSAGE]);
+    expect(disk.data.get('quillmere.save')).toBe('{"v":2}');
+    expect(fetches).toBeGreaterThan(1);
   });
 
   it('returning to the foreground pulls at most once a minute', async () => {

@@ -2,9 +2,10 @@
 // state, the change marking layer of the store, the sync triggers and the events. The
 // platform comes in through `OrvalleDeps`, so the whole module runs in unit tests on an
 // in-memory store, a stepping clock and a fake service.
-import { ApiError, makeApi, msg } from '../lib/account/api.ts';
+import { ApiError, makeApi, msg, OFFLINE_MESSAGE } from '../lib/account/api.ts';
 import { deviceLabel } from '../lib/account/format.ts';
 import { ACCOUNT_KEY, parseSignIn, SIGNED_OUT_TEXT, signInText, toUser } from '../lib/account/record.ts';
+import type { Lazy } from '../lib/lazy.ts';
 import { type StoreStack, safeWrite } from '../lib/store.ts';
 import type {
   LoginInput,
@@ -15,7 +16,6 @@ import type {
   RegisterInput,
   SignInResult,
 } from './index.ts';
-import { mergeById } from './snapshot.ts';
 import {
   APP_PREFIX,
   applyOptions,
@@ -26,8 +26,12 @@ import {
   loadAppState,
   OWN_PREFIX,
   type State,
+  syncLineOf,
 } from './state.ts';
-import { createEngine, type Engine } from './sync.ts';
+import type { Engine, EngineHost } from './sync.ts';
+
+/** The sync engine's part of the page (sync.ts and the snapshot merge). */
+export type EnginePart = typeof import('./engine-part.ts');
 
 /** The views the core drives; the page's account sheet, or nothing in a test. */
 export interface SheetPort {
@@ -66,6 +70,11 @@ export interface OrvalleDeps {
   sheet?: (cfg: Readonly<Config>) => SheetPort;
   profile?: () => Record<string, unknown> | undefined;
   avatarSvg?: (id: string, color: string, size: number) => string;
+  /**
+   * The sync engine's code. The page loads it after the first frame (a signed-out player
+   * never needs it); until it is there nothing can be applying, and a sync call waits for it.
+   */
+  engine: Lazy<EnginePart>;
 }
 
 export const PUSH_DELAY = 15_000;
@@ -172,7 +181,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     onUnauthorized: () => signedOut(),
   });
 
-  const engine: Engine = createEngine({
+  const host: EngineHost = {
     cfg,
     get st() {
       return st;
@@ -199,7 +208,52 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         return undefined;
       }
     },
-  });
+  };
+  let made: Engine | null = null;
+  const engineOf = (m: EnginePart): Engine => {
+    made ??= m.createEngine(host);
+    return made;
+  };
+  const ready = (): Engine | null => {
+    const m = deps.engine.ready();
+    return m ? engineOf(m) : null;
+  };
+  // Each operation runs at once on a loaded engine, so its first steps (the "syncing"
+  // status) happen in the caller's task as before; otherwise it waits for the engine's
+  // code, in call order. Without it (offline before the page kept it) nothing can sync:
+  // the status says offline, and the changes stay marked for the next page.
+  const later = <T>(run: (e: Engine) => Promise<T>, fallback: T): Promise<T> => {
+    const e = ready();
+    if (e) return run(e);
+    return deps.engine.load().then((m) => {
+      if (m) return run(engineOf(m));
+      if (st.token !== null) setStatus('offline');
+      return fallback;
+    });
+  };
+  const engine: Engine = {
+    get applying() {
+      return ready()?.applying ?? false;
+    },
+    fetchCloud: () => {
+      const e = ready();
+      if (e) return e.fetchCloud();
+      return deps.engine.load().then((m) => {
+        if (!m) throw new ApiError(OFFLINE_MESSAGE, 0, {});
+        return engineOf(m).fetchCloud();
+      });
+    },
+    snapshot: () => later((e) => e.snapshot(), { v: 1, ls: {}, at: deps.now() }),
+    apply: (snap) => later((e) => e.apply(snap), undefined),
+    push: (force) => later((e) => e.push(force), false),
+    pull: (silent) => later((e) => e.pull(silent), undefined),
+    restored: (silent) => deps.engine.use((m) => engineOf(m).restored(silent)),
+    conflict: (cloud, first) => later((e) => e.conflict(cloud, first), undefined),
+    resolve: (choice, cloud, first) =>
+      later((e) => e.resolve(choice, cloud, first), { merged: false, ok: false }),
+    syncLine: () => syncLineOf(st, deps.now()),
+    exportData: () => later((e) => e.exportData(), ''),
+  };
 
   // Set once "sign out and remove" has removed this app's synced data, until the restart.
   let removed = false;
@@ -422,7 +476,11 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         return { merged: false, ok: false };
       }
     },
-    mergeById: (local, cloud, opts) => mergeById(local, cloud, opts),
+    mergeById(local, cloud, opts) {
+      const m = deps.engine.ready();
+      if (m) return m.mergeById(local, cloud, opts);
+      return deps.engine.load().then((part) => (part ? part.mergeById(local, cloud, opts) : undefined));
+    },
     avatarSvg(id, color, size) {
       try {
         return deps.avatarSvg?.(id, color, size) ?? '';

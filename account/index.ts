@@ -4,12 +4,13 @@
 // answer types, and what it answers when something fails. Nothing here ever throws into
 // a caller or blocks play: a network failure shows up as a sync status or a message.
 import type { User } from '../lib/account/record.ts';
+import { lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
-import { avatarSvg, blobToDataUrl, createPhotoCache } from './avatars.ts';
 import { createOrvalle } from './core.ts';
-import { createSheet, downloadFile } from './sheet.ts';
+import { lazySheet } from './lazysheet.ts';
 import { isSharedOrigin, NATIVE_SCHEMES } from './state.ts';
+import { accountToast } from './toast.ts';
 
 /** The account's user record as the account layer reads it (coerced field by field). */
 export type OrvalleUser = User;
@@ -245,7 +246,7 @@ export interface OrvalleApi {
   resolveConflict(choice: 'cloud' | 'local'): Promise<ResolveResult>;
   /** The ready-made merge operation. */
   mergeById: SnapshotMerge;
-  /** SVG markup of an illustration avatar; "" for an unknown id. */
+  /** SVG markup of an illustration avatar; "" for an unknown id, or before the account sheet has loaded. */
   avatarSvg(id: string, color: string, size: number): string;
   /** The service's account page at that section ("profile" or "security"). */
   manageUrl(section?: string): string;
@@ -289,14 +290,29 @@ function pageOrvalle(): OrvalleApi {
   const loc = win.location;
   const stack = pageStack();
   let self: OrvalleApi | null = null;
-  // The photo copy is written below every layer: it is the account layer's own record.
-  const photo = createPhotoCache({
-    fetch: (...a) => win.fetch(...a),
-    base: () => self?.session.base() ?? '',
-    read: (k) => stack.bottom.read(k),
-    write: (k, v) => stack.bottom.write(k, v),
-    toDataUrl: typeof FileReader === 'function' ? blobToDataUrl : undefined,
-  });
+  const toast = accountToast(doc, win);
+  // The sheet, its avatars and the photo copy load after the first frame.
+  const part = prefetch(lazy(() => import('./page-sheet.ts')));
+  const sheet = lazySheet(
+    part,
+    (m) =>
+      m.createSheet({
+        doc,
+        win,
+        now: () => Date.now(),
+        api: () => self as OrvalleApi,
+        toast,
+        // The photo copy is written below every layer: it is the account layer's own record.
+        photo: m.createPhotoCache({
+          fetch: (...a) => win.fetch(...a),
+          base: () => self?.session.base() ?? '',
+          read: (k) => stack.bottom.read(k),
+          write: (k, v) => stack.bottom.write(k, v),
+          toDataUrl: typeof FileReader === 'function' ? m.blobToDataUrl : undefined,
+        }),
+      }),
+    toast,
+  );
   self = createOrvalle({
     stack,
     fetch: (...a) => win.fetch(...a),
@@ -312,9 +328,11 @@ function pageOrvalle(): OrvalleApi {
     onVisibility: (fn) =>
       doc.addEventListener('visibilitychange', () => fn(doc.visibilityState === 'hidden')),
     onOnline: (fn) => win.addEventListener('online', () => fn()),
-    download: (name, type, text) => downloadFile(doc, win, name, type, text),
-    sheet: () => createSheet({ doc, win, now: () => Date.now(), api: () => self as OrvalleApi, photo }),
-    avatarSvg,
+    download: (name, type, text) => part.use((m) => m.downloadFile(doc, win, name, type, text)),
+    sheet: () => sheet,
+    engine: prefetch(lazy(() => import('./engine-part.ts'))),
+    // An illustration is markup for the sheet; before the sheet's part arrives there is none.
+    avatarSvg: (id, color, size) => part.ready()?.avatarSvg(id, color, size) ?? '',
     profile: () => {
       const p = (globalThis as unknown as { OvProfile?: unknown }).OvProfile;
       return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : undefined;

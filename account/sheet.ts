@@ -1,5 +1,5 @@
-// The account layer's page elements: the bottom sheet with its stack of views, the toast
-// and the account buttons. Views answer a description (navigation texts, body markup and a
+// The account layer's page elements: the bottom sheet with its stack of views and the
+// account buttons. Views answer a description (navigation texts, body markup and a
 // `bind` step); every text that comes from a user record, the service or the app's
 // configuration passes `esc` before it becomes markup, so names and messages stay text.
 import { msg } from '../lib/account/api.ts';
@@ -78,15 +78,13 @@ div.ovk-row{cursor:default}
 .ovk-emo button{width:44px;height:44px;font-size:24px;line-height:1;border-radius:12px;background:var(--ovk-card);font-family:"Apple Color Emoji","Segoe UI Emoji","Noto Color Emoji",system-ui,sans-serif}
 .ovk-emo .ovk-init{font-weight:700;font-size:20px}
 .ovk-link{color:var(--ovk-link);font-weight:600}
-.ovk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top));transform:translate(-50%,calc(-100% - 24px));z-index:2147483001;max-width:86vw;box-sizing:border-box;padding:12px 18px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;font:600 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.3);transition:transform .45s cubic-bezier(.2,.9,.3,1);pointer-events:none}
-.ovk-toast.ovk-show{transform:translate(-50%,0)}
 .ovk-acct{appearance:none;border:0;padding:0;width:36px;height:36px;border-radius:50%;position:relative;display:inline-flex;align-items:center;justify-content:center;cursor:pointer;color:#fff;font:700 16px/1 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#8e8e93;flex:none}
 .ovk-acct .ovk-av,.ovk-acct .ovk-ph{width:36px;height:36px;border-radius:50%;display:block;object-fit:cover}
 .ovk-acct.ovk-float{position:fixed;top:calc(10px + env(safe-area-inset-top));right:12px;z-index:2147482000}
 .ovk-acct:focus-visible{outline:3px solid #0a84ff;outline-offset:2px}
 .ovk-bdot{position:absolute;right:-1px;bottom:-1px;width:11px;height:11px;border-radius:50%;background:#ff9f0a;border:2px solid #fff}
 @media (prefers-color-scheme:dark){.ovk-root{--ovk-bg:rgba(28,28,30,.94);--ovk-fg:#f2f2f7;--ovk-muted:#aeaeb2;--ovk-card:#2c2c2e;--ovk-line:rgba(235,235,245,.16);--ovk-link:color-mix(in srgb,var(--ovk-accent,#0a84ff) 55%,#fff);--ovk-red:#ff6961;--ovk-sec:rgba(120,120,128,.28)}.ovk-btn.ovk-redb{background:#b3261e}.ovk-grab{background:rgba(235,235,245,.3)}}
-@media (prefers-reduced-motion:reduce){.ovk-scrim,.ovk-sheet,.ovk-toast{transition:none}.ovk-spin{animation:none}}
+@media (prefers-reduced-motion:reduce){.ovk-scrim,.ovk-sheet{transition:none}.ovk-spin{animation:none}}
 @keyframes ovk-rot{to{transform:rotate(360deg)}}
 `;
 
@@ -104,7 +102,6 @@ const REASONS: Record<string, string> = {
 
 export const CLOSE_DELAY = 420;
 export const FOCUS_DELAY = 380;
-export const TOAST_TIME = 2600;
 export const DRAG_CLOSE = 120;
 
 /** A view's description: navigation texts and actions, body markup, handlers. */
@@ -126,6 +123,8 @@ export interface SheetEnv {
   /** The account layer's interface object (read when a view or button needs it). */
   api(): OrvalleApi;
   photo: PhotoCache;
+  /** The account layer's toast. */
+  toast(message: string): void;
 }
 
 type Obj = Record<string, unknown>;
@@ -135,7 +134,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 const isColor = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
 
 export function createSheet(env: SheetEnv): SheetPort {
-  const { doc, win } = env;
+  const { doc, win, toast } = env;
   let root: HTMLElement | null = null;
   let sheetEl: HTMLElement | null = null;
   let body: HTMLElement | null = null;
@@ -146,8 +145,6 @@ export function createSheet(env: SheetEnv): SheetPort {
   let stack: [OrvalleScreen, Obj][] = [];
   let lastFocus: Element | null = null;
   let focusTimer = 0;
-  let toastEl: HTMLElement | null = null;
-  let toastTimer = 0;
   const buttons = new Set<HTMLButtonElement>();
 
   const api = () => env.api();
@@ -442,22 +439,6 @@ export function createSheet(env: SheetEnv): SheetPort {
     win.setTimeout(() => r.remove(), CLOSE_DELAY);
     if (lastFocus instanceof HTMLElement && lastFocus.isConnected) lastFocus.focus({ preventScroll: true });
     lastFocus = null;
-  }
-
-  function toast(message: string) {
-    if (!doc.body) return;
-    style();
-    if (!toastEl?.isConnected) {
-      toastEl = el('div', 'ovk-toast');
-      toastEl.setAttribute('role', 'status');
-      toastEl.setAttribute('aria-live', 'polite');
-      doc.body.appendChild(toastEl);
-    }
-    const t = toastEl;
-    t.textContent = String(message);
-    win.clearTimeout(toastTimer);
-    win.requestAnimationFrame(() => t.classList.add('ovk-show'));
-    toastTimer = win.setTimeout(() => t.classList.remove('ovk-show'), TOAST_TIME);
   }
 
   // ── account buttons ───────────────────────────────────────────────────────────────────

@@ -1,7 +1,8 @@
 // The account layer's configuration and its two stored records: the sign-in shared by the
 // maker's apps on this origin ("orvalle.account") and this app's sync state
 // ("orvalle.app." + app id). Readers coerce field by field and never throw.
-import type { OrvalleOptions, SnapshotMerge, SyncStatus } from './index.ts';
+import { ago } from '../lib/account/format.ts';
+import type { OrvalleOptions, SnapshotMerge, SyncLine, SyncStatus } from './index.ts';
 
 export const APP_PREFIX = 'orvalle.app.';
 export const OWN_PREFIX = 'orvalle.';
@@ -129,6 +130,23 @@ export function loadAppState(
     sync: src.sync !== false,
     unverified: unverified === true || unverified === 1,
   };
+}
+
+/** The account sheet's sync line for a state, as of `now`. */
+export function syncLineOf(st: State, now: number): SyncLine {
+  switch (st.status) {
+    case 'syncing':
+      return { dot: 'spin', color: '', text: 'Syncing…' };
+    case 'offline':
+      return { dot: 'orange', color: '#ff9f0a', text: "Offline. Changes sync when you're back online" };
+    case 'error':
+      return { dot: 'red', color: '#ff453a', text: st.statusMsg || 'Sync failed' };
+    case 'conflict':
+      return { dot: 'orange', color: '#ff9f0a', text: 'Choose which data to keep' };
+  }
+  if (!st.sync) return { dot: 'grey', color: '#8e8e93', text: 'Sync is paused' };
+  if (!st.syncedAt) return { dot: 'grey', color: '#8e8e93', text: 'Not synced yet' };
+  return { dot: 'green', color: '#30d158', text: `Synced ${ago(st.syncedAt, now)}` };
 }
 
 export function appText(s: State): string {

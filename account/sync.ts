@@ -3,18 +3,10 @@
 // both sides moved on the player chooses. Applying a download writes the store in one
 // uninterrupted step and restarts the page, so every module reads the new data.
 import { ApiError } from '../lib/account/api.ts';
-import { ago } from '../lib/account/format.ts';
 import type { KVStore } from '../lib/store.ts';
-import type {
-  CloudRecord,
-  OrvalleEngine,
-  ResolveResult,
-  Snapshot,
-  SnapshotBadge,
-  SyncLine,
-} from './index.ts';
+import type { CloudRecord, OrvalleEngine, ResolveResult, Snapshot, SnapshotBadge } from './index.ts';
 import { isSnapshot, toCloudRecord } from './snapshot.ts';
-import type { Config, State } from './state.ts';
+import { type Config, type State, syncLineOf } from './state.ts';
 
 /** What the engine needs from the rest of the account layer. */
 export interface EngineHost {
@@ -420,23 +412,6 @@ export function createEngine(h: EngineHost): Engine {
     return { merged: false, ok };
   }
 
-  function syncLine(): SyncLine {
-    const st = h.st;
-    switch (st.status) {
-      case 'syncing':
-        return { dot: 'spin', color: '', text: 'Syncing…' };
-      case 'offline':
-        return { dot: 'orange', color: '#ff9f0a', text: "Offline. Changes sync when you're back online" };
-      case 'error':
-        return { dot: 'red', color: '#ff453a', text: st.statusMsg || 'Sync failed' };
-      case 'conflict':
-        return { dot: 'orange', color: '#ff9f0a', text: 'Choose which data to keep' };
-    }
-    if (!st.sync) return { dot: 'grey', color: '#8e8e93', text: 'Sync is paused' };
-    if (!st.syncedAt) return { dot: 'grey', color: '#8e8e93', text: 'Not synced yet' };
-    return { dot: 'green', color: '#30d158', text: `Synced ${ago(st.syncedAt, h.now())}` };
-  }
-
   async function exportData(): Promise<string> {
     try {
       const snap = await snapshot();
@@ -475,7 +450,7 @@ export function createEngine(h: EngineHost): Engine {
     restored,
     conflict,
     resolve,
-    syncLine,
+    syncLine: () => syncLineOf(h.st, h.now()),
     exportData,
   };
 }

@@ -2,8 +2,10 @@
 // real store stack and kit stash, a stepping clock, a small in-memory account service, and a
 // sheet that records what it was asked to show.
 import { createStash } from '../kit/stash.ts';
+import { type Lazy, loaded } from '../lib/lazy.ts';
 import { type memoryStore, storeStack } from '../lib/store.ts';
-import { createOrvalle, type SheetPort } from './core.ts';
+import { createOrvalle, type EnginePart, type SheetPort } from './core.ts';
+import * as enginePart from './engine-part.ts';
 import type { CloudRecord, OrvalleApi, OrvalleOptions, OrvalleScreen } from './index.ts';
 
 export const SYNCED = [
@@ -179,7 +181,13 @@ export function page(
   disk: Disk,
   svc: FakeService,
   clock: Clock,
-  o: { sharedOrigin?: boolean; ua?: string; profile?: Record<string, unknown> } = {},
+  o: {
+    sharedOrigin?: boolean;
+    ua?: string;
+    profile?: Record<string, unknown>;
+    /** The sync engine's code as the page would get it; at hand when absent. */
+    engine?: Lazy<EnginePart>;
+  } = {},
 ): {
   orvalle: OrvalleApi;
   stack: ReturnType<typeof storeStack>;
@@ -220,6 +228,7 @@ export function page(
     download: (name, type, text) => downloads.push({ name, type, text }),
     sheet: () => port,
     profile: () => o.profile,
+    engine: o.engine ?? loaded(enginePart),
   });
   const conflicts: CloudRecord[] = [];
   orvalle.on('conflict', (c) => conflicts.push(c));

@@ -9,6 +9,7 @@ import { dailyWordFor } from '../game/schedule.ts';
 import { buildSearchGrid } from '../game/search/grid.ts';
 import { GUESS_LIST } from '../game/words.ts';
 import { openAsNewPlayer } from './first-run.ts';
+import { openGame } from './harness.ts';
 
 // 3 February 2026, 10:00 local: day 34
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
@@ -232,7 +233,7 @@ test('axe-core finds no serious or critical violation on any screen', async ({ p
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.waitForTimeout(200);
-  await page.goto('/');
+  await openGame(page);
   await page.waitForTimeout(250);
   await pressByKeyboard(page, 'm_daily');
   await pressByKeyboard(page, 'd_play');
@@ -240,11 +241,11 @@ test('axe-core finds no serious or critical violation on any screen', async ({ p
   await type(page, ANSWER);
   await waitCard(page);
   await axeClean(page, 'results');
-  await page.goto('/');
+  await openGame(page);
   await page.waitForTimeout(250);
   await pressByKeyboard(page, 'm_weave');
   await axeClean(page, 'weave play');
-  await page.goto('/');
+  await openGame(page);
   await page.waitForTimeout(250);
   await pressByKeyboard(page, 'm_search');
   await axeClean(page, 'search list');

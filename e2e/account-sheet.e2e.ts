@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import { generate } from 'otplib';
+import { openGame } from './harness.ts';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -35,8 +36,7 @@ async function start(page: Page) {
       JSON.stringify({ id: `d${Date.now().toString(36)}k2`, fresh: 1, tut: 1, seen12: 1 }),
     );
   });
-  await page.goto('/');
-  await page.waitForFunction(() => typeof (window as Win).Orvalle?.init === 'function');
+  await openGame(page);
   await page.evaluate(
     (keys) => (window as Win).Orvalle.init({ app: 'quillmere', name: 'Quillmere', accent: '#4F8BFF', keys }),
     KEYS,
@@ -212,10 +212,13 @@ test.describe('signed out', () => {
     expect(enabled.status()).toBe(200);
 
     const { ctx, page } = await device(browser);
-    // A field the player picks before the first field's delayed focus keeps its focus.
-    await page.evaluate(() => {
+    // A field the player picks before the first field's delayed focus keeps its focus. The
+    // sheet's code may still be on its way: the field is picked the moment the view is there.
+    await page.evaluate(async () => {
+      const field = () => document.querySelector<HTMLInputElement>('.ovk-root input[name="password"]');
       (window as Win).Orvalle.open('login');
-      document.querySelector<HTMLInputElement>('.ovk-root input[name="password"]')?.focus();
+      while (!field()) await new Promise((r) => setTimeout(r, 5));
+      field()?.focus();
     });
     const sheet = dialog(page);
     await page.waitForTimeout(450);

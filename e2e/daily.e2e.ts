@@ -20,6 +20,7 @@ import {
 } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
 import { expectNear as near, canvasPixel as pixel } from './canvas.ts';
+import { openGame, reloadGame } from './harness.ts';
 
 const PHONE = { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 const DESKTOP = {
@@ -83,7 +84,7 @@ async function gnav(page: Page): Promise<number> {
 
 async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
+  await openGame(page);
   await settle(page, 300);
   // a new player's first menu shows the tutorial card: skip it as a player would
   const skip = page.getByRole('button', { name: 'Skip' });
@@ -301,7 +302,7 @@ test.describe('Daily Word journeys', () => {
     await typeWord(page, w1);
     await typeWord(page, w2);
     await page.keyboard.type('ab');
-    await page.reload();
+    await reloadGame(page);
     await settle(page, 300);
     await page.screenshot({ path: 'e2e/artifacts/daily-menu-progress-phone.png' });
     await toDailyPlay(page, f, true);
@@ -329,7 +330,7 @@ test.describe('Daily Word journeys', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
+    await openGame(page);
     await settle(page, 300);
     const card = menuLayout(f).cards[0];
     near(await pixel(page, card.x + 30, card.y + card.h / 2), RGB.accent); // the Daily card's glyph

@@ -4,7 +4,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.ts';
 
 export function freePort(): number {
@@ -70,6 +70,30 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Waits until the game has drawn its first frame. The page's HTML paints before any script
+ * is requested and the game starts in short tasks after that, so the load event no longer
+ * means that the modules have published their objects or that the game is running.
+ */
+export async function gameReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const q = (globalThis as { Quillmere?: { firstFrameAt?: () => number | null } }).Quillmere;
+    return typeof q?.firstFrameAt === 'function' && q.firstFrameAt() !== null;
+  });
+}
+
+/** Opens the game's page and waits for its first frame. */
+export async function openGame(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await gameReady(page);
+}
+
+/** Reloads the game's page and waits for its first frame. */
+export async function reloadGame(page: Page): Promise<void> {
+  await page.reload();
+  await gameReady(page);
 }
 
 export function chromiumPath(): string {

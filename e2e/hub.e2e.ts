@@ -2,6 +2,7 @@
 // settings switches that survive a reload, and an accessibility scan of every tab.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { openGame, reloadGame } from './harness.ts';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
@@ -9,7 +10,7 @@ const SIZES = [
 ];
 
 async function menu(page: Page) {
-  await page.goto('/');
+  await openGame(page);
   await expect(page.locator('.vk-fab-hub')).toBeVisible();
 }
 
@@ -117,7 +118,7 @@ test('settings switches persist across a reload', async ({ page }) => {
   await snd.click();
   await expect(page.getByRole('switch', { name: 'cb' })).toHaveAttribute('aria-checked', 'true');
   await page.getByLabel('Music volume').fill('25');
-  await page.reload();
+  await reloadGame(page);
   await expect(page.locator('.vk-fab-hub')).toBeVisible();
   await page.keyboard.press('m');
   await page.getByRole('tab', { name: 'Settings' }).click();

@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { VantrelApi } from '../kit/index.ts';
+import { openGame, reloadGame } from './harness.ts';
 
 type Kit = VantrelApi;
 
 async function kitReady(page: Page) {
-  await page.goto('/');
+  await openGame(page);
   await expect
     .poll(() => page.evaluate(() => typeof (window as unknown as { Vantrel: Kit }).Vantrel.state))
     .toBe('object');
@@ -68,7 +69,7 @@ test('the kit answers its economy members on the served page and keeps the coins
   expect(first.ach).toBe(10);
   expect(first.run).toEqual({ coins: 25, newBest: true, prev: 0 });
 
-  await page.reload();
+  await reloadGame(page);
   await expect
     .poll(() => page.evaluate(() => typeof (window as unknown as { Vantrel: Kit }).Vantrel.state))
     .toBe('object');
@@ -93,10 +94,17 @@ test('the kit answers its economy members on the served page and keeps the coins
 test('no vibration before the first tap; after it the kit and the profile vibrate through the gate', async ({
   page,
 }) => {
-  // Playwright's evaluate counts as a user activation, so the state before the first tap
-  // is recorded by the page itself, and the device's vibration is counted, not performed.
+  // Playwright's evaluate (and so any wait that polls the page) counts as a user
+  // activation, so the state before the first tap is recorded by the page itself once the
+  // game has drawn its first frame, and the page says so on its console; the device's
+  // vibration is counted, not performed.
   await page.addInitScript(() => {
-    const w = window as unknown as { Vantrel: Kit; __vib: unknown[]; __before: unknown };
+    const w = window as unknown as {
+      Vantrel: Kit;
+      Quillmere?: { firstFrameAt(): number | null };
+      __vib: unknown[];
+      __before: unknown;
+    };
     w.__vib = [];
     Object.defineProperty(navigator, 'vibrate', {
       configurable: true,
@@ -105,21 +113,26 @@ test('no vibration before the first tap; after it the kit and the profile vibrat
         return true;
       },
     });
-    window.addEventListener('load', () =>
-      setTimeout(() => {
-        w.Vantrel.hap?.(30);
-        // the profile's unlock toast taps the device as it shows (at the menu: at once)
-        (w as unknown as { OvProfile: { unlock(id: string): boolean } }).OvProfile.unlock('daily_play');
-        w.__before = {
-          haptics: w.Vantrel.haptics?.(),
-          active: navigator.userActivation?.hasBeenActive ?? null,
-          vib: w.__vib.length,
-        };
-      }, 300),
-    );
+    const record = () => {
+      w.Vantrel.hap?.(30);
+      // the profile's unlock toast taps the device as it shows (at the menu: at once)
+      (w as unknown as { OvProfile: { unlock(id: string): boolean } }).OvProfile.unlock('daily_play');
+      w.__before = {
+        haptics: w.Vantrel.haptics?.(),
+        active: navigator.userActivation?.hasBeenActive ?? null,
+        vib: w.__vib.length,
+      };
+      console.log('before the first tap: recorded');
+    };
+    const started = () => {
+      if (w.Quillmere?.firstFrameAt() != null) setTimeout(record, 300);
+      else setTimeout(started, 20);
+    };
+    started();
   });
+  const recorded = page.waitForEvent('console', (m) => m.text() === 'before the first tap: recorded');
   await page.goto('/');
-  await page.waitForTimeout(1000);
+  await recorded;
   await page.mouse.click(200, 300);
   const r = await page.evaluate(() => {
     const w = window as unknown as { Vantrel: Kit; __vib: unknown[]; __before: unknown };

@@ -15,6 +15,7 @@ import { weavePlayGeom } from '../game/weave/geom.ts';
 import { buildWeaveLayout } from '../game/weave/layout.ts';
 import { BONUS_SET } from '../game/words.ts';
 import { canvasPixel } from './canvas.ts';
+import { openGame } from './harness.ts';
 
 const ART = 'e2e/artifacts';
 mkdirSync(ART, { recursive: true });
@@ -93,11 +94,7 @@ async function drawn(page: Page): Promise<string[]> {
 }
 
 async function ready(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const q = (window as unknown as Win).Quillmere;
-    return typeof q?.frameTimes === 'function' && q.frameTimes().length > 0;
-  });
+  await openGame(page);
   await page.waitForTimeout(250);
 }
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openGame, reloadGame } from './harness.ts';
 
 const LABEL = 'Quillmere word puzzles: Daily Word, Weave Packs and Word Search';
 
@@ -10,7 +11,7 @@ for (const size of [
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, hasTouch: size.hasTouch });
 
     test('the surface fills the viewport and the page never scrolls', async ({ page }) => {
-      await page.goto('/');
+      await openGame(page);
       const cv = page.locator('canvas#cv');
       await expect(cv).toHaveAttribute('role', 'img');
       await expect(cv).toHaveAttribute('aria-label', LABEL);
@@ -41,11 +42,32 @@ for (const size of [
   });
 }
 
+test('the page paints its own menu before any script is requested; the game takes over at its first frame', async ({
+  page,
+}) => {
+  // the first frame the page draws, the one that shows its HTML
+  await page.addInitScript(
+    'window.__firstFrame = null; requestAnimationFrame(() => { window.__firstFrame = performance.now(); });',
+  );
+  await openGame(page);
+  const r = await page.evaluate(() => ({
+    firstFrame: (window as unknown as { __firstFrame: number }).__firstFrame,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name))
+      .map((e) => e.startTime),
+    menu: document.getElementById('first')?.hidden,
+    inMain: document.querySelector('main #cv + #qm-live, main #cv + #qm-desc') !== null,
+  }));
+  expect(r.scripts.length).toBeGreaterThan(4);
+  expect(Math.min(...r.scripts)).toBeGreaterThan(r.firstFrame);
+  // the HTML menu leaves the accessibility tree once the canvas shows the live screen
+  expect(r.menu).toBe(true);
+  expect(r.inMain).toBe(true);
+});
+
 test('no module patches the store: localStorage and Storage keep their own operations', async ({ page }) => {
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as unknown as { Quillmere?: unknown }).Quillmere))
-    .toBe('object');
+  await openGame(page);
   const patched = await page.evaluate(() =>
     ['getItem', 'setItem', 'removeItem', 'key', 'clear'].filter((k) => {
       const own = Object.getOwnPropertyDescriptor(Storage.prototype, k)?.value;
@@ -58,7 +80,7 @@ test('no module patches the store: localStorage and Storage keep their own opera
 });
 
 test('after one visit the page loads with the network off', async ({ page, context }) => {
-  await page.goto('/');
+  await openGame(page);
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -69,7 +91,7 @@ test('after one visit the page loads with the network off', async ({ page, conte
     return reg.active?.state;
   });
   await context.setOffline(true);
-  await page.reload();
+  await reloadGame(page);
   await expect(page.locator('canvas#cv')).toHaveAttribute('aria-label', LABEL);
   // A frame is drawn from the cached scripts: the centre pixel is painted (not transparent).
   await expect
@@ -85,14 +107,25 @@ test('after one visit the page loads with the network off', async ({ page, conte
 });
 
 test('a module loaded twice publishes its object once', async ({ page }) => {
-  await page.goto('/');
+  await openGame(page);
   const same = await page.evaluate(async () => {
-    const before = (window as unknown as { Vantrel: unknown }).Vantrel;
-    const scripts = [...document.querySelectorAll('script[type=module]')].map(
-      (s) => (s as HTMLScriptElement).src,
-    );
+    const names = ['OvProfile', 'Vantrel', 'Orvalle', 'Quillmere'];
+    const before = names.map((n) => (window as unknown as Record<string, unknown>)[n]);
+    // The entry and every module the page's loader asked for, each evaluated a second time
+    // under another address.
+    const scripts = [
+      ...[...document.querySelectorAll('script[type=module]')].map((s) => (s as HTMLScriptElement).src),
+      ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
+    ];
     for (const src of scripts) await import(/* @vite-ignore */ `${src}?again`);
-    return (window as unknown as { Vantrel: unknown }).Vantrel === before;
+    await new Promise((r) => setTimeout(r, 200));
+    return {
+      loaded: scripts.length,
+      same: names.map(
+        (n, i) => before[i] !== undefined && (window as unknown as Record<string, unknown>)[n] === before[i],
+      ),
+    };
   });
-  expect(same).toBe(true);
+  expect(same.loaded).toBeGreaterThan(4);
+  expect(same.same).toEqual([true, true, true, true]);
 });

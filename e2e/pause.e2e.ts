@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { menuLayout, type Rect } from '../game/screens/layout.ts';
 import { gridsFor, searchListLayout } from '../game/search/layout.ts';
+import { openGame, reloadGame } from './harness.ts';
 
 const S = { W: 1280, H: 800 };
 const mid = (r: Rect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
@@ -38,7 +39,7 @@ async function returning(page: Page) {
 /** Opens the first Word Search grid: a run in play. */
 async function play(page: Page, size = S) {
   await returning(page);
-  await page.goto('/');
+  await openGame(page);
   await expect(page.locator('.vk-fab-hub')).toBeVisible();
   await page.mouse.click(
     mid(menuLayout({ ...size, safeTop: 0, safeBottom: 0 }).cards[2]).x,
@@ -136,7 +137,7 @@ for (const size of [
   }) => {
     await page.setViewportSize(size.viewport);
     await page.clock.setFixedTime(new Date(2026, 5, 1, 10, 0, 0));
-    await page.goto('/');
+    await openGame(page);
     await expect(dialog(page)).toHaveAccessibleName('Welcome to Quillmere');
     await page.waitForTimeout(400); // the fade-in
     await page.screenshot({ path: `e2e/artifacts/tutorial-${size.name}.png` });
@@ -153,7 +154,7 @@ for (const size of [
     expect(dev.fresh).toBeUndefined();
 
     await page.clock.setFixedTime(new Date(2026, 5, 2, 9, 0, 0));
-    await page.reload();
+    await reloadGame(page);
     await expect(dialog(page)).toHaveAccessibleName('Day 2 streak');
     await expect(dialog(page)).toContainText('Welcome back! Daily login reward: +15 coins');
     await expect(dialog(page).locator('.vk-cells .vk-lit')).toHaveCount(2);

@@ -2,6 +2,7 @@
 // pictures that a person looks at (test-results/avatars-*.png).
 import { expect, test } from '@playwright/test';
 import type { OvProfileApi } from '../profile/index.ts';
+import { openGame } from './harness.ts';
 
 type Win = Window & { OvProfile: OvProfileApi };
 
@@ -13,7 +14,7 @@ for (const [label, scale] of [
     await page.setViewportSize(
       label === 'phone' ? { width: 390, height: 844 } : { width: 1280, height: 800 },
     );
-    await page.goto('/');
+    await openGame(page);
     await page.waitForTimeout(300);
     const out = await page.evaluate(
       ([k, cols, cell]) => {

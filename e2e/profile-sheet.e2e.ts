@@ -8,6 +8,7 @@ import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import type { OvProfileApi } from '../profile/index.ts';
 import { canvasPixel } from './canvas.ts';
+import { openGame } from './harness.ts';
 
 type Win = Window & { OvProfile: OvProfileApi };
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -24,7 +25,7 @@ async function start(page: Page) {
       JSON.stringify({ id: `d${Date.now().toString(36)}k2`, fresh: 1, tut: 1, seen12: 1 }),
     );
   });
-  await page.goto('/');
+  await openGame(page);
   await page.waitForFunction(() => (window as unknown as Win).OvProfile?.isReady());
   // the start-up toasts and cards are not part of these journeys
   await page.evaluate(() => (window as unknown as Win).OvProfile.toastHost.clear());

@@ -5,6 +5,7 @@ import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import type { OvProfileApi } from '../profile/index.ts';
+import { openGame, reloadGame } from './harness.ts';
 
 const NOW = new Date(2026, 1, 3, 10, 0, 0);
 const ANSWER = dailyWordFor(todayNum(NOW.getTime()));
@@ -15,7 +16,7 @@ type Win = Window & { OvProfile: OvProfileApi };
 
 async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
+  await openGame(page);
   await page.waitForTimeout(300);
 }
 
@@ -81,7 +82,7 @@ test('the published profile answers its operations, and a reload keeps points an
   });
 
   // leaving the page writes at once, before the deferred write was due
-  await page.reload();
+  await reloadGame(page);
   await page.waitForTimeout(300);
   const kept = await page.evaluate(() => {
     const p = (window as unknown as Win).OvProfile;
@@ -130,7 +131,7 @@ test('a solved Daily Word raises points and achievements in the profile, kept ac
   });
   expect(got.points).toBeGreaterThan(0);
   expect(got.unlocked).toEqual(expect.arrayContaining(['daily_play', 'daily_win', 'daily_fast']));
-  await page.reload();
+  await reloadGame(page);
   await page.waitForTimeout(400);
   const kept = await page.evaluate(() => (window as unknown as Win).OvProfile.points());
   expect(kept).toBe(got.points);

@@ -8,6 +8,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { menuLayout, overLayout, type Rect } from '../game/screens/layout.ts';
 import { buildSearchGrid, type Cell } from '../game/search/grid.ts';
 import { gridsFor, searchListLayout, searchPlayGeom } from '../game/search/layout.ts';
+import { openGame } from './harness.ts';
 
 mkdirSync('e2e/artifacts', { recursive: true });
 
@@ -22,11 +23,7 @@ interface Size {
 const mid = (r: Rect) => ({ x: r.x + r.w / 2, y: r.y + r.h / 2 });
 
 async function ready(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const q = (globalThis as { Quillmere?: { frameTimes?: () => number[] } }).Quillmere;
-    return typeof q?.frameTimes === 'function' && q.frameTimes().length > 0;
-  });
+  await openGame(page);
   await page.waitForTimeout(200);
 }
 

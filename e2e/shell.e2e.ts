@@ -14,6 +14,7 @@ import {
 } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
 import { canvasPixel, expectNear as near } from './canvas.ts';
+import { openGame } from './harness.ts';
 
 const pixel = (page: Page, pt: { x: number; y: number }) => canvasPixel(page, pt.x, pt.y);
 
@@ -35,7 +36,7 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
     test('menu, Daily home, Archive and an archive board draw', async ({ page }) => {
       await page.clock.setFixedTime(new Date(2026, 1, 3, 10, 0, 0));
-      await page.goto('/');
+      await openGame(page);
       await page.waitForTimeout(400);
       const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
       const shot = (n: string) => page.screenshot({ path: `e2e/artifacts/shell-${n}-${size.name}.png` });
@@ -96,7 +97,7 @@ test.describe('stored theme and tile style', () => {
         },
         [look.theme, look.tile, String(today), wrong, answer],
       );
-      await page.goto('/');
+      await openGame(page);
       await page.waitForTimeout(400);
       const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
       await tap(page, menuLayout(f).cards[0]);
@@ -122,7 +123,7 @@ test.describe('keyboard routing', () => {
     const answer = dailyWordFor(todayNum(now.getTime()));
     const withP = GUESS_LIST.find((w) => w.startsWith('P') && w !== answer)!;
     await page.clock.setFixedTime(now);
-    await page.goto('/');
+    await openGame(page);
     await page.waitForTimeout(400);
     const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
     await tap(page, menuLayout(f).cards[0]);
@@ -154,7 +155,7 @@ test.describe('touch input', () => {
     const answer = dailyWordFor(todayNum(now.getTime()));
     const word = GUESS_LIST.find((w) => w !== answer && new Set(w).size === 5)!;
     await page.clock.setFixedTime(now);
-    await page.goto('/');
+    await openGame(page);
     await page.waitForTimeout(400);
     const f = { W: size.viewport.width, H: size.viewport.height, safeTop: 0, safeBottom: 0 };
     await tap(page, menuLayout(f).cards[0]);

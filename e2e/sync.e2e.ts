@@ -15,6 +15,7 @@ import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
+import { openGame } from './harness.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false };
 const F: Frame = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
@@ -50,8 +51,7 @@ async function device(browser: Browser): Promise<{ ctx: BrowserContext; page: Pa
 
 /** Loads the game and starts the account layer as the kit's start-up would (a second start only copies options). */
 async function open(page: Page) {
-  await page.goto('/');
-  await page.waitForFunction(() => typeof (window as Win).Orvalle?.init === 'function');
+  await openGame(page);
   await page.evaluate(
     (keys) => (window as Win).Orvalle.init({ app: 'quillmere', name: 'Quillmere', accent: '#4F8BFF', keys }),
     SYNCED,
@@ -378,7 +378,7 @@ test.describe('uploads the service must take without a conflict', () => {
     );
     // The page uploads before its first pull (as it does when hidden at once): the service
     // refuses revision 4, finds nothing stored, and takes the upload as the first copy.
-    await a.page.goto('/');
+    await openGame(a.page);
     await a.page.waitForFunction(() => (window as Win).Orvalle?.signedIn === true);
     expect(await a.page.evaluate(() => (window as Win).Orvalle.engine.push())).toBe(true);
     expect(await syncState(a.page)).toMatchObject({ rev: 1, dirty: false, status: 'ok' });

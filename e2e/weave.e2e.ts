@@ -9,6 +9,7 @@ import { weavePacksGeom, weavePlayGeom } from '../game/weave/geom.ts';
 import { buildWeaveLayout } from '../game/weave/layout.ts';
 import { BONUS_SET } from '../game/words.ts';
 import { canvasPixel as pixel } from './canvas.ts';
+import { gameReady, openGame } from './harness.ts';
 
 const ART = 'e2e/artifacts';
 mkdirSync(ART, { recursive: true });
@@ -23,7 +24,7 @@ function level(n: number) {
 }
 
 async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
+  await gameReady(page);
   await page.waitForTimeout(300);
 }
 
@@ -192,7 +193,9 @@ test.describe('Weave at desktop size', () => {
   test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false });
 
   test('the pack and play screens', async ({ page }) => {
-    await page.goto('/');
+    // The save is replaced once the game has started, so that no write of its own start-up
+    // can land after it.
+    await openGame(page);
     await page.evaluate(() =>
       localStorage.setItem(
         'quillmere.save',

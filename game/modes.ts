@@ -1,12 +1,105 @@
 // The mode registry: the three puzzle modes in menu order. The menu cards, the kit's mode
 // list, Back, the pause hook and the statistics all read their mode facts from here.
-import { hintPanels } from './hints/panel.ts';
-import { dailyMode } from './screens/dailyMode.ts';
-import { searchMode } from './search/index.ts';
-import type { ModeModule, PanelModule } from './shell/modes.ts';
-import { weaveMode } from './weave/index.ts';
+//
+// A mode's facts (card, best figure, statistics) are here from the start; its screens and
+// play code, and the word data they use, arrive in a chunk of their own that the page
+// fetches in idle time after the first frame. Opening a mode waits for its chunk (at once
+// in practice); the members that draw or play are only reached once the mode is open, so
+// they answer from the loaded chunk.
+import { type Lazy, lazy, prefetch } from '../lib/lazy.ts';
+import { dailyFacts } from './screens/dailyCard.ts';
+import { searchFacts } from './search/card.ts';
+import type { App } from './shell/app.ts';
+import type { ModeFacts, ModeModule, ModeResults, PanelModule } from './shell/modes.ts';
+import { STR } from './strings.ts';
+import { weaveFacts } from './weave/card.ts';
 
-export const MODES: ModeModule[] = [dailyMode, weaveMode, searchMode];
+const unavailable = (app: App) => app.shell.showToast(STR.partUnavailable);
+const NO_RESULTS: ModeResults = { noRewardLine: () => '' };
+
+/** A registered mode whose screens and play come from `part` once it has loaded. */
+function lazyMode(facts: ModeFacts, part: Lazy<ModeModule>): ModeModule {
+  const play = () => part.ready();
+  return {
+    ...facts,
+    openFromMenu: (app) =>
+      part.use(
+        (m) => m.openFromMenu(app),
+        () => unavailable(app),
+      ),
+    openFromHub: (app) =>
+      part.use(
+        (m) => m.openFromHub(app),
+        () => unavailable(app),
+      ),
+    get screens() {
+      return play()?.screens ?? {};
+    },
+    drawPlay: (app) => play()?.drawPlay(app),
+    get gesture() {
+      return play()?.gesture;
+    },
+    get keys() {
+      return play()?.keys;
+    },
+    next: (app) => part.use((m) => m.next(app)),
+    restart: (app) => part.use((m) => m.restart(app)),
+    get results() {
+      return play()?.results ?? NO_RESULTS;
+    },
+    update: (app, dt) => play()?.update?.(app, dt),
+  };
+}
+
+const daily = prefetch(
+  lazy(() => import('./screens/dailyMode.ts').then((m) => m.dailyMode)),
+  true,
+);
+const weave = prefetch(
+  lazy(() => import('./weave/index.ts').then((m) => m.weaveMode)),
+  true,
+);
+const search = prefetch(
+  lazy(() => import('./search/index.ts').then((m) => m.searchMode)),
+  true,
+);
+
+export const MODES: ModeModule[] = [
+  lazyMode(dailyFacts, daily),
+  lazyMode(weaveFacts, weave),
+  lazyMode(searchFacts, search),
+];
+
+const hints = prefetch(lazy(() => import('./hints/panel.ts').then((m) => m.hintPanels)));
+let hintsAsked = false;
 
 /** The hint and bonus panels drawn over the play screen. */
-export const PANELS: { module: PanelModule | null } = { module: hintPanels };
+export const PANELS: { module: PanelModule | null } = {
+  module: {
+    draw(app) {
+      const p = hints.ready();
+      if (p) {
+        p.draw(app);
+        return;
+      }
+      // Opened before the panels' code arrived: it draws from the next frame after it does.
+      if (hintsAsked) return;
+      hintsAsked = true;
+      hints.use(
+        () => {
+          hintsAsked = false;
+        },
+        () => {
+          hintsAsked = false;
+          app.shell.closePanel();
+          unavailable(app);
+        },
+      );
+    },
+  },
+};
+
+/** Loads every mode's play code (tests of the shell start from a page that has it). */
+export async function loadModes(): Promise<void> {
+  await Promise.all([daily.load(), weave.load(), search.load(), hints.load()]);
+}

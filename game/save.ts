@@ -5,7 +5,7 @@
 import type { KitMergeFunctions, KitPreinitOptions, TextMerge } from '../kit/index.ts';
 import type { KVStore } from '../lib/store.ts';
 import { safeWrite } from '../lib/store.ts';
-import { WORD_DATA_VER } from './data/words.ts';
+import { WORD_DATA_VER } from './data/version.ts';
 
 export { WORD_DATA_VER };
 

@@ -18,6 +18,7 @@ export const STR = {
   allCleared: 'All levels cleared',
   nextGrid: 'Next: {t} · {d}',
   allGrids: 'All grids cleared',
+  partUnavailable: 'Can’t open this · reload when online',
   streak: 'Streak',
   best: 'Best',
   hint: 'Hint',

@@ -6,7 +6,7 @@ import type { Core } from './core.ts';
 import { type Child, el, markup } from './dom.ts';
 import { balance, earnedTotal, LOGIN } from './economy.ts';
 import { goalState, goals, shownProgress } from './goals.ts';
-import { icon } from './icons.ts';
+import { hubIcon as icon } from './hubicons.ts';
 import type { HubTab, KitSettings, ModeEntry } from './index.ts';
 import * as shop from './shop.ts';
 

@@ -5,12 +5,13 @@
 //
 // Callers reach the kit guarded. A member may be absent on an older or half-loaded kit, and
 // any call may fail; `KIT_FALLBACK` lists the value a guarded caller uses in that case.
+import { lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createKit, type KitDeps } from './kit.ts';
+import { lazyMusic, pageAudioContext } from './lazymusic.ts';
 import { merge, mergeMeta, mergeProfile } from './merge.ts';
-import { createMusic, pageAudioContext } from './music.ts';
 import { createOverlay, type Overlay } from './overlay.ts';
 import { pageStash, restoreHandler, type Stash } from './stash.ts';
 
@@ -564,16 +565,29 @@ function pageKit(): VantrelPage {
   const stash = pageStash();
   const deps = pageDeps(stash);
   let overlay: Overlay | null = null;
-  const music = createMusic({
-    makeContext: pageAudioContext,
-    settings: () => kit.api.settings,
-    extra: () => kit.cfg()?.raw.musicPacks,
-    hidden: () => document.hidden,
-    setInterval: (fn, ms) => window.setInterval(fn, ms),
-    clearInterval: (id) => window.clearInterval(id as number),
-    setTimeout: deps.setTimeout,
-    random: deps.random,
-  });
+  // The generator loads when music is first to play; the hub and the cards after the first
+  // frame, in idle time.
+  const music = lazyMusic(
+    lazy(() => import('./music.ts')),
+    {
+      unavailable: () => {
+        const core = kit.core();
+        core?.toast(
+          core.t("Can't play this right now"),
+          core.t('Check your connection, then reload the page'),
+          '',
+        );
+      },
+      makeContext: pageAudioContext,
+      settings: () => kit.api.settings,
+      extra: () => kit.cfg()?.raw.musicPacks,
+      hidden: () => document.hidden,
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id as number),
+      setTimeout: deps.setTimeout,
+      random: deps.random,
+    },
+  );
   const kit = createKit({
     ...deps,
     music: () => music,
@@ -589,6 +603,7 @@ function pageKit(): VantrelPage {
     profile: deps.profile,
     account: deps.account,
     music: () => music,
+    layers: prefetch(lazy(() => import('./layers.ts'))),
   });
   const early: Pick<VantrelApi, 'preinit' | 'merge' | 'mergeProfile' | 'mergeMeta'> = {
     preinit: (options) => stash.preinit(options),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KitSettings } from './index.ts';
-import { createMusic, midiHz, PACKS, scaleNote, stepLength, stepVoices } from './music.ts';
+import { createMusic, midiHz, scaleNote, stepLength, stepVoices } from './music.ts';
+import { PACKS } from './musicpacks.ts';
 import { DEF_SET } from './records.ts';
 
 /** An audio context whose clock the test moves; it records every oscillator it starts. */

@@ -1,71 +1,8 @@
 // Endless background music synthesised on the page's audio interface: oscillators with
 // exponential envelopes and short noise bursts, scheduled in batches by a coarse timer
 // against the audio clock so timer jitter never reaches the sound.
-import type { KitMusic, KitSettings, MusicPack } from './index.ts';
-
-export interface Pack extends MusicPack {
-  id: string;
-  tempo: number;
-  root: number;
-  scale: number[];
-  wave: OscillatorType;
-  pad: boolean;
-  arp: number[];
-  oct: number[];
-  bass: boolean;
-  hats: boolean;
-}
-
-export const PACKS: Pack[] = [
-  {
-    id: 'mu_calm',
-    tempo: 72,
-    root: 57,
-    scale: [0, 2, 4, 7, 9],
-    wave: 'sine',
-    pad: true,
-    arp: [0, 2, 4, 2, 3, 1],
-    oct: [0, 12],
-    bass: false,
-    hats: false,
-  },
-  {
-    id: 'mu_night',
-    tempo: 64,
-    root: 50,
-    scale: [0, 3, 5, 7, 10],
-    wave: 'triangle',
-    pad: true,
-    arp: [0, 1, 2, 4, 2, 1, 3, 0],
-    oct: [12],
-    bass: false,
-    hats: false,
-  },
-  {
-    id: 'mu_pulse',
-    tempo: 104,
-    root: 52,
-    scale: [0, 2, 3, 7, 8],
-    wave: 'triangle',
-    pad: false,
-    arp: [0, 2, 4, 2, 0, 3, 1, 4],
-    oct: [12, 24],
-    bass: true,
-    hats: false,
-  },
-  {
-    id: 'mu_lofi',
-    tempo: 80,
-    root: 53,
-    scale: [0, 2, 4, 5, 7, 9, 11],
-    wave: 'sine',
-    pad: true,
-    arp: [0, 2, 4, 6, 4, 2],
-    oct: [12],
-    bass: false,
-    hats: true,
-  },
-];
+import type { KitMusic, KitSettings } from './index.ts';
+import { PACKS, type Pack } from './musicpacks.ts';
 
 /** One chord per bar, as scale steps. */
 export const CH: readonly (readonly [number, number, number])[] = [
@@ -367,11 +304,4 @@ export function createMusic(deps: MusicDeps): MusicEngine {
       return step;
     },
   };
-}
-
-/** The page's audio context, the standard interface or the prefixed one. */
-export function pageAudioContext(): AudioContext | null {
-  const g = globalThis as unknown as Record<string, unknown>;
-  const C = (g.AudioContext ?? g.webkitAudioContext) as (new () => AudioContext) | undefined;
-  return C ? new C() : null;
 }

@@ -1,18 +1,22 @@
 // The kit's page interface: one modal layer at a time (hub, pause card, tutorial, message
 // card), the two floating buttons the game places every frame, the toast queue, keyboard
 // and Back handling, and the overlay's share of start-up.
+import type { Lazy } from '../lib/lazy.ts';
 import { groupNum, objOrEmpty, textOf } from './coerce.ts';
 import { hook } from './config.ts';
 import { el, markup } from './dom.ts';
 import { balance } from './economy.ts';
 import { goals } from './goals.ts';
-import { cells, type HubView, TABS, tabBody } from './hub.ts';
 import { icon } from './icons.ts';
 import type { HubTab, KitMusic, KitSettings, Point, ToastKind, VantrelApi } from './index.ts';
 import type { KitState } from './kit.ts';
+import type { LayerHost, Layers } from './layers.ts';
 import * as shop from './shop.ts';
 import { kitCss } from './styles.ts';
-import { welcomeDue, welcomeStep } from './welcome.ts';
+import { tutorialCards, welcomeDue, welcomeStep } from './welcome.ts';
+
+/** The part of the page with the hub, the tutorial and the welcome cards. */
+export type LayersPart = typeof import('./layers.ts');
 
 export type LayerKind = 'hub' | 'pause' | 'tutorial' | 'welcome';
 
@@ -30,6 +34,7 @@ export interface OverlayDeps {
   profile(): unknown;
   account(): unknown;
   music(): KitMusic | undefined;
+  layers: Lazy<LayersPart>;
 }
 
 export type OverlayMembers = Pick<
@@ -74,15 +79,11 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   const k = kit.api;
   let layer: HTMLElement | null = null;
   let kind: LayerKind | null = null;
-  let tab: HubTab = 'play';
-  let category: string | null = null;
-  let confirm: string | null = null;
   let fromPause = false;
   let prevFocus: Element | null = null;
   let paused = false;
-  let tutStep = 0;
-  let tutFirst = false;
   let welcomeTimer: unknown = null;
+  let welcomeOff = false;
   let toastShowing = false;
   let toastRetry: unknown = null;
   let placeKey = '';
@@ -123,7 +124,6 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     const was = kind;
     layer = null;
     kind = null;
-    confirm = null;
     if (atOnce || rm()) old.remove();
     else {
       // The leaving layer is out of the way at once: no longer a dialog, no input, no focus.
@@ -208,130 +208,48 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   };
 
   // ---------------------------------------------------------------------------------------
-  // Hub
+  // Hub, tutorial and welcome cards: their part of the page arrives after the first frame
 
-  let hubParts: { pill: HTMLElement; tabs: HTMLElement; body: HTMLElement } | null = null;
-
-  const hubView = (): HubView | null => {
-    const core = kit.core();
-    const c = cfg();
-    if (!core || !c) return null;
-    return {
-      doc,
-      core,
-      cfg: c,
-      settings: settings(),
-      category: category ?? c.cats[0]?.id ?? '',
-      confirm,
-      profile: {
-        level: () =>
-          safe(() => {
-            const l = objOrEmpty(call(profile(), 'level'));
-            return typeof l.level === 'number'
-              ? { level: l.level, points: Number(l.points) || 0, progress: Number(l.progress) || 0 }
-              : null;
-          }, null),
-        name: () =>
-          safe(() => {
-            const n = call(profile(), 'name');
-            return typeof n === 'string' && n !== '' ? n : 'Player';
-          }, 'Player'),
-        achievements: () =>
-          safe(() => {
-            const l = call(profile(), 'achievements');
-            return Array.isArray(l) ? l.map((a) => ({ unlocked: Boolean(objOrEmpty(a).unlocked) })) : [];
-          }, []),
-      },
-      accountUser: () =>
-        safe(() => {
-          const u = objOrEmpty(objOrEmpty(account()).user);
-          if (Object.keys(u).length === 0) return null;
-          return textOf(u.name) || textOf(u.email) || null;
-        }, null),
-      now: () => new Date(core.nowMs()),
-    };
+  const host: LayerHost = {
+    doc,
+    win,
+    kit,
+    t,
+    cfg,
+    settings,
+    click,
+    profile,
+    account,
+    music: () => deps.music(),
+    later,
+    qToast,
+    saveDevice,
+    kind: () => kind,
+    makeLayer,
+    closeLayer,
+    setFromPause: (v) => {
+      fromPause = v;
+    },
+    finishTutorial: () => finishTutorial(),
   };
-
-  const drawPreviews = (body: HTMLElement, v: HubView) => {
-    const dpr = Math.min(2, Math.max(1, Number(win.devicePixelRatio) || 1));
-    for (const slot of body.querySelectorAll<HTMLElement>('[data-prev]')) {
-      const it = shop.item(v.core, slot.dataset.prev);
-      if (!it || typeof it.draw !== 'function') continue;
-      const cv = doc.createElement('canvas');
-      cv.width = Math.round(150 * dpr);
-      cv.height = Math.round(84 * dpr);
-      slot.append(cv);
-      try {
-        const g = cv.getContext('2d');
-        if (!g) continue;
-        g.scale(dpr, dpr);
-        it.draw(g, 150, 84);
-      } catch {
-        /* a failing preview stays blank */
-      }
-    }
+  let made: Layers | null = null;
+  const layersOf = (m: LayersPart) => {
+    made ??= m.createLayers(host);
+    return made;
   };
-
-  const drawHub = () => {
-    if (kind !== 'hub' || !hubParts) return;
-    const v = hubView();
-    if (!v) return;
-    hubParts.pill.replaceChildren(markup(doc, icon('coin')), groupNum(balance(v.core.meta)));
-    for (const b of hubParts.tabs.querySelectorAll<HTMLElement>('[data-tab]')) {
-      b.setAttribute('aria-selected', String(b.dataset.tab === tab));
-    }
-    const body = tabBody(v, tab);
-    body.id = 'vk-panel';
-    body.setAttribute('role', 'tabpanel');
-    body.setAttribute('aria-label', t(TABS.find((x) => x.id === tab)?.label ?? 'Play'));
-    hubParts.body.replaceWith(body);
-    hubParts.body = body;
-    if (tab === 'shop') drawPreviews(body, v);
+  const layers = {
+    ready: (): Layers | null => {
+      const m = deps.layers.ready();
+      return m ? layersOf(m) : null;
+    },
+    use: (fn: (l: Layers) => void, failed?: () => void) => deps.layers.use((m) => fn(layersOf(m)), failed),
   };
-
-  const openHub = (which?: HubTab, fromP?: boolean) => {
-    const c = cfg();
-    if (!c) return;
-    if (which && TABS.some((x) => x.id === which)) tab = which;
-    fromPause = fromP === true;
-    if (category === null) category = c.cats[0]?.id ?? '';
-    const pill = el(doc, 'span', { class: 'vk-pill', title: t('Coins') });
-    const acct = el(doc, 'span', { class: 'vk-acct' });
-    const head = el(
-      doc,
-      'div',
-      { class: 'vk-head' },
-      el(doc, 'h2', { class: 'vk-title', id: 'vk-hub-title' }, c.name),
-      pill,
-      acct,
-      el(
-        doc,
-        'button',
-        { class: 'vk-x', type: 'button', 'aria-label': t('Close'), 'data-act': 'close' },
-        markup(doc, icon('close')),
-      ),
-    );
-    const tabs = el(doc, 'div', { class: 'vk-tabs', role: 'tablist', 'aria-label': c.name });
-    for (const x of TABS)
-      tabs.append(
-        el(
-          doc,
-          'button',
-          { class: 'vk-tab', type: 'button', role: 'tab', 'data-tab': x.id, 'aria-controls': 'vk-panel' },
-          markup(doc, icon(x.icon)),
-          t(x.label),
-        ),
-      );
-    const body = el(doc, 'div', { class: 'vk-body' });
-    const sheet = el(doc, 'div', { class: 'vk-sheet' }, head, tabs, body);
-    makeLayer('hub', c.name, sheet);
-    hubParts = { pill, tabs, body };
-    safe(() => call(account(), 'mountButton', acct), undefined);
-    drawHub();
-    later(() => {
-      if (kind === 'hub') safe(() => sheet.focus({ preventScroll: true }), undefined);
-    }, 60);
-  };
+  // Said instead of opening when the part cannot be loaded (offline before it was kept). The
+  // browser keeps a failed module load for as long as the page lives, so it takes a reload.
+  const unavailable = () =>
+    qToast(t("Can't open this right now"), t('Check your connection, then reload the page'));
+  const openHub = (which?: HubTab, fromP?: boolean) =>
+    layers.use((l) => l.openHub(which, fromP), unavailable);
 
   // ---------------------------------------------------------------------------------------
   // Pause
@@ -396,70 +314,6 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     scheduleWelcome(400, true);
   };
 
-  const tutCards = () => {
-    const l = cfg()?.raw.tutorial;
-    return Array.isArray(l) ? l.filter((x) => typeof x === 'object' && x !== null) : [];
-  };
-
-  const drawTutorial = (card: HTMLElement) => {
-    const list = tutCards();
-    const n = Math.max(1, list.length);
-    const step = Math.min(tutStep, n - 1);
-    const c = objOrEmpty(list[step]);
-    const last = step >= n - 1;
-    const dots = el(doc, 'div', { class: 'vk-dots', 'aria-hidden': 'true' });
-    for (let i = 0; i < n; i++) dots.append(el(doc, 'i', { class: i === step ? 'vk-lit' : '' }));
-    const mainLabel = last ? (tutFirst ? "Let's play" : 'Done') : 'Next';
-    const title = list.length ? t(textOf(c.title)) : '';
-    card.replaceChildren(
-      markup(doc, typeof c.icon === 'string' && c.icon !== '' ? c.icon : icon('play'), 'vk-tile'),
-      el(doc, 'h2', { id: 'vk-tut-title' }, title),
-      el(doc, 'p', {}, list.length ? t(textOf(c.text)) : ''),
-      dots,
-      el(doc, 'button', { class: 'vk-btn vk-main', type: 'button', 'data-act': 'tut-next' }, t(mainLabel)),
-    );
-    if (!last)
-      card.append(
-        el(doc, 'button', { class: 'vk-btn vk-link', type: 'button', 'data-act': 'tut-skip' }, t('Skip')),
-      );
-    card.setAttribute('aria-label', title || t('How to play'));
-    later(() => {
-      if (kind === 'tutorial')
-        safe(
-          () => card.querySelector<HTMLElement>('[data-act="tut-next"]')?.focus({ preventScroll: true }),
-          undefined,
-        );
-    }, 60);
-  };
-
-  let tutCard: HTMLElement | null = null;
-  const openTutorial = (first: boolean) => {
-    if (!cfg()) return;
-    tutStep = 0;
-    tutFirst = first;
-    tutCard = el(doc, 'div', { class: 'vk-card' });
-    makeLayer('tutorial', t('How to play'), tutCard);
-    drawTutorial(tutCard);
-  };
-
-  const showCard = (title: string, sub: (string | HTMLElement)[], body: HTMLElement | null, ic: string) => {
-    const card = el(
-      doc,
-      'div',
-      { class: 'vk-card' },
-      markup(doc, icon(ic), 'vk-tile'),
-      el(doc, 'h2', {}, title),
-      el(doc, 'p', {}, ...sub),
-      body,
-    );
-    const ok = el(doc, 'button', { class: 'vk-btn vk-main', type: 'button', 'data-act': 'nice' }, t('Nice'));
-    card.append(ok);
-    makeLayer('welcome', title, card);
-    later(() => {
-      if (kind === 'welcome') safe(() => ok.focus({ preventScroll: true }), undefined);
-    }, 60);
-  };
-
   const maybeWelcome = () => {
     welcomeTimer = null;
     const c = cfg();
@@ -471,60 +325,32 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       device: d,
       pending: kit.pendingWelcome() !== undefined,
       carry: kit.carry(),
-      hasTutorial: tutCards().length > 0,
+      hasTutorial: tutorialCards(c).length > 0,
     });
     if (step === 'later') {
       scheduleWelcome(1500, true);
       return;
     }
-    if (step === 'whatsnew') {
-      d.seen12 = 1;
-      d.tut = 1;
-      saveDevice();
-      const w = kit.takeWelcome();
-      const sum = kit.takeCarry() + (w ? w.reward : 0);
-      const list = Array.isArray(c.raw.whatsNew) ? c.raw.whatsNew : [];
-      const ul = el(
-        doc,
-        'ul',
-        {},
-        ...list.map((x) => el(doc, 'li', {}, markup(doc, icon('check')), ' ', t(textOf(x)))),
-      );
-      const sub: (string | HTMLElement)[] =
-        sum > 0
-          ? [
-              `${t('Your progress carried over. Here are')} `,
-              el(doc, 'b', {}, `${groupNum(sum)} ${t('coins')}`),
-              ` ${t('for what you have already achieved.')}`,
-            ]
-          : [t('Your progress carried over.')];
-      showCard(`${t("What's new in")} ${textOf(c.raw.version)}`, sub, ul, 'trophy');
+    if (step !== 'whatsnew' && step !== 'tutorial' && step !== 'daily') return;
+    const l = layers.ready();
+    if (!l) {
+      // The cards are drawn by the layers' part: the moment is judged again once it is
+      // there. Without it the greeting waits for the next visit rather than showing half.
+      layers.use(maybeWelcome, () => {
+        welcomeOff = true;
+      });
       return;
     }
     if (step === 'tutorial') {
       d.fresh = 0;
       delete d.fresh;
       saveDevice();
-      openTutorial(true);
-      return;
-    }
-    if (step === 'daily') {
-      const w = kit.takeWelcome();
-      if (!w) return;
-      showCard(
-        t(`Day ${w.streak} streak`),
-        [
-          `${t('Welcome back! Daily login reward:')} `,
-          el(doc, 'b', {}, `+${groupNum(w.reward)} ${t('coins')}`),
-        ],
-        cells(doc, w.streak),
-        'flame',
-      );
-    }
+      l.openTutorial(true);
+    } else l.welcome(step);
   };
 
   const scheduleWelcome = (ms: number, force = false) => {
-    if (welcomeTimer !== null) return;
+    if (welcomeTimer !== null || welcomeOff) return;
     if (!force && !welcomeDue(k.device, kit.pendingWelcome() !== undefined)) return;
     welcomeTimer = later(maybeWelcome, ms);
   };
@@ -542,72 +368,14 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     }
     const b = target.closest('button,input') as HTMLElement | null;
     if (!b || !layer?.contains(b) || b.tagName === 'INPUT') return;
+    if (layers.ready()?.click(b)) return;
     const d = b.dataset;
-    const core = kit.core();
     const c = cfg();
-    if (!core || !c) return;
-    if (d.tab) {
-      click();
-      tab = d.tab as HubTab;
-      confirm = null;
-      drawHub();
-      if (hubParts) hubParts.body.scrollTop = 0;
-      safe(() => hubParts?.tabs.querySelector<HTMLElement>(`[data-tab="${tab}"]`)?.focus(), undefined);
-      return;
-    }
-    if (d.mode !== undefined) {
-      click();
-      const m = c.modes[Number(d.mode)];
-      closeLayer(true);
-      later(() => safe(() => m?.play?.(), undefined), 30);
-      return;
-    }
-    if (d.cat) {
-      click();
-      category = d.cat;
-      confirm = null;
-      drawHub();
-      return;
-    }
-    if (d.item) return itemTap(d.item);
-    if (d.set) {
-      const s = settings() as unknown as Record<string, unknown> | undefined;
-      if (!s || typeof s[d.set] !== 'boolean') return;
-      s[d.set] = !s[d.set];
-      safe(() => k.saveSet(), undefined);
-      safe(() => k.hap(10), undefined);
-      safe(() => k.applySettings(), undefined);
-      drawHub();
-      safe(
-        () =>
-          hubParts?.body.querySelector<HTMLElement>(`[data-set="${d.set}"]`)?.focus({ preventScroll: true }),
-        undefined,
-      );
-      return;
-    }
+    if (!c) return;
     switch (d.act) {
       case 'close':
         click();
         closeLayer();
-        return;
-      case 'account': {
-        click();
-        const acc = account();
-        if (acc && typeof objOrEmpty(acc).open === 'function') safe(() => call(acc, 'open'), undefined);
-        else qToast(t('Accounts are not available in this build'));
-        return;
-      }
-      case 'achievements':
-      case 'profile': {
-        click();
-        const at = d.act === 'achievements' ? 'achievements' : 'profile';
-        closeLayer(true);
-        later(() => safe(() => call(profile(), 'open', at), undefined), 60);
-        return;
-      }
-      case 'howto':
-        click();
-        openTutorial(false);
         return;
       case 'resume':
         resume();
@@ -621,7 +389,14 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       case 'settings':
         click();
         closeLayer(true);
-        openHub('settings', true);
+        layers.use(
+          (l) => l.openHub('settings', true),
+          () => {
+            // the run stays paused: its card comes back with the note
+            unavailable();
+            if (paused && !layer) showPause();
+          },
+        );
         return;
       case 'quit':
         click();
@@ -629,58 +404,11 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
         paused = false;
         hook(c, 'quit', undefined);
         return;
-      case 'tut-next': {
-        click();
-        tutStep += 1;
-        if (tutStep >= Math.max(1, tutCards().length)) {
-          closeLayer();
-          finishTutorial();
-        } else if (tutCard) drawTutorial(tutCard);
-        return;
-      }
-      case 'tut-skip':
-        click();
-        closeLayer();
-        finishTutorial();
-        return;
       case 'nice':
         click();
         closeLayer();
         return;
     }
-  };
-
-  const itemTap = (id: string) => {
-    const core = kit.core();
-    const it = core ? shop.item(core, id) : null;
-    if (!core || !it) return;
-    if (it.cat === 'music') {
-      if (settings()?.music) safe(() => deps.music()?.preview(id), undefined);
-      else qToast(t('Music is off'), t('Turn it on in Settings to listen'));
-    }
-    if (shop.owns(core, id)) {
-      if (shop.equipped(core, it.cat) !== id && shop.equip(core, id)) safe(() => k.hap(12), undefined);
-      confirm = null;
-      drawHub();
-      return;
-    }
-    const lock = shop.lockText(it);
-    if (lock !== null) {
-      click();
-      qToast(t(textOf(it.name)), `${t('Unlock by playing: ')}${t(lock)}`);
-      return;
-    }
-    if (confirm === id) {
-      if (shop.buy(core, id)) {
-        safe(() => k.hap(30), undefined);
-        qToast(t(textOf(it.name)), t('Unlocked and in use'), 'coin');
-        confirm = null;
-      }
-    } else {
-      click();
-      confirm = id;
-    }
-    drawHub();
   };
 
   // ---------------------------------------------------------------------------------------
@@ -917,8 +645,9 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       if (c.raw.pauseOnBlur !== false) pause();
     });
     win.addEventListener('keydown', onKey, true);
-    safe(() => call(account(), 'on', 'change', () => drawHub()), undefined);
-    for (const ev of ['coins', 'equip'] as const) k.on(ev, () => drawHub());
+    const drawHub = () => layers.ready()?.drawHub();
+    safe(() => call(account(), 'on', 'change', drawHub), undefined);
+    for (const ev of ['coins', 'equip'] as const) k.on(ev, drawHub);
   };
 
   const api: OverlayMembers = {
@@ -949,7 +678,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     set paused(v: boolean) {
       paused = v === true;
     },
-    tutorial: () => openTutorial(false),
+    tutorial: () => layers.use((l) => l.openTutorial(false), unavailable),
   };
 
   return { api, start, tryToast };

@@ -1,6 +1,7 @@
 // Which card the welcome check shows: a pure decision over the page's moment and the device
 // record, so the rules are checked without a page.
-import type { DeviceRecord } from './index.ts';
+import type { NormConfig } from './config.ts';
+import type { DeviceRecord, TutorialCard } from './index.ts';
 
 export type WelcomeStep = 'later' | 'wait' | 'whatsnew' | 'tutorial' | 'daily' | 'none';
 
@@ -32,4 +33,10 @@ export function welcomeStep(m: WelcomeMoment): WelcomeStep {
 export function welcomeDue(device: DeviceRecord | undefined, pending: boolean): boolean {
   const d = device ?? ({} as DeviceRecord);
   return pending || (!d.seen12 && !d.fresh) || (!!d.fresh && !d.tut);
+}
+
+/** The tutorial's cards as the game gave them (records only). */
+export function tutorialCards(c: NormConfig | null | undefined): Partial<TutorialCard>[] {
+  const l = c?.raw.tutorial;
+  return Array.isArray(l) ? l.filter((x) => typeof x === 'object' && x !== null) : [];
 }

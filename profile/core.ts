@@ -99,6 +99,8 @@ export interface Visuals {
   applyAccent?(accent: string): void;
   clearCaches?(): void;
   toastView?(): ToastView | null;
+  /** False while the toasts' page elements are still loading: toasts wait for them. */
+  toastsReady?(): boolean;
   open?(tab?: unknown): boolean;
   close?(): boolean;
   back?(): boolean;
@@ -343,6 +345,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     setTimeout: (fn, ms) => deps.setTimeout(fn, ms),
     clearTimeout: (id) => deps.clearTimeout(id),
     gate: () => {
+      if (!vis((v) => v.toastsReady?.(), true)) return false;
       if (sheetOpen()) return true;
       const m = cfg?.isMenu;
       return m ? Boolean(m()) : menuFlag;

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loaded } from '../lib/lazy.ts';
 import { fakeGames } from './games.fake.test-util.ts';
 import { CONFIG, harness } from './harness.test-util.ts';
+import * as sheetPart from './page-sheet.ts';
 import { installVisuals } from './visuals.ts';
 
 type W = Window & { Orvalle?: unknown; OvI18N?: unknown };
@@ -9,7 +11,7 @@ type W = Window & { Orvalle?: unknown; OvI18N?: unknown };
 function setup(config: Record<string, unknown> = {}, stored?: string, bridge?: unknown) {
   document.body.replaceChildren();
   const h = harness({ ...(stored === undefined ? {} : { stored }), bridge });
-  const sheet = installVisuals(window, h.core, () => {});
+  installVisuals(window, h.core, () => {}, loaded(sheetPart));
   h.api.init({ ...CONFIG, ...config });
   const events: string[] = [];
   h.api.on('open', (d) => events.push(`open:${d.tab}`));
@@ -21,7 +23,7 @@ function setup(config: Record<string, unknown> = {}, stored?: string, bridge?: u
       (b) => b.getAttribute('aria-label') === label || b.textContent === label,
     ) as HTMLButtonElement;
   const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  return { h, sheet, events, body, text, btn, pop };
+  return { h, events, body, text, btn, pop };
 }
 
 let push: ReturnType<typeof vi.spyOn>;

@@ -7,8 +7,9 @@ import type { ProfileCore } from './core.ts';
 import { type EditCopy, renderEditor, startEdit, stepBackEdit } from './editor.ts';
 import { darker, fmtDate, fmtDuration, fmtInt, fmtNum, inkFor } from './format.ts';
 import type { SheetTab } from './index.ts';
-import { ensureStyles, medal } from './styles.ts';
+import { ensureStyles } from './styles.ts';
 import { cleanText } from './text.ts';
+import { medal } from './toaststyles.ts';
 
 export const TABS: readonly { id: SheetTab; label: string }[] = [
   { id: 'profile', label: 'PROFILE' },

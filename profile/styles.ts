@@ -1,5 +1,7 @@
-// The profile's one style sheet: the sheet, the editor and the toasts. Every class and id
-// carries the "ovp-" prefix so that nothing here reaches the game's or the kit's panels.
+// The style sheet of the profile sheet and its editor. Every class and id carries the
+// "ovp-" prefix so that nothing here reaches the game's or the kit's panels. The toasts
+// and medals have their own, smaller sheet (toaststyles.ts), added with this one.
+import { ensureToastStyles } from './toaststyles.ts';
 
 const CSS = `
 .ovp-root{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483000;display:none;
@@ -86,10 +88,6 @@ const CSS = `
 .ovp-ach p{margin:0;font-size:12px;color:#c9cde4;line-height:1.35}
 .ovp-ach .ovp-pts{font-size:12px;font-weight:800;color:#e6e8f5}
 .ovp-ach.ovp-locked h4,.ovp-ach.ovp-locked .ovp-pts{color:#c9cde4}
-.ovp-medal{width:34px;height:34px;border-radius:50%;display:grid;place-items:center;flex:none;
-  background:var(--ovp-accent);color:var(--ovp-ink);box-shadow:inset 0 -3px 0 var(--ovp-dark)}
-.ovp-medal.ovp-dim{background:#2d3356;color:#4a5180;box-shadow:none}
-.ovp-medal svg{width:60%;height:60%;fill:currentColor}
 .ovp-field{margin:10px 0 0}
 .ovp-cap{display:flex;justify-content:space-between;font-size:12px;font-weight:700;color:#d2d6ec;margin:0 0 6px}
 .ovp-input{width:100%;min-height:44px;padding:10px 12px;border-radius:12px;border:1.5px solid rgba(255,255,255,.25);
@@ -106,46 +104,17 @@ const CSS = `
 .ovp-confirm p{margin:0 0 10px;font-size:13px;line-height:1.4}
 .ovp-danger{background:#c9344a;color:#fff}
 .ovp-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
-#ovp-toasts{position:fixed;left:0;right:0;top:calc(env(safe-area-inset-top,0px) + 8px);z-index:2147483600;
-  display:flex;flex-direction:column;align-items:center;gap:8px;pointer-events:none;padding:0 8px}
-.ovp-toast{display:flex;align-items:center;gap:10px;max-width:min(92vw,420px);padding:8px 16px 8px 8px;border-radius:999px;
-  background:#1c2246;color:#fff;box-shadow:0 10px 28px rgba(0,0,0,.45),inset 0 0 0 2px var(--ovp-accent);
-  font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;animation:ovp-drop .26s cubic-bezier(.2,1.3,.4,1)}
-.ovp-toast.ovp-leave{animation:ovp-rise .22s ease-in forwards}
-.ovp-toast .ovp-medal{width:38px;height:38px}
-.ovp-tlv{font-weight:800;font-size:16px}
-.ovp-tcap{display:block;font-size:10px;font-weight:800;letter-spacing:.12em;color:var(--ovp-cap,#e6e8f5)}
-.ovp-ttext{display:block;white-space:pre;font-size:14px;font-weight:700;overflow:hidden;text-overflow:ellipsis}
-.ovp-tbody{min-width:0}
-@keyframes ovp-drop{from{transform:translateY(-18px) scale(.92);opacity:0}to{transform:none;opacity:1}}
-@keyframes ovp-rise{to{transform:translateY(-12px);opacity:0}}
 @media (prefers-reduced-motion:reduce){
   .ovp-sheet,.ovp-scrim{transition:none !important}
-  .ovp-toast,.ovp-toast.ovp-leave{animation-duration:.001s !important}
 }
 `;
 
 /** Adds the style sheet to the document once. */
 export function ensureStyles(doc: Document): void {
+  ensureToastStyles(doc);
   if (doc.getElementById('ovp-style')) return;
   const s = doc.createElement('style');
   s.id = 'ovp-style';
   s.textContent = CSS;
   (doc.head ?? doc.documentElement).appendChild(s);
-}
-
-const STAR = 'M12 2.6l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
-
-/** A medal: a disc carrying a five-pointed star; dim when locked. */
-export function medal(doc: Document, lit: boolean): HTMLElement {
-  const m = doc.createElement('span');
-  m.className = lit ? 'ovp-medal' : 'ovp-medal ovp-dim';
-  m.setAttribute('aria-hidden', 'true');
-  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  const p = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
-  p.setAttribute('d', STAR);
-  svg.appendChild(p);
-  m.appendChild(svg);
-  return m;
 }

@@ -1,8 +1,8 @@
 // The page side of the toasts: one host across the top of the page, a status region that
 // lets every touch pass through, and one pill per toast.
 import { darker, fmtInt, inkFor, lum } from './format.ts';
-import { ensureStyles, medal } from './styles.ts';
 import type { Toast, ToastView } from './toasts.ts';
+import { ensureToastStyles, medal } from './toaststyles.ts';
 
 export const TOAST_EXIT_MS = 240;
 /** The pill's own background; the caption takes the accent only where it reads on it. */
@@ -27,7 +27,7 @@ export function createToastView(h: ToastViewHost): ToastView {
     const doc = h.doc();
     if (!doc?.body) return null;
     if (!host) {
-      ensureStyles(doc);
+      ensureToastStyles(doc);
       host = doc.createElement('div');
       host.id = 'ovp-toasts';
       host.setAttribute('role', 'status');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,12 +18,17 @@ import {
 const SNAPSHOT_LIMIT = 20_000;
 const GRACE_MS = 1500;
 
-// A tiny built page, so these tests do not depend on a `vite build` having run.
+// A tiny built page, so these tests do not depend on a `vite build` having run; like the real
+// one it starts with an inline loader.
+const LOADER = 'document.title += "";';
 function fixtureDist(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qm-dist-'));
   mkdirSync(join(dir, 'portal'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quillmere</title><canvas id="cv"></canvas>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><title>Quillmere</title><canvas id="cv"></canvas><script>${LOADER}</script>`,
+  );
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'assets', 'main-abc123.js'), 'console.log(1);');
   writeFileSync(join(dir, 'portal', 'account.html'), '<!doctype html><title>Account</title>');
@@ -87,6 +93,9 @@ for (const kind of DBS) {
         expect(await page.text()).toContain('<canvas id="cv">');
         expect(page.headers.get('cache-control')).toBe('no-cache');
         const csp = page.headers.get('content-security-policy') ?? '';
+        // the page's own inline loader runs, by its hash, and no other inline script would
+        const loader = createHash('sha256').update(LOADER).digest('base64');
+        expect(csp).toContain(`script-src 'self' 'sha256-${loader}';`);
         expect(csp).toContain("style-src 'self' 'unsafe-inline'");
         expect(csp).toContain("img-src 'self' data: blob:");
         expect(csp).toContain("worker-src 'self'");

@@ -3,7 +3,7 @@
 // CPU time is the renderer's main-thread task time (CDP Performance.TaskDuration) over
 // the window, so it counts the browser's own compositing work as well as the game's.
 import type { CDPSession, Page } from '@playwright/test';
-import { launchChromium, startServer } from '../harness.ts';
+import { launchChromium, openGame, startServer } from '../harness.ts';
 
 const VIEW = { width: 390, height: 844 };
 const WINDOW_S = 5;
@@ -69,10 +69,7 @@ try {
         JSON.stringify({ id: 'dbench1', fresh: 1, tut: 1, seen12: 1 }),
       );
   });
-  await page.goto(server.url);
-  await page.waitForFunction(
-    () => typeof (globalThis as unknown as { Quillmere?: unknown }).Quillmere === 'object',
-  );
+  await openGame(page, server.url);
   await page.waitForTimeout(1000);
   console.log(`CPU ms per second on a still screen at 390 × 844, DPR 2 (${WINDOW_S} s windows):`);
   const row = async (name: string) => {

@@ -16,6 +16,9 @@ interface Run {
   lcp: number;
   tbt: number;
   cls: number;
+  /** Unthrottled, as the run saw them: which paint the simulated LCP is of. */
+  seenFcp: number;
+  seenLcp: number;
   failedA11y: string[];
 }
 
@@ -51,6 +54,8 @@ try {
         throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       }
       const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      const seen = (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+        ?.items?.[0];
       const failedA11y = (lhr.categories.accessibility?.auditRefs ?? [])
         .filter((a) => a.weight > 0 && lhr.audits[a.id]?.score === 0)
         .map((a) => a.id);
@@ -61,6 +66,8 @@ try {
         lcp: num('largest-contentful-paint'),
         tbt: num('total-blocking-time'),
         cls: num('cumulative-layout-shift'),
+        seenFcp: seen?.observedFirstContentfulPaint ?? Number.NaN,
+        seenLcp: seen?.observedLargestContentfulPaint ?? Number.NaN,
         failedA11y,
       });
     } finally {
@@ -83,5 +90,12 @@ row('First Contentful Paint', `${(med('fcp') / 1000).toFixed(2)} s`, '—', true
 row('Total Blocking Time', `${med('tbt').toFixed(0)} ms`, '≤ 50 ms', med('tbt') <= 50);
 row('Cumulative Layout Shift', med('cls').toFixed(3), '0', med('cls') === 0);
 row('accessibility score', String(med('a11y')), '≥ 95', med('a11y') >= 95);
+// The simulated LCP counts every request that finished before the largest paint; when that
+// paint comes later than the page's first, what it waited for shows here.
+console.log(
+  `  seen unthrottled: first paint ${med('seenFcp').toFixed(0)} ms, largest paint ${med('seenLcp').toFixed(0)} ms${
+    med('seenLcp') > med('seenFcp') + 50 ? ' (a later paint than the first)' : ' (the first paint)'
+  }`,
+);
 const failed = [...new Set(runs.flatMap((r) => r.failedA11y))];
 if (failed.length) console.log(`  accessibility audits failed: ${failed.join(', ')}`);

@@ -1,9 +1,12 @@
 // The page's first load as a player's browser receives it from the service: every answer
-// of a first visit (the page, its scripts and data, the manifest, the icons, and what the
-// service worker then precaches), with the bytes that actually crossed the wire (headers
-// and bodies, compressed or not, as the server chose to send them), beside the budget;
-// the files of the build for comparison; and the time from navigation to the first paint
-// and to the first drawn frame.
+// of a first visit (the page, its scripts and data, the manifest, the icons, the chunks
+// fetched in idle time after the first frame, and what the service worker then precaches),
+// with the bytes that actually crossed the wire (headers and bodies, compressed or not, as
+// the server chose to send them). The budget counts what the page asked for before it was
+// ready, up to its first drawn frame or its load event, whichever came later; what it
+// fetched after that is printed beside it, so the whole first visit stays visible. Then the
+// files of the build for comparison, and the time from navigation to the first paint and to
+// the first drawn frame.
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { launchChromium, startServer } from '../harness.ts';
@@ -30,7 +33,8 @@ interface Got {
   url: string;
   encoding: string;
   wire: number;
-  sw: boolean;
+  /** When the request was sent, ms since the epoch. */
+  sentAt: number;
 }
 
 // Playwright reports a service worker's requests only when asked to.
@@ -43,16 +47,35 @@ try {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
   const got = new Map<string, Got>();
+  const sent = new Map<string, number>();
   const meta = new Map<string, { url: string; encoding: string }>();
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    // A redirect reuses the request id: the first send is the one that counts.
+    if (!sent.has(e.requestId)) {
+      sent.set(e.requestId, e.wallTime * 1000);
+      inFlight++;
+    }
+    lastActivity = Date.now();
+  });
   cdp.on('Network.responseReceived', (e) => {
     const h = e.response.headers as Record<string, string>;
     const enc = Object.entries(h).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] ?? 'none';
-    meta.set(e.requestId, { url: e.response.url, encoding: enc });
+    // Once the service worker controls the page it answers from its copies: the bytes on the
+    // wire are in the worker's list below.
+    meta.set(e.requestId, { url: e.response.url, encoding: e.response.fromServiceWorker ? 'sw' : enc });
   });
+  const done = (id: string) => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+    return id;
+  };
   cdp.on('Network.loadingFinished', (e) => {
-    const m = meta.get(e.requestId);
-    if (m) got.set(e.requestId, { ...m, wire: e.encodedDataLength, sw: false });
+    const m = meta.get(done(e.requestId));
+    if (m) got.set(e.requestId, { ...m, wire: e.encodedDataLength, sentAt: sent.get(e.requestId) ?? 0 });
   });
+  cdp.on('Network.loadingFailed', (e) => done(e.requestId));
   // The service worker's own fetches (its precache), as Playwright reports them.
   const swSeen: { url: string; status: number; bytes: number }[] = [];
   ctx.on('requestfinished', async (req) => {
@@ -66,32 +89,51 @@ try {
     });
   });
   await page.goto(server.url, { waitUntil: 'load' });
+  await page.waitForFunction(() =>
+    (window as unknown as { Quillmere?: { firstFrameAt(): number | null } }).Quillmere?.firstFrameAt(),
+  );
+  // The moment the page was ready: its first drawn frame or its load event, whichever came later.
+  const readyAt = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const frame = (window as unknown as { Quillmere: { firstFrameAt(): number } }).Quillmere.firstFrameAt();
+    return performance.timeOrigin + Math.max(frame, nav?.loadEventEnd ?? 0);
+  });
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
     if (reg.active?.state !== 'activated') {
       await new Promise<void>((r) => reg.active?.addEventListener('statechange', () => r(), { once: true }));
     }
   });
-  await page.waitForTimeout(500);
-  const pageBytes = [...got.values()];
+  // The idle fetches and the precache are over once the network has been quiet for a second.
+  while (inFlight > 0 || Date.now() - lastActivity < 1000) await page.waitForTimeout(100);
+  const answers = [...got.values()].sort((a, b) => a.sentAt - b.sentAt || a.url.localeCompare(b.url));
+  const before = answers.filter((g) => g.sentAt <= readyAt);
+  const after = answers.filter((g) => g.sentAt > readyAt);
   const line = (g: Got) =>
-    `  ${new URL(g.url).pathname.padEnd(34)} ${g.encoding.padEnd(5)} ${kb(g.wire).padStart(10)}`;
+    `  ${new URL(g.url).pathname.padEnd(40)} ${g.encoding.padEnd(5)} ${kb(g.wire).padStart(10)}`;
+  const sum = (l: Got[]) => l.reduce((s, g) => s + g.wire, 0);
   console.log('first visit, answers the page received (path, content-encoding, bytes on the wire):');
-  for (const g of pageBytes.sort((a, b) => a.url.localeCompare(b.url))) console.log(line(g));
-  const total = pageBytes.reduce((s, g) => s + g.wire, 0);
+  console.log('  asked for before the first drawn frame and the load event:');
+  for (const g of before) console.log(line(g));
+  const total = sum(before);
   console.log(
-    `  ${'total received by the page'.padEnd(40)} ${kb(total).padStart(10)}   budget ≤ ${kb(BUDGET)}  ${total <= BUDGET ? 'met' : 'NOT MET'}`,
+    `  ${'up to the first frame and load'.padEnd(46)} ${kb(total).padStart(10)}   budget ≤ ${kb(BUDGET)}  ${total <= BUDGET ? 'met' : 'NOT MET'}`,
   );
+  console.log(
+    '  asked for after them (the icon, and the idle fetch of the parts loaded later; sw: the worker answered):',
+  );
+  for (const g of after) console.log(line(g));
+  console.log(`  ${'after the first frame and load'.padEnd(46)} ${kb(sum(after)).padStart(10)}`);
   console.log("the service worker's precache on that visit (status, bytes of headers and body):");
   let swTotal = 0;
   for (const r of swSeen.sort((a, b) => a.url.localeCompare(b.url))) {
     swTotal += r.bytes;
     console.log(
-      `  ${new URL(r.url).pathname.padEnd(34)} ${String(r.status).padEnd(5)} ${kb(r.bytes).padStart(10)}`,
+      `  ${new URL(r.url).pathname.padEnd(40)} ${String(r.status).padEnd(5)} ${kb(r.bytes).padStart(10)}`,
     );
   }
   console.log(
-    `  ${'total fetched by the worker'.padEnd(40)} ${kb(swTotal).padStart(10)}   first visit in all ${kb(total + swTotal)}`,
+    `  ${'total fetched by the worker'.padEnd(46)} ${kb(swTotal).padStart(10)}   first visit in all ${kb(total + sum(after) + swTotal)}`,
   );
   await ctx.close();
 

@@ -51,6 +51,11 @@ try {
       p.update({ avatar: i % 20 });
       p.avatarCanvas(192);
     });
+    // The sheet's code arrives after the first frame: the first open waits for it, and the
+    // timings are of a sheet that is there.
+    p.open();
+    while (!p.isOpen()) await new Promise((res) => setTimeout(res, 10));
+    p.close();
     const open: Record<string, number> = {};
     for (const tab of ['profile', 'records', 'achievements']) {
       open[tab] = time(15, () => {

@@ -12,7 +12,7 @@ import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { makeWeaveState, weaveBonusAll } from '../../game/weave/play.ts';
 import type { WeaveCtx } from '../../game/weave/types.ts';
 import { BONUS_SET } from '../../game/words.ts';
-import { launchChromium, startServer } from '../harness.ts';
+import { launchChromium, openGame, startServer } from '../harness.ts';
 import {
   benchContext,
   drawImageReference,
@@ -90,8 +90,7 @@ async function openPacks(view: View, save: string) {
   }, save);
   const page = await bctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(server.url);
-  await page.waitForFunction(() => typeof (window as { Quillmere?: unknown }).Quillmere === 'object');
+  await openGame(page, server.url);
   await page.waitForTimeout(600);
   const floor = await drawImageReference(browser, server.url, view);
   const card = menuLayout(f).cards[1];
@@ -149,10 +148,7 @@ async function firstTap(settings: Record<string, unknown> | null) {
   if (settings)
     await ctx.addInitScript((v) => localStorage.setItem('quillmere_settings', v), JSON.stringify(settings));
   const page = await ctx.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() =>
-    (globalThis as unknown as { Quillmere?: { firstFrameAt(): number | null } }).Quillmere?.firstFrameAt(),
-  );
+  await openGame(page, server.url);
   await page.waitForTimeout(1500); // the idle work of start-up is done
   await page.evaluate(() => {
     const w = window as unknown as { taps: Record<string, number> };

@@ -3,10 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildWordsFile } from '../../tools/words/build.ts';
 import { type Coverage, coverage } from '../../tools/words/coverage.ts';
+import { renderVersion } from '../../tools/words/emit.ts';
 import { loadScreen } from '../../tools/words/screen.ts';
 import { answerReject, type Lexicon, loadLexicon, wordReject } from '../../tools/words/select.ts';
 import { readList } from '../../tools/words/sources.ts';
-import { BONUS_WORDS, DAILY_ANSWERS, VALID_GUESSES, WORD_DATA_VER, wordsOf } from './words.ts';
+import { WORD_DATA_VER } from './version.ts';
+import { BONUS_WORDS, DAILY_ANSWERS, VALID_GUESSES, wordsOf } from './words.ts';
 
 const answers = wordsOf(DAILY_ANSWERS);
 const guesses = wordsOf(VALID_GUESSES);
@@ -184,8 +186,9 @@ describe('coverage of what players type and trace', () => {
 
 describe('data build', () => {
   // A whole data build: seconds on a quiet machine, more beside the rest of the suite.
-  it('reproduces the committed file byte for byte', { timeout: 90_000 }, () => {
-    const committed = readFileSync(fileURLToPath(new URL('./words.ts', import.meta.url)), 'utf8');
-    expect(buildWordsFile()).toBe(committed);
+  it('reproduces the committed files byte for byte', { timeout: 90_000 }, () => {
+    const committed = (f: string) => readFileSync(fileURLToPath(new URL(f, import.meta.url)), 'utf8');
+    expect(buildWordsFile()).toBe(committed('./words.ts'));
+    expect(renderVersion()).toBe(committed('./version.ts'));
   });
 });

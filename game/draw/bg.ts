@@ -2,8 +2,9 @@
 // theme and size into an off-screen surface and then copied each frame as one picture,
 // which is far cheaper than redrawing gradients and a pattern fill every frame. The three
 // full-screen fills are still the most expensive thing a frame can do, so at start-up the
-// first picture is built one layer at a time while the page is idle, and the first frames
-// draw on a plain fill meanwhile.
+// first picture is built while the page is idle, in small steps (the surface, the gradient,
+// the grain tile, then the glow and the grain a band of rows at a time), and the first
+// frames draw on a plain fill meanwhile.
 import { mulberry32 } from '../rng.ts';
 import type { Theme } from './theme.ts';
 
@@ -37,7 +38,11 @@ interface Build {
   key: string;
   surface: Surface;
   g: Ctx;
+  /** Device pixels. */
+  pw: number;
+  ph: number;
   layer: number;
+  band: number;
 }
 
 interface Wanted {
@@ -49,6 +54,12 @@ interface Wanted {
 
 /** The three layers, painted in this order: gradient, glow, grain. */
 const LAYERS = 3;
+/** While idle, the glow and the grain are each painted in this many bands of device rows. */
+export const BANDS = 3;
+
+function bandsOf(layer: number): number {
+  return layer === 0 ? 1 : BANDS;
+}
 
 export class Background {
   private noise: Surface | null = null;
@@ -112,8 +123,8 @@ export class Background {
   }
 
   /**
-   * Paints the next layer of the picture last asked for while deferred; true once there is
-   * nothing left to do (the picture is complete, or nothing is deferred).
+   * Does the next small piece of the picture last asked for while deferred; true once
+   * there is nothing left to do (the picture is complete, or nothing is deferred).
    */
   step(): boolean {
     if (!this.later) return true;
@@ -127,17 +138,46 @@ export class Background {
         this.later = false;
         return true;
       }
+      // A new surface gets its pixels on its first drawing call; that is a step too.
+      this.build.g.clearRect(0, 0, 1, 1);
+      return false;
     }
     const b = this.build;
-    this.paintLayer(b.g, b.layer, w.th, w.W, w.H);
+    // The grain tile is a step of its own, before the grain layer needs it.
+    if (b.layer === LAYERS - 1 && !this.noise) {
+      this.ensureNoise();
+      if (this.noise) return false;
+    }
+    // Each pixel is painted by exactly one band of each layer, in layer order, so the
+    // finished picture is the one painted at once: the bands are clipped to whole device
+    // rows, and the fills are the full-surface ones. The first, opaque layer is painted
+    // whole: with it clipped, Chromium blends the later layers a level or so differently.
+    const bands = bandsOf(b.layer);
+    const y0 = Math.round((b.band * b.ph) / bands);
+    const y1 = Math.round(((b.band + 1) * b.ph) / bands);
+    const g = b.g;
+    if (bands === 1) this.paintLayer(g, b.layer, w.th, w.W, w.H);
+    else if (y1 > y0) {
+      g.save();
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.beginPath();
+      g.rect(0, y0, b.pw, y1 - y0);
+      g.clip();
+      g.setTransform(w.DPR, 0, 0, w.DPR, 0, 0);
+      this.paintLayer(g, b.layer, w.th, w.W, w.H);
+      g.restore();
+    }
     // A canvas keeps drawing commands and rasterises them when its picture is next used,
-    // which would put all three fills back into one frame; reading a pixel makes it
-    // rasterise this layer now, in this idle task.
+    // which would put every fill back into one frame; reading a pixel makes it rasterise
+    // this piece now, in this idle task.
     try {
-      b.g.getImageData(0, 0, 1, 1);
+      g.getImageData(0, y0, 1, 1);
     } catch {
       /* only a matter of when the work is done */
     }
+    b.band++;
+    if (b.band < bands) return false;
+    b.band = 0;
     b.layer++;
     if (b.layer < LAYERS) return false;
     this.cached = b.surface;
@@ -154,7 +194,7 @@ export class Background {
     const g = s?.getContext('2d') as Ctx | null | undefined;
     if (!s || !g) return null;
     g.setTransform(DPR, 0, 0, DPR, 0, 0);
-    return { key, surface: s, g, layer: 0 };
+    return { key, surface: s, g, pw, ph, layer: 0, band: 0 };
   }
 
   private paintLayer(g: Ctx, layer: number, th: Theme, W: number, H: number): void {

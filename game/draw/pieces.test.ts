@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Background, type Surface } from './bg.ts';
+import { BANDS, Background, type Surface } from './bg.ts';
 import { drawStill, PIECE_IDLE_DRAWS, PieceCache, type StillHost } from './pieces.ts';
 import { addBtn, type Btn, type DrawHost } from './prims.ts';
 import { fs } from './text.ts';
@@ -13,6 +13,11 @@ function fakeCtx(log: string[]) {
   };
   return {
     setTransform: (...a: number[]) => log.push(`setTransform ${a.join(',')}`),
+    save: any('save'),
+    restore: any('restore'),
+    beginPath: any('beginPath'),
+    rect: (...a: number[]) => log.push(`rect ${a.join(',')}`),
+    clip: any('clip'),
     clearRect: any('clearRect'),
     fillRect: any('fillRect'),
     drawImage: (_s: unknown, ...a: number[]) => log.push(`drawImage ${a.join(',')}`),
@@ -212,27 +217,53 @@ describe('piece pictures', () => {
 describe('the background built while idle', () => {
   const [inkstone, parchment] = THEMES as [(typeof THEMES)[0], (typeof THEMES)[0]];
 
-  it('answers null until its three layers are built in steps, each rasterised in its own step', () => {
+  it('answers null until built in small steps, the glow and the grain in bands of whole rows that tile the surface', () => {
     const { made, make } = surfaces();
     const bg = new Background(make);
     bg.deferUntilBuilt();
     expect(bg.step()).toBe(false); // no frame has asked yet
-    expect(bg.ensureBgCache(inkstone, 390, 844, 2)).toBeNull();
+    // 845 × 2 = 1690 rows, which no band count here divides evenly
+    expect(bg.ensureBgCache(inkstone, 390, 845, 2)).toBeNull();
     expect(made).toHaveLength(0);
-    expect(bg.step()).toBe(false);
-    expect(bg.step()).toBe(false);
-    expect(bg.deferred).toBe(true);
-    expect(bg.step()).toBe(true);
+    const perStep: string[][] = [];
+    let done = false;
+    while (!done) {
+      const picture = made.find((m) => m.w === 780);
+      const before = picture?.log.length ?? 0;
+      done = bg.step();
+      perStep.push(made.find((m) => m.w === 780)?.log.slice(before) ?? []);
+      if (!done) expect(bg.ensureBgCache(inkstone, 390, 845, 2)).toBeNull();
+    }
     expect(bg.deferred).toBe(false);
     const picture = made.find((m) => m.w === 780);
-    expect(picture?.h).toBe(1688);
-    expect(picture?.log.filter((c) => c === 'fillRect')).toHaveLength(3);
-    expect(picture?.log.filter((c) => c === 'getImageData')).toHaveLength(3);
-    const s = bg.ensureBgCache(inkstone, 390, 844, 2);
-    expect(s).not.toBeNull();
-    expect(picture?.log.filter((c) => c === 'fillRect')).toHaveLength(3);
+    expect(picture?.h).toBe(1690);
+    // the surface, the gradient whole, the grain tile, then the glow and the grain a band
+    // per step; every fill is rasterised in its own step
+    expect(perStep).toHaveLength(3 + 2 * BANDS);
+    const fills = perStep.filter((l) => l.includes('fillRect'));
+    expect(fills).toHaveLength(1 + 2 * BANDS);
+    for (const l of fills) {
+      expect(l.filter((c) => c === 'fillRect')).toHaveLength(1);
+      expect(l.at(-1)).toMatch(/^getImageData/);
+    }
+    expect(fills[0]).not.toContain('clip');
+    const rows = fills.slice(1).map((l) => {
+      expect(l.indexOf('clip')).toBeLessThan(l.indexOf('fillRect'));
+      return (l.find((c) => c.startsWith('rect ')) ?? '').slice(5).split(',').map(Number);
+    });
+    for (let layer = 0; layer < 2; layer++) {
+      let y = 0;
+      for (const [x, top, w, h] of rows.slice(layer * BANDS, (layer + 1) * BANDS)) {
+        expect([x, top, w]).toEqual([0, y, 780]);
+        expect(Number.isInteger(h)).toBe(true);
+        y += h ?? 0;
+      }
+      expect(y).toBe(1690);
+    }
+    expect(bg.ensureBgCache(inkstone, 390, 845, 2)).not.toBeNull();
+    expect(picture?.log.filter((c) => c === 'fillRect')).toHaveLength(1 + 2 * BANDS);
     // After the first picture, a new theme is painted at once, as before.
-    expect(bg.ensureBgCache(parchment, 390, 844, 2)).not.toBeNull();
+    expect(bg.ensureBgCache(parchment, 390, 845, 2)).not.toBeNull();
     expect(bg.step()).toBe(true);
   });
 
@@ -247,7 +278,7 @@ describe('the background built while idle', () => {
     expect(bg.ensureBgCache(inkstone, 1280, 800, 1)?.width).toBe(1280);
     // the half-built phone picture was left, and the desktop one painted once
     expect(made.filter((m) => m.w === 1280)).toHaveLength(1);
-    expect(made.find((m) => m.w === 1280)?.log.filter((c) => c === 'fillRect')).toHaveLength(3);
+    expect(made.find((m) => m.w === 1280)?.log.filter((c) => c === 'fillRect')).toHaveLength(1 + 2 * BANDS);
 
     const none = new Background(() => null);
     none.deferUntilBuilt();

@@ -1,7 +1,7 @@
 // The Daily screens' link to the Daily rules and to the save: what the menu, the Daily
 // home, the Archive and the results screen read, and the actions they trigger.
 import { dayLabel, dayOfUTC, nextWordIn, todayNum } from '../clock.ts';
-import { curStreak } from '../daily/index.ts';
+import { curStreak } from '../daily/streak.ts';
 import type { SaveRecord } from '../save.ts';
 import type { App, MonthRef } from '../shell/app.ts';
 import { fmtS, STR } from '../strings.ts';

@@ -1,12 +1,12 @@
-// The Daily Word as a registered mode: its menu card, its two screens (the Daily home and
-// the Archive), the play screen with its typing, the results screen's ways on and its
-// statistics rows. The play state is `app.DAILY`, kept by the Daily rules.
-import { onAcc } from '../draw/index.ts';
-import type { App } from '../shell/app.ts';
-import type { CardInfo, ModeModule, StatRow } from '../shell/modes.ts';
+// The Daily Word as a registered mode: its facts (dailyCard.ts), its two screens (the Daily
+// home and the Archive), the play screen with its typing and the results screen's ways on.
+// The play state is `app.DAILY`, kept by the Daily rules. The page loads this module after
+// its first frame.
+import type { ModeModule } from '../shell/modes.ts';
 import { STR } from '../strings.ts';
 import { drawArchive } from './archive.ts';
-import { menuStatusDaily, shownStreak, todayOf } from './daily.ts';
+import { shownStreak, todayOf } from './daily.ts';
+import { dailyFacts } from './dailyCard.ts';
 import { drawDailyHome } from './dailyHome.ts';
 import { drawDailyPlay } from './dailyPlay.ts';
 import {
@@ -20,51 +20,10 @@ import {
   typeKey,
 } from './dailyRules.ts';
 
-function dailyCard(app: App): CardInfo {
-  const th = app.theme;
-  const save = app.SAVE;
-  const today = todayOf(app);
-  const status = menuStatusDaily(save, today, app.p.now());
-  return {
-    id: 'm_daily',
-    glyph: STR.title.charAt(0),
-    glyphFill: th.accent,
-    glyphInk: onAcc(th),
-    title: STR.dailyTitle,
-    status: status.text,
-    statusColor: status.kind === 'done' ? th.ok : th.accent2,
-    progress: null,
-    barColor: th.accent,
-    value: String(shownStreak(save, today)),
-    valueColor: th.accent2,
-    caption: STR.streak,
-    ring: false,
-  };
-}
-
-function dailyRows(app: App, audience: 'kit' | 'profile'): StatRow[] {
-  const d = app.SAVE.daily;
-  // The kit's records show the streak as the menu does (broken after a missed day); the
-  // profile's row shows the stored streak until the next finish.
-  return [
-    { label: 'Daily Words solved', value: d.wins },
-    audience === 'kit'
-      ? { label: 'Current daily streak', value: shownStreak(app.SAVE, todayOf(app)) }
-      : { label: 'Daily streak', value: d.streak },
-    { label: 'Best daily streak', value: d.bestStreak },
-  ];
-}
-
 export const dailyMode: ModeModule = {
-  id: 'daily',
-  icon: 'cal',
-  name: STR.dailyTitle,
-  desc: STR.dailySub,
-  card: dailyCard,
+  ...dailyFacts,
   openFromMenu: (app) => app.shell.openDailyHome(),
   openFromHub: (app) => app.shell.openDailyHome(),
-  best: (app) => app.SAVE.daily.bestStreak,
-  statRows: dailyRows,
   screens: {
     daily_home: { draw: drawDailyHome, depth: 1, back: 'menu' },
     archive: { draw: drawArchive, depth: 2, back: 'daily_home' },

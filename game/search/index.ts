@@ -1,13 +1,13 @@
-// Word Search as a mode of the shell: the menu card, the grid list, the play screen, the
-// drag gesture and the results screen's actions. The play state is `app.SEARCH`, from the
-// first started grid until the next start (it outlives a cleared grid for Next and Play Again).
+// Word Search as a mode of the shell: its facts (card.ts), the grid list, the play screen,
+// the drag gesture and the results screen's actions. The play state is `app.SEARCH`, from
+// the first started grid until the next start (it outlives a cleared grid for Next and Play
+// Again). The page loads this module after its first frame.
 
-import { SEARCH_GRIDS } from '../data/search.ts';
-import { INK_DARK } from '../draw/index.ts';
-import { countIndices, numeric, SEARCH_GRID_COUNT } from '../save.ts';
+import { SEARCH_GRID_COUNT } from '../save.ts';
 import type { App } from '../shell/app.ts';
-import type { CardInfo, ModeModule } from '../shell/modes.ts';
-import { fmtS, STR } from '../strings.ts';
+import type { ModeModule } from '../shell/modes.ts';
+import { STR } from '../strings.ts';
+import { searchFacts } from './card.ts';
 import type { Cell } from './grid.ts';
 import { clampGridIndex } from './grid.ts';
 import { drawSearchCursor, searchKey } from './keys.ts';
@@ -87,48 +87,10 @@ export function openSearchGrid(app: App, idx: unknown): SearchState {
  */
 export const startSearch = openSearchGrid;
 
-function searchCard(app: App): CardInfo {
-  const th = app.theme;
-  const save = app.SAVE;
-  let grids = 0;
-  let nextGrid = -1;
-  // One pass over the stored list, read as `hasIndex` reads it, not one per grid.
-  const cleared = new Set<number>();
-  for (const x of save.search.cleared) cleared.add(numeric(x));
-  for (let i = 0; i < SEARCH_GRID_COUNT; i++) {
-    if (cleared.has(i)) grids++;
-    else if (nextGrid < 0) nextGrid = i;
-  }
-  const def = nextGrid >= 0 ? SEARCH_GRIDS[nextGrid] : undefined;
-  return {
-    id: 'm_search',
-    glyph: '⊞',
-    glyphFill: th.ok,
-    glyphInk: INK_DARK,
-    title: STR.searchTitle,
-    status: nextGrid < 0 ? STR.allGrids : fmtS(STR.nextGrid, { t: def?.title ?? '', d: def?.diff ?? '' }),
-    statusColor: th.sub,
-    progress: grids / SEARCH_GRID_COUNT,
-    barColor: th.ok,
-    value: `${grids}/${SEARCH_GRID_COUNT}`,
-    valueColor: th.ok,
-    caption: 'grids',
-    ring: false,
-  };
-}
-
-const clearedGrids = (app: App) => countIndices(app.SAVE.search.cleared, 0, SEARCH_GRID_COUNT - 1);
-
 export const searchMode: ModeModule = {
-  id: 'search',
-  icon: 'grid',
-  name: STR.searchTitle,
-  desc: STR.searchSub,
-  card: searchCard,
+  ...searchFacts,
   openFromMenu: (app) => app.shell.go('search_packs'),
   openFromHub: (app) => app.shell.go('search_packs'),
-  best: clearedGrids,
-  statRows: (app) => [{ label: 'Word Search cleared', value: `${clearedGrids(app)} / ${SEARCH_GRID_COUNT}` }],
   screens: {
     search_packs: {
       depth: 1,

@@ -29,7 +29,7 @@ import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
 import { weavePlayGeom } from '../weave/geom.ts';
-import { guideOn } from '../weave/play.ts';
+import { guideOn } from '../weave/progress.ts';
 import { drawFocusRing } from './a11y.ts';
 import { type App, CELEBRATE_T, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
 import { gameKitView, pageMeta } from './kit.ts';
@@ -297,7 +297,7 @@ function reportOnce(e: unknown): void {
   console.error('Quillmere: a frame failed to draw:', e);
 }
 
-function drawScreen(app: App): void {
+export function drawScreen(app: App): void {
   switch (app.state) {
     case 'menu':
       drawMenu(app);

@@ -3,9 +3,14 @@
 import type { HistoryPort, Platform } from '../../lib/platform.ts';
 import { type KVStore, memoryStore } from '../../lib/store.ts';
 import type { MetaModules } from '../env.ts';
+import { loadModes } from '../modes.ts';
 import type { App } from './app.ts';
 import { createApp, onHistoryPop } from './core.ts';
 import { gnavOf } from './nav.ts';
+
+// The page fetches each mode's play code after its first frame; the shell's tests start
+// from a page that has it.
+await loadModes();
 
 /** A history stack whose back steps land only when the test says so. */
 export function fakeHistory(initial: unknown[] = [null]) {

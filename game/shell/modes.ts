@@ -121,6 +121,12 @@ export interface ModeModule {
   update?(app: App, dt: number): void;
 }
 
+/**
+ * What the menu, the kit's mode list and the statistics read of a mode: all of it is there
+ * from the start, while the rest of the mode (its screens and play) may load later.
+ */
+export type ModeFacts = Pick<ModeModule, 'id' | 'icon' | 'name' | 'desc' | 'card' | 'best' | 'statRows'>;
+
 /** The hint and bonus panels drawn over the play screen; absent until they exist. */
 export interface PanelModule {
   draw(app: App): void;

@@ -2,16 +2,23 @@
 // must merge a pending cloud restore before the save is read, the profile is initialised
 // before the kit (the kit pays achievement coins from it), and the game's capture-stage P
 // handler is registered before the kit's own key handler so that it runs first.
+//
+// The steps keep that order, each in a task of its own (see lib/task.ts): the game's
+// object is published at once; the state, the profile, the kit, the surface, the first
+// frame's one-off costs and the frame loop follow, each after the page has handled
+// whatever came in meanwhile. Until the first frame the page's own HTML menu shows.
 import type { Platform } from '../../lib/platform.ts';
-import { clearMeasureCache, computeMetrics, parseInset } from '../draw/index.ts';
+import { nextTask, runSteps } from '../../lib/task.ts';
+import { clearMeasureCache, computeMetrics, font, parseInset, themeById, tileById } from '../draw/index.ts';
 import { guard } from '../env.ts';
 import { kitView, profileView } from '../modules.ts';
 import { openSave, preinitOptions } from '../save.ts';
+import { STR } from '../strings.ts';
 import { warmBonusIndex } from '../weave/bonus.ts';
 import { BONUS_SET } from '../words.ts';
 import { btnName, changes, describeScreen, seenNow } from './a11y.ts';
 import type { App } from './app.ts';
-import { createApp, draw, frameDt, kitFrame, navHost, onHistoryPop, update } from './core.ts';
+import { createApp, draw, drawScreen, frameDt, kitFrame, navHost, onHistoryPop, update } from './core.ts';
 import { busy, frameSig, IDLE_REFRESH_MS } from './idle.ts';
 import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp } from './input.ts';
 import { pageMeta } from './kit.ts';
@@ -75,63 +82,86 @@ function isControl(t: EventTarget | null): boolean {
   );
 }
 
+/** What the frame loop counts, for the published handle. */
+interface Counters {
+  ring: Float64Array;
+  ringN: number;
+  first: number | null;
+  drawn: number;
+  skipped: number;
+  idleSkip: boolean;
+  /** Something changed that the idle-frame rule cannot see: draw the next frame. */
+  dirty: boolean;
+}
+
 export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
-  const win = window;
+  const ctx = cv.getContext('2d');
+  if (!ctx) throw new Error('no 2D context');
+  const c: Counters = {
+    ring: new Float64Array(FRAME_RING),
+    ringN: 0,
+    first: null,
+    drawn: 0,
+    skipped: 0,
+    idleSkip: true,
+    dirty: true,
+  };
+  let app: App | null = null;
+  nextTask(() => {
+    try {
+      app = openApp(p, cv, ctx);
+    } catch (e) {
+      console.error('Quillmere: the game failed to start:', e);
+      return;
+    }
+    runSteps(wire(p, cv, ctx, app, c));
+  });
+  return gameHandle(cv, () => app, c);
+}
+
+/** The kit's early configuration, the save and the shell state. */
+function openApp(p: Platform, cv: HTMLCanvasElement, ctx: CanvasRenderingContext2D): App {
   const meta = pageMeta();
   const kit = kitView(() => meta.kit());
-  const profile = profileView(() => meta.profile());
   // the kit's early configuration, before anything reads the store
   kit.preinit(preinitOptions(kit.merge));
   // the save
   const save = openSave(p.store);
   // shell state and the surface
-  const ctx = cv.getContext('2d');
-  if (!ctx) throw new Error('no 2D context');
-  const app: App = createApp({
+  return createApp({
     p,
     ctx,
     cv,
     save,
     env: { meta },
     surface: (w, h) => {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      return c;
+      const s = document.createElement('canvas');
+      s.width = w;
+      s.height = h;
+      return s;
     },
   });
-  // the profile
-  profile.init(profileConfig(app));
-  // P types into the Daily rather than pausing; registered before the kit's handler
-  win.addEventListener(
-    'keydown',
-    (e) => {
-      const mods = { ctrl: e.ctrlKey || e.metaKey || e.altKey, atControl: isControl(e.target) };
-      if (captureP(app, e.key, mods)) {
-        e.stopImmediatePropagation();
-        e.preventDefault();
-      }
-    },
-    true,
-  );
-  // the kit, then the cosmetics hand-over
-  kit.init(kitConfig(app));
-  handOverCosmetics(app);
-  // Back navigation
-  app.NAV.h = gnavOf(p.history.state());
-  p.history.onPop((s) => onHistoryPop(app, s));
+}
+
+/** The rest of start-up, in order, one step per task. */
+function wire(
+  p: Platform,
+  cv: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  app: App,
+  c: Counters,
+): (() => void)[] {
+  const win = window;
+  const kit = kitView(() => app.env.meta.kit());
+  const profile = profileView(() => app.env.meta.profile());
   // Built once: the frame loop syncs every frame and should not allocate a host each time.
   const nav = navHost(app);
   const sync = () => navSync(nav);
-  win.addEventListener('pointerdown', sync);
-  win.addEventListener('pointerup', sync);
-  win.addEventListener('keydown', sync);
   // Sizing. Below the minimum layout the surface is drawn scaled down (the drawing
   // transform folds the scale into the pixel ratio), and input is mapped back through the
   // canvas's page rectangle, so every control stays on the screen and under the finger.
-  let dirty = true;
   const resize = () => {
-    dirty = true;
+    c.dirty = true;
     const m = computeMetrics(win.innerWidth, win.innerHeight, win.devicePixelRatio);
     app.W = m.W;
     app.H = m.H;
@@ -150,24 +180,15 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
       app.safeTop = 0;
       app.safeBottom = 0;
     }
-    app.bg.ensureNoise();
     app.bg.drop();
     app.pieces.drop();
   };
-  win.addEventListener('resize', resize);
-  resize();
-  // Widths measured before the web font settles would stay wrong in the cache.
-  try {
-    void document.fonts?.ready.then(() => clearMeasureCache(ctx));
-  } catch {
-    /* no font loading API */
-  }
   // what a screen reader hears
-  const speech = speechNodes(cv);
+  let speech: { desc: HTMLElement; live: HTMLElement } | null = null;
   let lastDesc = '';
   let lastLive = '';
   let seen = seenNow(app);
-  const speak = () => {
+  const speak = (out: HTMLElement) => {
     const now = seenNow(app);
     for (const m of changes(app, seen, now)) app.said.push(m);
     seen = now;
@@ -177,49 +198,43 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
       // the same words again must still be heard: a changed text is announced anew
       if (text === lastLive) text += '\u00A0';
       lastLive = text;
-      speech.live.textContent = text;
+      out.textContent = text;
     }
   };
   // the frame loop
-  const ring = new Float64Array(FRAME_RING);
-  let ringN = 0;
-  let first: number | null = null;
   let prev = performance.now();
-  let idleSkip = true;
   let lastSig = '';
   let lastDrawAt = Number.NEGATIVE_INFINITY;
-  let drawn = 0;
-  let skipped = 0;
   const frame = (t: number) => {
     const t0 = performance.now();
     try {
       update(app, frameDt(prev, t));
       const sig = frameSig(app);
-      if (!idleSkip || dirty || busy(app) || sig !== lastSig || t - lastDrawAt >= IDLE_REFRESH_MS) {
-        dirty = false;
+      if (!c.idleSkip || c.dirty || busy(app) || sig !== lastSig || t - lastDrawAt >= IDLE_REFRESH_MS) {
+        c.dirty = false;
         lastSig = sig;
         lastDrawAt = t;
         draw(app);
-        drawn++;
+        c.drawn++;
         const desc = describeScreen(app);
-        if (desc !== lastDesc) {
+        if (speech && desc !== lastDesc) {
           lastDesc = desc;
           speech.desc.textContent = desc;
         }
       } else {
-        skipped++;
+        c.skipped++;
         kitFrame(app);
       }
-      speak();
+      if (speech) speak(speech.live);
     } catch (e) {
       console.error('Quillmere: frame failed:', e);
     }
     prev = t;
     const t1 = performance.now();
-    ring[ringN % FRAME_RING] = t1 - t0;
-    ringN++;
-    if (first === null) {
-      first = t1;
+    c.ring[c.ringN % FRAME_RING] = t1 - t0;
+    c.ringN++;
+    if (c.first === null) {
+      c.first = t1;
       // The page's painted-before-script menu is covered now; take it out of the
       // accessibility tree too, so a screen reader meets only the live screen.
       document.getElementById('first')?.setAttribute('hidden', '');
@@ -227,10 +242,6 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
     sync();
     p.requestFrame(frame);
   };
-  // The first frame draws on a plain fill; the full background is built while idle, and
-  // so is the bonus-word index that the first Weave level would otherwise build.
-  app.bg.deferUntilBuilt();
-  p.requestFrame(frame);
   const idle = (fn: () => void) => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: 500 });
     else win.setTimeout(fn, 16);
@@ -242,85 +253,173 @@ export function startGame(p: Platform, cv: HTMLCanvasElement): GameHandle {
       console.error('Quillmere: the background failed to build:', e);
     }
   };
-  idle(buildBg);
-  idle(() => guard(() => warmBonusIndex(BONUS_SET), undefined));
-  // The audio context is made on the first press with sound on, before any tone needs it,
-  // and outside the frame and the tap that plays the tone.
-  win.addEventListener('pointerdown', () => app.sfx.prepare(), { capture: true, passive: true });
   // input
   const ptOf = (e: PointerEvent) => {
-    dirty = true;
+    c.dirty = true;
     const r = cv.getBoundingClientRect();
     const kx = r.width > 0 ? app.W / r.width : 1;
     const ky = r.height > 0 ? app.H / r.height : 1;
     return { x: (e.clientX - r.left) * kx, y: (e.clientY - r.top) * ky };
   };
-  cv.addEventListener('pointerdown', (e) => {
-    const pt = ptOf(e);
-    try {
-      cv.setPointerCapture?.(e.pointerId);
-    } catch {
-      /* capture is a nicety */
-    }
-    pointerDown(app, pt.x, pt.y, e.pointerId, e.isPrimary !== false);
-  });
-  cv.addEventListener('pointermove', (e) => {
-    const pt = ptOf(e);
-    pointerMove(app, pt.x, pt.y, e.isPrimary !== false);
-  });
-  win.addEventListener('pointerup', (e) => {
-    const pt = ptOf(e);
-    pointerUp(app, pt.x, pt.y, e.pointerId, e.isPrimary !== false);
-  });
-  win.addEventListener('pointercancel', (e) => pointerCancel(app, e.pointerId, e.isPrimary !== false));
-  win.addEventListener('keydown', (e) => {
-    dirty = true;
-    const prevent = keyDown(app, {
-      key: e.key,
-      atControl: isControl(e.target),
-      ctrl: e.ctrlKey || e.metaKey || e.altKey,
-      shift: e.shiftKey,
+  const listen = () => {
+    cv.addEventListener('pointerdown', (e) => {
+      const pt = ptOf(e);
+      try {
+        cv.setPointerCapture?.(e.pointerId);
+      } catch {
+        /* capture is a nicety */
+      }
+      pointerDown(app, pt.x, pt.y, e.pointerId, e.isPrimary !== false);
     });
-    if (prevent) e.preventDefault();
-  });
-  win.addEventListener('keyup', () => {
-    dirty = true;
-  });
-  win.addEventListener('pointerleave', () => {
-    dirty = true;
-  });
-  document.addEventListener('visibilitychange', () => {
-    dirty = true;
-  });
+    cv.addEventListener('pointermove', (e) => {
+      const pt = ptOf(e);
+      pointerMove(app, pt.x, pt.y, e.isPrimary !== false);
+    });
+    win.addEventListener('pointerup', (e) => {
+      const pt = ptOf(e);
+      pointerUp(app, pt.x, pt.y, e.pointerId, e.isPrimary !== false);
+    });
+    win.addEventListener('pointercancel', (e) => pointerCancel(app, e.pointerId, e.isPrimary !== false));
+    win.addEventListener('keydown', (e) => {
+      c.dirty = true;
+      const prevent = keyDown(app, {
+        key: e.key,
+        atControl: isControl(e.target),
+        ctrl: e.ctrlKey || e.metaKey || e.altKey,
+        shift: e.shiftKey,
+      });
+      if (prevent) e.preventDefault();
+    });
+    const redraw = () => {
+      c.dirty = true;
+    };
+    win.addEventListener('keyup', redraw);
+    win.addEventListener('pointerleave', redraw);
+    document.addEventListener('visibilitychange', redraw);
+  };
 
+  return [
+    // the profile
+    () => profile.init(profileConfig(app)),
+    () => {
+      // P types into the Daily rather than pausing; registered before the kit's handler
+      win.addEventListener(
+        'keydown',
+        (e) => {
+          const mods = { ctrl: e.ctrlKey || e.metaKey || e.altKey, atControl: isControl(e.target) };
+          if (captureP(app, e.key, mods)) {
+            e.stopImmediatePropagation();
+            e.preventDefault();
+          }
+        },
+        true,
+      );
+      // the kit, then the cosmetics hand-over
+      kit.init(kitConfig(app));
+      handOverCosmetics(app);
+    },
+    () => {
+      // Back navigation
+      app.NAV.h = gnavOf(p.history.state());
+      p.history.onPop((s) => onHistoryPop(app, s));
+      win.addEventListener('pointerdown', sync);
+      win.addEventListener('pointerup', sync);
+      win.addEventListener('keydown', sync);
+      // the surface
+      win.addEventListener('resize', resize);
+      resize();
+      // Widths measured before the web font settles would stay wrong in the cache.
+      try {
+        void document.fonts?.ready.then(() => clearMeasureCache(ctx));
+      } catch {
+        /* no font loading API */
+      }
+      speech = speechNodes(cv);
+      seen = seenNow(app);
+    },
+    // What a first frame pays once, taken beforehand in steps of its own, so that the
+    // first frame itself costs about what any other does: the canvas's pixels (made on the
+    // first drawing call), the canvas's first font, then the screen drawn once with
+    // everything clipped away (nothing shows), which sets up every font, measured width
+    // and cached picture it uses.
+    () => {
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.font = font(14);
+      ctx.measureText(STR.title);
+    },
+    () => {
+      ctx.save();
+      try {
+        app.theme = themeById(app.SAVE.theme);
+        app.tile = tileById(app.SAVE.tile);
+        ctx.setTransform(app.DPR, 0, 0, app.DPR, 0, 0);
+        ctx.beginPath();
+        ctx.rect(0, 0, 0, 0);
+        ctx.clip();
+        drawScreen(app);
+      } catch {
+        /* the frame itself will report it */
+      } finally {
+        ctx.restore();
+        app.btns.length = 0;
+      }
+    },
+    () => {
+      // The frame loop. The first frame draws on a plain fill; the full background is built
+      // while idle, and so is the bonus-word index that the first Weave level would
+      // otherwise build.
+      app.bg.deferUntilBuilt();
+      prev = performance.now();
+      p.requestFrame(frame);
+      idle(buildBg);
+      idle(() => guard(() => warmBonusIndex(BONUS_SET), undefined));
+      // The audio context is made on the first press with sound on, before any tone needs
+      // it, and outside the frame and the tap that plays the tone.
+      win.addEventListener('pointerdown', () => app.sfx.prepare(), { capture: true, passive: true });
+      listen();
+    },
+  ];
+}
+
+/**
+ * The published probes. Until the state is built they answer as an empty menu would:
+ * no frame yet, no buttons.
+ */
+function gameHandle(cv: HTMLCanvasElement, live: () => App | null, c: Counters): GameHandle {
   return {
     started: true,
     frameTimes(n = FRAME_RING) {
-      const count = Math.min(n, ringN, FRAME_RING);
+      const count = Math.min(n, c.ringN, FRAME_RING);
       const out: number[] = [];
-      for (let i = ringN - count; i < ringN; i++) out.push(ring[i % FRAME_RING] ?? 0);
+      for (let i = c.ringN - count; i < c.ringN; i++) out.push(c.ring[i % FRAME_RING] ?? 0);
       return out;
     },
     heap: () => {
       const m = (performance as unknown as { memory?: { usedJSHeapSize?: number } }).memory;
       return typeof m?.usedJSHeapSize === 'number' ? m.usedJSHeapSize : null;
     },
-    firstFrameAt: () => first,
-    frames: () => ({ drawn, skipped }),
+    firstFrameAt: () => c.first,
+    frames: () => ({ drawn: c.drawn, skipped: c.skipped }),
     setIdleSkip(on: boolean) {
-      idleSkip = on !== false;
-      dirty = true;
+      c.idleSkip = on !== false;
+      c.dirty = true;
     },
-    screen: () => app.state,
-    pressed: () => app.downBtn,
-    focused: () => (app.focusOn ? app.focusId : null),
+    screen: () => live()?.state ?? 'menu',
+    pressed: () => live()?.downBtn ?? null,
+    focused: () => {
+      const app = live();
+      return app?.focusOn ? app.focusId : null;
+    },
     wheel: () => {
-      if (app.state !== 'play' || app.gmode !== 'weave' || !app.WEAVE) return [];
+      const app = live();
+      if (app?.state !== 'play' || app.gmode !== 'weave' || !app.WEAVE) return [];
       const r = cv.getBoundingClientRect();
       const k = app.W > 0 ? r.width / app.W : 1;
       return app.WEAVE.wheelPts.map((p) => ({ x: r.left + p.x * k, y: r.top + p.y * k }));
     },
     buttons: () => {
+      const app = live();
+      if (!app) return [];
       const r = cv.getBoundingClientRect();
       const k = app.W > 0 ? r.width / app.W : 1;
       return app.btns.map((b) => ({

@@ -1,10 +1,13 @@
-// Weave Packs as a registered mode: its menu card, its screens, its gesture and its
-// results-screen actions.
+// Weave Packs as a registered mode: its facts (card.ts), its screens, its gesture and its
+// results-screen actions. The page loads this module after its first frame.
 
-import { INK_DARK } from '../draw/index.ts';
+import { whenIdle } from '../../lib/lazy.ts';
 import type { App } from '../shell/app.ts';
-import type { CardInfo, ModeModule } from '../shell/modes.ts';
-import { fmtS, STR } from '../strings.ts';
+import type { ModeModule } from '../shell/modes.ts';
+import { STR } from '../strings.ts';
+import { BONUS_SET } from '../words.ts';
+import { warmBonusIndex } from './bonus.ts';
+import { weaveFacts } from './card.ts';
 import { weaveKeys } from './keys.ts';
 import {
   weaveBonusAll as bonusAll,
@@ -48,47 +51,12 @@ export function totalStars(app: App): number {
   return starsTotal(app.SAVE);
 }
 
-/** The Weave card's status line: the next level's pack and number. */
-function nextLevelLine(app: App): string {
-  const next = nextUnclearedLevel(app.SAVE);
-  if (next === 0) return '';
-  return fmtS(STR.nextLevelOf, { p: weaveCtx(app).packs[packOfLevel(next)]?.name ?? '', n: next });
-}
-
-function weaveCard(app: App): CardInfo {
-  const th = app.theme;
-  const save = app.SAVE;
-  const cleared = clearedCount(save);
-  const firstRun = !save.guide.weave && cleared === 0;
-  const next = nextUnclearedLevel(save);
-  const status = firstRun
-    ? STR.startHere
-    : next === 0
-      ? STR.allCleared
-      : nextLevelLine(app) || `${STR.levelWord} ${next}`;
-  return {
-    id: 'm_weave',
-    glyph: '✦',
-    glyphFill: th.accent2,
-    glyphInk: INK_DARK,
-    title: STR.weaveTitle,
-    status,
-    statusColor: firstRun ? th.accent2 : th.sub,
-    progress: cleared / WEAVE_LEVEL_COUNT,
-    barColor: th.accent,
-    value: `★ ${starsTotal(save)}`,
-    valueColor: th.accent2,
-    caption: `${cleared}/${WEAVE_LEVEL_COUNT}`,
-    ring: firstRun,
-  };
-}
+// The first level start would otherwise build the bonus-word index: it is built while idle
+// once this part has loaded.
+whenIdle(() => warmBonusIndex(BONUS_SET));
 
 export const weaveMode: ModeModule = {
-  id: 'weave',
-  icon: 'inf',
-  name: STR.weaveTitle,
-  desc: STR.weaveSub,
-  card: weaveCard,
+  ...weaveFacts,
   openFromMenu(app) {
     const save = app.SAVE;
     if (!save.guide.weave && clearedCount(save) === 0) {
@@ -100,10 +68,6 @@ export const weaveMode: ModeModule = {
     app.shell.go('weave_packs');
   },
   openFromHub: (app) => app.shell.go('weave_packs'),
-  best: (app) => clearedCount(app.SAVE),
-  statRows: (app) => [
-    { label: 'Weave levels cleared', value: `${clearedCount(app.SAVE)} / ${WEAVE_LEVEL_COUNT}` },
-  ],
   screens: { weave_packs: { draw: drawWeavePacks, depth: 1, back: 'menu' } },
   drawPlay: drawWeavePlay,
   gesture: {

@@ -2,84 +2,31 @@
 // clearing a level. Pure apart from what the context hands in (save, sounds, toasts, meta).
 import { guard } from '../env.ts';
 import { reportOutcome } from '../outcomes.ts';
-import { hasIndex, numeric, type SaveRecord, wholeOrZero } from '../save.ts';
+import { wholeOrZero } from '../save.ts';
 import { fmtS, STR } from '../strings.ts';
 import { weaveBonusFor } from './bonus.ts';
 import { buildWeaveLayout } from './layout.ts';
-import {
-  LEVELS_PER_PACK,
-  WEAVE_LEVEL_COUNT,
-  type WeaveCtx,
-  type WeaveLevelEntry,
-  type WeaveState,
-} from './types.ts';
+import { clampLevel, clearedCount, isCleared, packOfLevel, starsOf } from './progress.ts';
+import { WEAVE_LEVEL_COUNT, type WeaveCtx, type WeaveLevelEntry, type WeaveState } from './types.ts';
+
+export {
+  clampLevel,
+  clearedCount,
+  guideOn,
+  isCleared,
+  isPlayable,
+  nextUnclearedLevel,
+  packOfLevel,
+  starsOf,
+  totalStars,
+} from './progress.ts';
 
 /** Node hit radius; larger than the drawn disc so that a fast finger still catches it. */
 export const NODE_HIT_R = 28;
 
-export function clampLevel(n: unknown): number {
-  const v = Math.floor(Number(n));
-  if (!Number.isFinite(v) || v < 1) return 1;
-  return Math.min(v, WEAVE_LEVEL_COUNT);
-}
-
 export function starsFor(h: number): number {
   if (!(h > 0)) return 3;
   return h <= 1 ? 2 : 1;
-}
-
-/** Cleared entries keep the form they were stored in ("3" or 3), so compare them as numbers. */
-export function isCleared(save: SaveRecord, level: number): boolean {
-  return Array.isArray(save.weave.cleared) && hasIndex(save.weave.cleared, level);
-}
-
-/**
- * The cleared list read as `isCleared` reads it, in one pass: the menu asks every frame,
- * and asking level by level walked a long player's list 65 times over.
- */
-function clearedLevels(save: SaveRecord): Set<number> {
-  const out = new Set<number>();
-  if (Array.isArray(save.weave.cleared)) for (const x of save.weave.cleared) out.add(numeric(x));
-  return out;
-}
-
-/** Levels that `isCleared` accepts, so a count and the level buttons always agree. */
-export function clearedCount(save: SaveRecord): number {
-  const set = clearedLevels(save);
-  let n = 0;
-  for (let level = 1; level <= WEAVE_LEVEL_COUNT; level++) if (set.has(level)) n++;
-  return n;
-}
-
-export function starsOf(save: SaveRecord, level: number): number {
-  const s = save.weave.stars;
-  if (!s || typeof s !== 'object') return 0;
-  const v = wholeOrZero(Object.hasOwn(s, String(level)) ? s[String(level)] : 0);
-  return v < 0 ? 0 : Math.min(v, 3);
-}
-
-/** Stars over all levels, read as the merge keeps them: level keys only, at most 3 each. */
-export function totalStars(save: SaveRecord): number {
-  const s = save.weave.stars;
-  if (!s || typeof s !== 'object') return 0;
-  let t = 0;
-  for (const k of Object.keys(s)) if (wholeOrZero(k) > 0) t += Math.min(3, wholeOrZero(s[k]));
-  return t;
-}
-
-export function isPlayable(save: SaveRecord, level: number): boolean {
-  return level <= wholeOrZero(save.weave.unlocked) || isCleared(save, level);
-}
-
-/** Lowest level not yet cleared, or 0 when all are. */
-export function nextUnclearedLevel(save: SaveRecord): number {
-  const set = clearedLevels(save);
-  for (let n = 1; n <= WEAVE_LEVEL_COUNT; n++) if (!set.has(n)) return n;
-  return 0;
-}
-
-export function packOfLevel(level: number): number {
-  return Math.floor((clampLevel(level) - 1) / LEVELS_PER_PACK);
 }
 
 export function levelEntry(ctx: WeaveCtx, level: number): WeaveLevelEntry | undefined {
@@ -340,10 +287,6 @@ export function completeWeave(ctx: WeaveCtx, w: WeaveState): void {
 /** The guide word: the first placed word not yet found (absent once all are). */
 export function guideWord(w: WeaveState): string | undefined {
   return w.layout.words.find((x) => !w.found.has(x));
-}
-
-export function guideOn(save: SaveRecord, w: WeaveState): boolean {
-  return !save.guide.weave && w.level === 1;
 }
 
 export function guideCue(w: WeaveState): string {

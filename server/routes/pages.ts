@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -21,6 +22,22 @@ const PORTAL: Record<string, string> = {
 
 export const MISSING_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Not found</title><p>This page is not available.</p>';
+
+/**
+ * CSP sources for the inline scripts of the game's page (its loader), as 'sha256-…' hashes
+ * of the built file, so that the policy allows exactly those scripts and no other inline one.
+ */
+export function pageScriptHashes(distDir: string): string[] {
+  const file = join(distDir, 'index.html');
+  if (!existsSync(file)) return [];
+  const html = readFileSync(file, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+}
 
 export async function pageRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   for (const [path, file] of Object.entries(PORTAL)) {

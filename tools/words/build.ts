@@ -1,4 +1,5 @@
-// Builds game/data/words.ts from the word sources and the reviewed lists in ./data.
+// Builds game/data/words.ts (and the data version, game/data/version.ts) from the word
+// sources and the reviewed lists in ./data.
 // Usage: npm run data:build [-- --out <dir>] [-- --review]
 // Without --out it then re-checks the Weave levels against the new lists and rewrites
 // game/data/weave.ts (tools/levels/build.ts), so a list change that breaks a level fails here.
@@ -7,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { coverage } from './coverage.ts';
-import { renderWords } from './emit.ts';
+import { renderVersion, renderWords } from './emit.ts';
 import { loadLexicon, ranked, selectLists, wordReject } from './select.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -24,6 +25,7 @@ function main(argv: string[]): void {
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, 'words.ts');
   writeFileSync(file, renderWords(lists));
+  writeFileSync(join(outDir, 'version.ts'), renderVersion());
   console.log(
     `wrote ${file}: ${lists.answers.length} answers, ${lists.guesses.length} guesses, ${lists.bonus.length} bonus`,
   );

@@ -1,0 +1,238 @@
+// What a first visit loads, and when: the chunks the first frame needs before it, every part
+// loaded later (sheets, hub, the modes' play code, the sync engine, music) after it; those
+// parts open once they arrive, say so when they cannot be loaded, and work with the network
+// off after one visit.
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+
+const DIST = new URL('../dist/', import.meta.url);
+
+/** The built game's scripts: those index.html reaches by static imports, and those it loads later. */
+function builtChunks(): { first: Set<string>; later: Set<string> } {
+  const read = (f: string) => readFileSync(new URL(f, DIST), 'utf8');
+  const imports = (file: string, dynamic: boolean) => {
+    const js = read(`assets/${file}`);
+    const found = [...js.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)];
+    if (dynamic) found.push(...js.matchAll(/import\(["'`]\.\/([\w.-]+\.js)["'`]\)/g));
+    return found.map((m) => m[1] as string);
+  };
+  const closure = (dynamic: boolean) => {
+    const seen = new Set<string>();
+    const todo = [...read('index.html').matchAll(/<script[^>]*\bsrc="\/assets\/([\w.-]+\.js)"/g)].map(
+      (m) => m[1] as string,
+    );
+    for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
+      if (seen.has(f)) continue;
+      seen.add(f);
+      todo.push(...imports(f, dynamic));
+    }
+    return seen;
+  };
+  const first = closure(false);
+  return { first, later: new Set([...closure(true)].filter((f) => !first.has(f))) };
+}
+
+interface Probe {
+  screen(): string;
+  firstFrameAt(): number | null;
+  buttons(): { id: string; x: number; y: number; w: number; h: number }[];
+}
+
+const probe = <T>(page: Page, fn: (q: Probe) => T) =>
+  page.evaluate(`(${fn.toString()})(window.Quillmere)`) as Promise<T>;
+const screen = (page: Page) => probe(page, (q) => q.screen());
+
+/** Taps a button drawn on the surface. */
+async function tap(page: Page, id: string): Promise<void> {
+  await expect.poll(() => probe(page, (q) => q.buttons().map((b) => b.id))).toContain(id);
+  const b = (await probe(page, (q) => q.buttons())).find((x) => x.id === id)!;
+  await page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
+}
+
+/** A player who has finished the tutorial and checked in today: the menu stays free of cards. */
+async function returning(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('quillmere_device')) return;
+    const d = new Date();
+    const today =
+      Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(2026, 0, 1)) / 864e5) + 1;
+    localStorage.setItem('quillmere_device', JSON.stringify({ id: 'd1', seen12: 1, tut: 1 }));
+    localStorage.setItem(
+      'quillmere_meta',
+      JSON.stringify({ v: 1, login: { last: today, streak: 1, best: 1, days: 1 } }),
+    );
+  });
+}
+
+/** The script files the page has fetched, with when each was asked for (ms after navigation). */
+const fetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/[\w.-]+\.js$/.test(e.name))
+      .map((e) => ({ file: e.name.slice(e.name.lastIndexOf('/') + 1), at: e.startTime })),
+  );
+
+const LATER_PARTS = [
+  'account-page-sheet',
+  'account-engine-part',
+  'profile-page-sheet',
+  'kit-layers',
+  'kit-music',
+  'game-screens-dailyMode',
+  'game-weave',
+  'game-search',
+  'game-hints-panel',
+];
+
+test('a first visit asks for no later part before its first frame, then fetches them while idle', async ({
+  page,
+}) => {
+  const { first, later } = builtChunks();
+  const name = (f: string) => f.replace(/-[\w-]{8}\.js$/, '');
+  expect([...later].map(name)).toEqual(expect.arrayContaining(LATER_PARTS));
+  expect([...first].map(name)).toEqual(expect.not.arrayContaining(LATER_PARTS));
+
+  await returning(page);
+  await page.goto('/');
+  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
+  const readyAt = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const q = (window as unknown as { Quillmere: Probe }).Quillmere;
+    return Math.max(q.firstFrameAt() ?? 0, nav.loadEventEnd);
+  });
+  // Every part but the music (fetched once music is to play) arrives in idle time.
+  const idleParts = [...later].filter((f) => !f.startsWith('kit-music-'));
+  await expect
+    .poll(async () => (await fetched(page)).filter((r) => later.has(r.file)).length)
+    .toBeGreaterThanOrEqual(idleParts.length);
+  const got = await fetched(page);
+  expect(got.filter((r) => first.has(r.file)).length).toBe(first.size);
+  expect(got.filter((r) => later.has(r.file) && r.at <= readyAt)).toEqual([]);
+  expect(got.some((r) => r.file.startsWith('kit-music-'))).toBe(false);
+
+  // Each part opens what it holds.
+  await page.locator('.vk-fab-hub').click();
+  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
+  await page.locator('.vk-acct .ovk-acct').click();
+  await expect(page.getByRole('dialog', { name: 'Orvalle Account' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ovk-root')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.vk-layer')).toHaveCount(0);
+  await tap(page, 'm_search');
+  await expect.poll(() => screen(page)).toBe('search_packs');
+  // The first tap started the music, and with it the generator's part.
+  await expect
+    .poll(async () => (await fetched(page)).some((r) => r.file.startsWith('kit-music-')))
+    .toBe(true);
+});
+
+test('a tap made before its part arrives is kept, and acts when the part comes', async ({ page }) => {
+  await returning(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  // One route per module: a route whose handler is holding a request lets others of its
+  // pattern through.
+  for (const m of ['kit', 'game', 'profile'])
+    await page.route(new RegExp(`/assets/${m}-[\\w-]+\\.js$`), async (route) => {
+      await held;
+      await route.continue();
+    });
+  await page.goto('/');
+  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
+  await tap(page, 'm_search');
+  await page.locator('.vk-fab-hub').click();
+  await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
+  await page.waitForTimeout(300);
+  expect(await screen(page)).toBe('menu');
+  await expect(page.locator('.vk-layer, .ovp-root')).toHaveCount(0);
+  release();
+  await expect.poll(() => screen(page)).toBe('search_packs');
+  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeAttached();
+});
+
+test('a part that cannot be loaded says so where it was asked for, and a reload brings it', async ({
+  page,
+}) => {
+  await returning(page);
+  // Every later part fails, as it would offline before the service worker holds it.
+  const failing = /\/assets\/(account|kit|profile|game)-[\w-]+\.js$/;
+  await page.route(failing, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
+  await expect(page.locator('.vk-fab-hub')).toBeVisible();
+
+  await page.locator('.vk-fab-hub').click();
+  await expect(page.locator('.vk-toast')).toContainText(
+    "Can't open this right nowCheck your connection, then reload the page",
+  );
+  await expect(page.locator('.vk-layer')).toHaveCount(0);
+
+  await tap(page, 'm_weave');
+  await expect(page.locator('#qm-live')).toContainText('Can’t open this · reload when online');
+  expect(await screen(page)).toBe('menu');
+
+  await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
+  await expect(page.locator('.ovp-notice')).toHaveText(/Your profile can't be opened right now/);
+
+  await page.evaluate(() => (window as unknown as { Orvalle: { open(): void } }).Orvalle.open());
+  await expect(page.locator('.ovk-toast')).toHaveText(/Your account can't be opened right now/);
+
+  // The browser keeps a failed module load for the page's life; back online, a reload has them.
+  await page.unroute(failing);
+  await page.reload();
+  await page.locator('.vk-fab-hub').click();
+  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.vk-layer')).toHaveCount(0);
+  await tap(page, 'm_weave');
+  await expect.poll(() => screen(page)).not.toBe('menu');
+});
+
+test('after one visit every part works with the network off', async ({ page, context }) => {
+  await returning(page);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  // A fresh start from the worker's copies alone: nothing is left in this page's memory.
+  await page.reload();
+  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
+
+  await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeHidden();
+
+  await page.locator('.vk-fab-hub').click();
+  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
+  await page.locator('.vk-acct .ovk-acct').click();
+  await expect(page.getByRole('dialog', { name: 'Orvalle Account' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ovk-root')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.vk-layer')).toHaveCount(0);
+
+  await tap(page, 'm_search');
+  await expect.poll(() => screen(page)).toBe('search_packs');
+  await page.goBack();
+  await expect.poll(() => screen(page)).toBe('menu');
+  // The Daily's rules read the word lists; its hint panel is a part of its own.
+  await tap(page, 'm_daily');
+  await expect.poll(() => screen(page)).toBe('daily_home');
+  await tap(page, 'd_play');
+  await expect.poll(() => screen(page)).toBe('play');
+  await tap(page, 'hint');
+  await expect.poll(() => probe(page, (q) => q.buttons().map((b) => b.id))).toContain('pn_backdrop');
+  await context.setOffline(false);
+});

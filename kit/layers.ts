@@ -1,0 +1,442 @@
+// The kit's layers that the page's first frame does not need, loaded after it: the hub
+// with its five tabs, the how-to-play cards and the welcome cards. The overlay keeps the
+// layer itself (one at a time, its focus trap and clicks), the pause card, the floating
+// buttons and the toasts, and hands the rest to this part through `LayerHost`.
+import { groupNum, objOrEmpty, textOf } from './coerce.ts';
+import type { NormConfig } from './config.ts';
+import { el, markup } from './dom.ts';
+import { balance } from './economy.ts';
+import { cells, type HubView, TABS, tabBody } from './hub.ts';
+import { hubIcon as icon } from './hubicons.ts';
+import { hubCss } from './hubstyles.ts';
+import type { HubTab, KitMusic, KitSettings, ToastKind } from './index.ts';
+import type { KitState } from './kit.ts';
+import type { LayerKind } from './overlay.ts';
+import * as shop from './shop.ts';
+import { tutorialCards } from './welcome.ts';
+
+export interface LayerHost {
+  doc: Document;
+  win: Window;
+  kit: KitState;
+  t(text: string): string;
+  cfg(): NormConfig | null;
+  settings(): KitSettings | undefined;
+  click(): void;
+  profile(): unknown;
+  account(): unknown;
+  music(): KitMusic | undefined;
+  later(fn: () => void, ms: number): unknown;
+  qToast(title: string, sub?: string, kind?: ToastKind): void;
+  saveDevice(): void;
+  /** The kind of the open layer, or null. */
+  kind(): LayerKind | null;
+  /** Opens a layer with this content as its dialog (closing any other at once). */
+  makeLayer(kind: LayerKind, label: string, content: HTMLElement): HTMLElement;
+  closeLayer(atOnce?: boolean): void;
+  /** Whether closing the hub goes back to the pause card. */
+  setFromPause(v: boolean): void;
+  finishTutorial(): void;
+}
+
+/** What a welcome moment shows: the what's-new card or the day's check-in card. */
+export type WelcomeCard = 'whatsnew' | 'daily';
+
+export interface Layers {
+  openHub(tab?: HubTab, fromPause?: boolean): void;
+  /** Redraws the open hub (coins, equipment, account changes); nothing when it is closed. */
+  drawHub(): void;
+  openTutorial(first: boolean): void;
+  welcome(card: WelcomeCard): void;
+  /** A click on one of this part's controls; true when it was one. */
+  click(b: HTMLElement): boolean;
+}
+
+const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
+  if (typeof o !== 'object' || o === null) return undefined;
+  const f = (o as Record<string, unknown>)[name];
+  return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(o, args) : undefined;
+};
+const safe = <T>(fn: () => T, fallback: T): T => {
+  try {
+    return fn();
+  } catch {
+    return fallback;
+  }
+};
+
+export function createLayers(h: LayerHost): Layers {
+  const { doc, win, kit, t, cfg, settings, click, profile, account, later, qToast } = h;
+  const k = kit.api;
+  // This part's style rules join the overlay's the first time it shows something.
+  const ensureCss = () => {
+    const c = cfg();
+    if (!c || doc.getElementById('vk-style-hub')) return;
+    const st = el(doc, 'style', { id: 'vk-style-hub' });
+    st.textContent = hubCss(c.accent, c.accent2);
+    doc.head.append(st);
+  };
+  let tab: HubTab = 'play';
+  let category: string | null = null;
+  let confirm: string | null = null;
+  let tutStep = 0;
+  let tutFirst = false;
+
+  // ---------------------------------------------------------------------------------------
+  // Hub
+
+  let hubParts: { pill: HTMLElement; tabs: HTMLElement; body: HTMLElement } | null = null;
+
+  const hubView = (): HubView | null => {
+    const core = kit.core();
+    const c = cfg();
+    if (!core || !c) return null;
+    return {
+      doc,
+      core,
+      cfg: c,
+      settings: settings(),
+      category: category ?? c.cats[0]?.id ?? '',
+      confirm,
+      profile: {
+        level: () =>
+          safe(() => {
+            const l = objOrEmpty(call(profile(), 'level'));
+            return typeof l.level === 'number'
+              ? { level: l.level, points: Number(l.points) || 0, progress: Number(l.progress) || 0 }
+              : null;
+          }, null),
+        name: () =>
+          safe(() => {
+            const n = call(profile(), 'name');
+            return typeof n === 'string' && n !== '' ? n : 'Player';
+          }, 'Player'),
+        achievements: () =>
+          safe(() => {
+            const l = call(profile(), 'achievements');
+            return Array.isArray(l) ? l.map((a) => ({ unlocked: Boolean(objOrEmpty(a).unlocked) })) : [];
+          }, []),
+      },
+      accountUser: () =>
+        safe(() => {
+          const u = objOrEmpty(objOrEmpty(account()).user);
+          if (Object.keys(u).length === 0) return null;
+          return textOf(u.name) || textOf(u.email) || null;
+        }, null),
+      now: () => new Date(core.nowMs()),
+    };
+  };
+
+  const drawPreviews = (body: HTMLElement, v: HubView) => {
+    const dpr = Math.min(2, Math.max(1, Number(win.devicePixelRatio) || 1));
+    for (const slot of body.querySelectorAll<HTMLElement>('[data-prev]')) {
+      const it = shop.item(v.core, slot.dataset.prev);
+      if (!it || typeof it.draw !== 'function') continue;
+      const cv = doc.createElement('canvas');
+      cv.width = Math.round(150 * dpr);
+      cv.height = Math.round(84 * dpr);
+      slot.append(cv);
+      try {
+        const g = cv.getContext('2d');
+        if (!g) continue;
+        g.scale(dpr, dpr);
+        it.draw(g, 150, 84);
+      } catch {
+        /* a failing preview stays blank */
+      }
+    }
+  };
+
+  const drawHub = () => {
+    if (h.kind() !== 'hub' || !hubParts) return;
+    const v = hubView();
+    if (!v) return;
+    hubParts.pill.replaceChildren(markup(doc, icon('coin')), groupNum(balance(v.core.meta)));
+    for (const b of hubParts.tabs.querySelectorAll<HTMLElement>('[data-tab]')) {
+      b.setAttribute('aria-selected', String(b.dataset.tab === tab));
+    }
+    const body = tabBody(v, tab);
+    body.id = 'vk-panel';
+    body.setAttribute('role', 'tabpanel');
+    body.setAttribute('aria-label', t(TABS.find((x) => x.id === tab)?.label ?? 'Play'));
+    hubParts.body.replaceWith(body);
+    hubParts.body = body;
+    if (tab === 'shop') drawPreviews(body, v);
+  };
+
+  const openHub = (which?: HubTab, fromP?: boolean) => {
+    const c = cfg();
+    if (!c) return;
+    ensureCss();
+    if (which && TABS.some((x) => x.id === which)) tab = which;
+    h.setFromPause(fromP === true);
+    confirm = null;
+    if (category === null) category = c.cats[0]?.id ?? '';
+    const pill = el(doc, 'span', { class: 'vk-pill', title: t('Coins') });
+    const acct = el(doc, 'span', { class: 'vk-acct' });
+    const head = el(
+      doc,
+      'div',
+      { class: 'vk-head' },
+      el(doc, 'h2', { class: 'vk-title', id: 'vk-hub-title' }, c.name),
+      pill,
+      acct,
+      el(
+        doc,
+        'button',
+        { class: 'vk-x', type: 'button', 'aria-label': t('Close'), 'data-act': 'close' },
+        markup(doc, icon('close')),
+      ),
+    );
+    const tabs = el(doc, 'div', { class: 'vk-tabs', role: 'tablist', 'aria-label': c.name });
+    for (const x of TABS)
+      tabs.append(
+        el(
+          doc,
+          'button',
+          { class: 'vk-tab', type: 'button', role: 'tab', 'data-tab': x.id, 'aria-controls': 'vk-panel' },
+          markup(doc, icon(x.icon)),
+          t(x.label),
+        ),
+      );
+    const body = el(doc, 'div', { class: 'vk-body' });
+    const sheet = el(doc, 'div', { class: 'vk-sheet' }, head, tabs, body);
+    h.makeLayer('hub', c.name, sheet);
+    hubParts = { pill, tabs, body };
+    safe(() => call(account(), 'mountButton', acct), undefined);
+    drawHub();
+    later(() => {
+      if (h.kind() === 'hub') safe(() => sheet.focus({ preventScroll: true }), undefined);
+    }, 60);
+  };
+
+  const itemTap = (id: string) => {
+    const core = kit.core();
+    const it = core ? shop.item(core, id) : null;
+    if (!core || !it) return;
+    if (it.cat === 'music') {
+      if (settings()?.music) safe(() => h.music()?.preview(id), undefined);
+      else qToast(t('Music is off'), t('Turn it on in Settings to listen'));
+    }
+    if (shop.owns(core, id)) {
+      if (shop.equipped(core, it.cat) !== id && shop.equip(core, id)) safe(() => k.hap(12), undefined);
+      confirm = null;
+      drawHub();
+      return;
+    }
+    const lock = shop.lockText(it);
+    if (lock !== null) {
+      click();
+      qToast(t(textOf(it.name)), `${t('Unlock by playing: ')}${t(lock)}`);
+      return;
+    }
+    if (confirm === id) {
+      if (shop.buy(core, id)) {
+        safe(() => k.hap(30), undefined);
+        qToast(t(textOf(it.name)), t('Unlocked and in use'), 'coin');
+        confirm = null;
+      }
+    } else {
+      click();
+      confirm = id;
+    }
+    drawHub();
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Tutorial and message cards
+
+  const tutCards = () => tutorialCards(cfg());
+
+  const drawTutorial = (card: HTMLElement) => {
+    const list = tutCards();
+    const n = Math.max(1, list.length);
+    const step = Math.min(tutStep, n - 1);
+    const c = objOrEmpty(list[step]);
+    const last = step >= n - 1;
+    const dots = el(doc, 'div', { class: 'vk-dots', 'aria-hidden': 'true' });
+    for (let i = 0; i < n; i++) dots.append(el(doc, 'i', { class: i === step ? 'vk-lit' : '' }));
+    const mainLabel = last ? (tutFirst ? "Let's play" : 'Done') : 'Next';
+    const title = list.length ? t(textOf(c.title)) : '';
+    card.replaceChildren(
+      markup(doc, typeof c.icon === 'string' && c.icon !== '' ? c.icon : icon('play'), 'vk-tile'),
+      el(doc, 'h2', { id: 'vk-tut-title' }, title),
+      el(doc, 'p', {}, list.length ? t(textOf(c.text)) : ''),
+      dots,
+      el(doc, 'button', { class: 'vk-btn vk-main', type: 'button', 'data-act': 'tut-next' }, t(mainLabel)),
+    );
+    if (!last)
+      card.append(
+        el(doc, 'button', { class: 'vk-btn vk-link', type: 'button', 'data-act': 'tut-skip' }, t('Skip')),
+      );
+    card.setAttribute('aria-label', title || t('How to play'));
+    later(() => {
+      if (h.kind() === 'tutorial')
+        safe(
+          () => card.querySelector<HTMLElement>('[data-act="tut-next"]')?.focus({ preventScroll: true }),
+          undefined,
+        );
+    }, 60);
+  };
+
+  let tutCard: HTMLElement | null = null;
+  const openTutorial = (first: boolean) => {
+    if (!cfg()) return;
+    ensureCss();
+    tutStep = 0;
+    tutFirst = first;
+    tutCard = el(doc, 'div', { class: 'vk-card' });
+    h.makeLayer('tutorial', t('How to play'), tutCard);
+    drawTutorial(tutCard);
+  };
+
+  const showCard = (title: string, sub: (string | HTMLElement)[], body: HTMLElement | null, ic: string) => {
+    ensureCss();
+    const card = el(
+      doc,
+      'div',
+      { class: 'vk-card' },
+      markup(doc, icon(ic), 'vk-tile'),
+      el(doc, 'h2', {}, title),
+      el(doc, 'p', {}, ...sub),
+      body,
+    );
+    const ok = el(doc, 'button', { class: 'vk-btn vk-main', type: 'button', 'data-act': 'nice' }, t('Nice'));
+    card.append(ok);
+    h.makeLayer('welcome', title, card);
+    later(() => {
+      if (h.kind() === 'welcome') safe(() => ok.focus({ preventScroll: true }), undefined);
+    }, 60);
+  };
+
+  const welcome = (card: WelcomeCard) => {
+    const c = cfg();
+    const d = k.device;
+    if (!c || !d) return;
+    if (card === 'whatsnew') {
+      d.seen12 = 1;
+      d.tut = 1;
+      h.saveDevice();
+      const w = kit.takeWelcome();
+      const sum = kit.takeCarry() + (w ? w.reward : 0);
+      const list = Array.isArray(c.raw.whatsNew) ? c.raw.whatsNew : [];
+      const ul = el(
+        doc,
+        'ul',
+        {},
+        ...list.map((x) => el(doc, 'li', {}, markup(doc, icon('check')), ' ', t(textOf(x)))),
+      );
+      const sub: (string | HTMLElement)[] =
+        sum > 0
+          ? [
+              `${t('Your progress carried over. Here are')} `,
+              el(doc, 'b', {}, `${groupNum(sum)} ${t('coins')}`),
+              ` ${t('for what you have already achieved.')}`,
+            ]
+          : [t('Your progress carried over.')];
+      showCard(`${t("What's new in")} ${textOf(c.raw.version)}`, sub, ul, 'trophy');
+      return;
+    }
+    const w = kit.takeWelcome();
+    if (!w) return;
+    showCard(
+      t(`Day ${w.streak} streak`),
+      [
+        `${t('Welcome back! Daily login reward:')} `,
+        el(doc, 'b', {}, `+${groupNum(w.reward)} ${t('coins')}`),
+      ],
+      cells(doc, w.streak),
+      'flame',
+    );
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Clicks on this part's controls
+
+  const onClick = (b: HTMLElement): boolean => {
+    const d = b.dataset;
+    const core = kit.core();
+    const c = cfg();
+    if (!core || !c) return false;
+    if (d.tab) {
+      click();
+      tab = d.tab as HubTab;
+      confirm = null;
+      drawHub();
+      if (hubParts) hubParts.body.scrollTop = 0;
+      safe(() => hubParts?.tabs.querySelector<HTMLElement>(`[data-tab="${tab}"]`)?.focus(), undefined);
+      return true;
+    }
+    if (d.mode !== undefined) {
+      click();
+      const m = c.modes[Number(d.mode)];
+      h.closeLayer(true);
+      later(() => safe(() => m?.play?.(), undefined), 30);
+      return true;
+    }
+    if (d.cat) {
+      click();
+      category = d.cat;
+      confirm = null;
+      drawHub();
+      return true;
+    }
+    if (d.item) {
+      itemTap(d.item);
+      return true;
+    }
+    if (d.set) {
+      const s = settings() as unknown as Record<string, unknown> | undefined;
+      if (!s || typeof s[d.set] !== 'boolean') return true;
+      s[d.set] = !s[d.set];
+      safe(() => k.saveSet(), undefined);
+      safe(() => k.hap(10), undefined);
+      safe(() => k.applySettings(), undefined);
+      drawHub();
+      safe(
+        () =>
+          hubParts?.body.querySelector<HTMLElement>(`[data-set="${d.set}"]`)?.focus({ preventScroll: true }),
+        undefined,
+      );
+      return true;
+    }
+    switch (d.act) {
+      case 'account': {
+        click();
+        const acc = account();
+        if (acc && typeof objOrEmpty(acc).open === 'function') safe(() => call(acc, 'open'), undefined);
+        else qToast(t('Accounts are not available in this build'));
+        return true;
+      }
+      case 'achievements':
+      case 'profile': {
+        click();
+        const at = d.act === 'achievements' ? 'achievements' : 'profile';
+        h.closeLayer(true);
+        later(() => safe(() => call(profile(), 'open', at), undefined), 60);
+        return true;
+      }
+      case 'howto':
+        click();
+        openTutorial(false);
+        return true;
+      case 'tut-next': {
+        click();
+        tutStep += 1;
+        if (tutStep >= Math.max(1, tutCards().length)) {
+          h.closeLayer();
+          h.finishTutorial();
+        } else if (tutCard) drawTutorial(tutCard);
+        return true;
+      }
+      case 'tut-skip':
+        click();
+        h.closeLayer();
+        h.finishTutorial();
+        return true;
+    }
+    return false;
+  };
+
+  return { openHub, drawHub, openTutorial, welcome, click: onClick };
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { type IdleHost, lazy, prefetcher } from './lazy.ts';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('lazy part', () => {
+  it('imports once and runs calls made before and after it arrives in the order they were made', async () => {
+    let imports = 0;
+    let release: (v: { name: string }) => void = () => {};
+    const part = lazy(() => {
+      imports++;
+      return new Promise<{ name: string }>((r) => {
+        release = r;
+      });
+    });
+    const seen: string[] = [];
+    // waiting for the part without asking for it loads nothing
+    part.onReady((p) => seen.push(`ready:${p.name}`));
+    await tick();
+    expect(imports).toBe(0);
+    part.use((p) => {
+      seen.push(`a:${p.name}`);
+      // a queued call sees the part, and a call it makes waits behind the calls queued before it
+      seen.push(`sees:${part.ready()?.name}`);
+      part.use(() => seen.push('a2'));
+    });
+    part.use(() => {
+      throw new Error('a failing caller');
+    });
+    part.use(() => seen.push('b'));
+    void part.load();
+    expect(part.ready()).toBeNull();
+    await tick();
+    release({ name: 'sheet' });
+    await part.load();
+    expect(seen).toEqual(['a:sheet', 'sees:sheet', 'b', 'a2', 'ready:sheet']);
+    part.use(() => seen.push('c'));
+    expect(seen.at(-1)).toBe('c');
+    expect(part.ready()).toEqual({ name: 'sheet' });
+    expect(imports).toBe(1);
+  });
+
+  it('tells every waiting call of a failed load, and the next call loads again', async () => {
+    let fail = true;
+    let imports = 0;
+    const part = lazy(async () => {
+      imports++;
+      if (fail) throw new Error('offline');
+      return 7;
+    });
+    const seen: string[] = [];
+    part.use(
+      () => seen.push('ran 1'),
+      () => seen.push('failed 1'),
+    );
+    part.use(() => seen.push('ran 2'));
+    part.use(
+      () => seen.push('ran 3'),
+      (e) => seen.push(`failed 3: ${(e as Error).message}`),
+    );
+    part.onReady((n) => seen.push(`ready ${n}`));
+    expect(await part.load()).toBeNull();
+    expect(seen).toEqual(['failed 1', 'failed 3: offline']);
+    fail = false;
+    part.use((n) => seen.push(`ran ${n}`));
+    expect(await part.load()).toBe(7);
+    expect(seen.slice(2)).toEqual(['ran 7', 'ready 7']);
+    expect(imports).toBe(2);
+  });
+});
+
+describe('prefetcher', () => {
+  it('loads one part per idle slot once the page has settled, the urgent ones first, failures included; offline it waits for the network', async () => {
+    const log: string[] = [];
+    let settle: () => void = () => {};
+    const slots: (() => void)[] = [];
+    let online = true;
+    let back: () => void = () => {};
+    const host: IdleHost = {
+      settled: (fn) => {
+        settle = fn;
+      },
+      idle: (fn) => slots.push(fn),
+      online: () => online,
+      whenOnline: (fn) => {
+        back = fn;
+      },
+    };
+    const part = (name: string, ok = true) =>
+      lazy(async () => {
+        log.push(name);
+        if (!ok) throw new Error(name);
+        return name;
+      });
+    const run = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        slots.shift()?.();
+        await tick();
+      }
+    };
+    const fetch = prefetcher(host);
+    fetch(part('hub'));
+    fetch(part('sheet', false));
+    fetch(part('weave'), true);
+    await tick();
+    expect(slots).toEqual([]);
+    settle();
+    await run(3);
+    expect(log).toEqual(['weave', 'hub', 'sheet']);
+    // a part named once the queue ran dry waits while the page is offline
+    online = false;
+    fetch(part('music'));
+    await run(1);
+    expect(log).toHaveLength(3);
+    online = true;
+    back();
+    await run(1);
+    expect(log.at(-1)).toBe('music');
+    expect(slots).toHaveLength(0);
+  });
+});
