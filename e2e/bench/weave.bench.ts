@@ -185,14 +185,14 @@ async function firstTap(settings: Record<string, unknown> | null) {
 
 async function firstTapLine(name: string, settings: Record<string, unknown> | null): Promise<string> {
   const runs: { press: number; release: number; frame: number }[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await firstTap(settings));
+  for (let i = 0; i < 5; i++) runs.push(await firstTap(settings));
   const med = (k: 'press' | 'release' | 'frame') => ms(summary(runs.map((r) => r[k])).median);
   return `  ${name.padEnd(58)} press ${med('press')}, release (the tap) ${med('release')}, costliest frame after ${med('frame')}`;
 }
 
 try {
   console.log(
-    "A new player's first tap, starting level 1 at phone size (handlers' time, median of 3 fresh pages):",
+    "A new player's first tap, starting level 1 at phone size (handlers' time, median of 5 fresh pages):",
   );
   console.log(await firstTapLine("sound and music on (the kit's music makes its own context)", null));
   console.log(await firstTapLine('sound on, music off', { sound: true, music: false }));

@@ -154,8 +154,9 @@ export interface StillHost extends DrawHost {
 
 /**
  * A still part of a screen: drawn from its picture while `key` and the surface (size,
- * insets, pixel ratio, theme, tile style) are unchanged, painted afresh by `paint` otherwise.
- * `paint` must draw on the host it is given, never on the screen's own context.
+ * insets, pixel ratio, theme, tile style) are unchanged, drawn by `paint` otherwise (see
+ * `PieceCache.draw`). `paint` must draw on the host it is given, never on the screen's own
+ * context, and register its buttons there.
  */
 export function drawStill(
   host: StillHost,
