@@ -1,7 +1,8 @@
 // Weave: the cost of starting a level and of its bonus catalogue (in Node), and in Chromium
 // at phone size the pack screen and the play screen, idle and with a trace held on the
 // wheel, each over a fixed count of frames after it settles (see frames.ts).
-import { WEAVE_LEVELS, WEAVE_PACKS } from '../../game/data/weave.ts';
+import { WEAVE_PACKS } from '../../game/data/packs.ts';
+import { WEAVE_LEVELS } from '../../game/data/weave.ts';
 import { defaultSave } from '../../game/save.ts';
 import { menuLayout } from '../../game/screens/layout.ts';
 import { warmBonusIndex } from '../../game/weave/bonus.ts';
