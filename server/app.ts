@@ -25,6 +25,8 @@ import { StorageQuota } from './services/quota.ts';
 // Calls that answer without writing to the database on the way (the reset mail is queued).
 const NO_WRITE = new Set(['/api/v1/auth/forgot', '/api/v1/auth/reset/check', '/api/v1/auth/logout']);
 
+const FAILED = Symbol('not JSON');
+
 const PROTO_KEY =
   'The data holds a key named "__proto__" or "constructor.prototype", which cannot be stored.';
 
@@ -186,6 +188,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // A key that could rewrite a prototype is spelled out, or written with \u escapes. Text
+    // with neither (nearly every upload) needs no guard; scanning a snapshot with the
+    // guard's patterns cost more than parsing it.
+    if (!text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = FAILED;
+      }
+      // Malformed text goes on to the guarded parser below, for its own error.
+      if (parsed !== FAILED) return done(null, parsed);
+    }
     jsonParser(req, text, (err, parsed) => {
       if (!err) return done(null, parsed);
       // Valid JSON refused all the same: it holds a key that would rewrite an object's prototype.
@@ -223,6 +238,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.storage.dialect,
     config.versionsKept,
     deps.storage.reader,
+    deps.storage.reads,
     deps.storage.dataWriter,
   );
   const accounts = new Accounts(deps.storage, config, box, mailer, app.log, appData, () =>

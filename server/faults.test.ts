@@ -161,7 +161,10 @@ describe('a full disk', () => {
           env: { MAX_ACCOUNT_BYTES: '100000000', MAX_SNAPSHOT_BYTES: '60000', RATE_LIMIT_WRITES: '100000' },
         });
         const { token } = await register(s);
-        if (name === 'postgres') leaveFree(mnt, 2_000_000);
+        // A filler leaves little room, so the uploads below fill it whatever the database's
+        // own files need (the SQLite log starts over as it is copied back, and may never
+        // grow large enough to fill the small disk by itself).
+        leaveFree(mnt, name === 'postgres' ? 2_000_000 : 1_000_000);
         const acked = new Map<string, { rev: number; data: unknown }>();
         let refused: Awaited<ReturnType<typeof answered>> | null = null;
         for (let i = 0; i < 600 && !refused; i++) {

@@ -459,13 +459,17 @@ describe('answers of the API', () => {
     expect(text).not.toContain('%E0');
 
     const { token } = await register(s);
-    const proto = await s.call('PUT', '/data/quillmere', {
-      token,
-      raw: '{"base_rev":0,"data":{"v":1,"ls":{"__proto__":{"x":1}}}}',
-    });
-    expect(proto.status).toBe(400);
-    expect(proto.body.error).toMatch(/__proto__/);
-    expect(proto.body.error).not.toMatch(/not valid JSON/);
+    // Spelled out, written with escapes, and the constructor's prototype.
+    for (const raw of [
+      '{"base_rev":0,"data":{"v":1,"ls":{"__proto__":{"x":1}}}}',
+      '{"base_rev":0,"data":{"v":1,"ls":{"\\u005f_pro\\u0074o__":{"x":1}}}}',
+      '{"base_rev":0,"data":{"v":1,"ls":{"constructor":{"prototype":{"x":1}}}}}',
+    ]) {
+      const proto = await s.call('PUT', '/data/quillmere', { token, raw });
+      expect(proto.status, raw).toBe(400);
+      expect(proto.body.error).toMatch(/__proto__/);
+      expect(proto.body.error).not.toMatch(/not valid JSON/);
+    }
   });
 
   it('serves photos with a short cache life', async () => {

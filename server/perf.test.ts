@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ReadBatch } from './db/read-batch.ts';
 import { pickEncoding } from './lib/compress.ts';
 import { Lru } from './lib/lru.ts';
 import { versionsToDrop } from './repos/app-data.ts';
@@ -211,6 +213,68 @@ for (const kind of DBS) {
   });
 }
 
+describe('answers remembered on SQLite', () => {
+  it('reads a turn together at one data version, which moves only when another connection commits', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-batch-'));
+    const file = join(dir, 'x.sqlite');
+    const w = new Database(file);
+    w.pragma('journal_mode = WAL');
+    w.exec('create table t (k text primary key, v integer)');
+    const r = new Database(file, { readonly: true });
+    try {
+      const batch = new ReadBatch(r);
+      const get = r.prepare<[string], number>('select v from t where k = ?').pluck();
+      const turn = () =>
+        Promise.allSettled([
+          batch.run((v) => [v, r.inTransaction, get.get('a') ?? null]),
+          batch.run(() => {
+            throw new Error('this read fails alone');
+          }),
+          batch.run((v) => [v, r.inTransaction, get.get('a') ?? null]),
+        ]);
+      const [a, failed, b] = await turn();
+      expect(failed?.status).toBe('rejected');
+      const [va, inTx, none] = (a as PromiseFulfilledResult<[number, boolean, null]>).value;
+      expect([inTx, none]).toEqual([true, null]);
+      expect((b as PromiseFulfilledResult<unknown[]>).value).toEqual([va, true, null]);
+      // Nothing committed: the same version. A commit elsewhere: a new one, and its row.
+      expect(((await turn())[0] as PromiseFulfilledResult<unknown[]>).value).toEqual([va, true, null]);
+      w.prepare('insert into t values (?, ?)').run('a', 7);
+      const [after] = await turn();
+      const [vb, , seen] = (after as PromiseFulfilledResult<[number, boolean, number]>).value;
+      expect(vb).not.toBe(va);
+      expect(seen).toBe(7);
+    } finally {
+      r.close();
+      w.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("answers another process's upload at once, though it remembered the older copy", async () => {
+    const a = await startService();
+    const b = await startService({ dataDir: a.dataDir });
+    try {
+      const { token } = await register(a);
+      for (let rev = 0; rev < 6; rev++) {
+        // Each service in turn uploads; both remember the copy they last answered.
+        const w = await (rev % 2 ? a : b).call('PUT', '/data/quillmere', {
+          token,
+          body: { base_rev: rev, data: bigSnapshot(rev), device: 'W' },
+        });
+        expect(w.body.rev).toBe(rev + 1);
+        for (const s of [a, b, a, b]) {
+          const r = await s.call('GET', '/data/quillmere', { token });
+          expect(r.body).toMatchObject({ rev: rev + 1, data: bigSnapshot(rev) });
+        }
+      }
+    } finally {
+      await b.stop();
+      await a.cleanup();
+    }
+  }, 60_000);
+});
+
 describe('group commit on SQLite', () => {
   it('loses no acknowledged write of a group when killed mid-stream', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'qm-group-'));
@@ -254,6 +318,30 @@ describe('group commit on SQLite', () => {
     } finally {
       await again.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('copies the log back into the database while uploads run, so the log stays small', async () => {
+    const s = await startService({ env: { RATE_LIMIT_WRITES: '100000' } });
+    try {
+      const accounts = await Promise.all(Array.from({ length: 8 }, () => register(s)));
+      // Some 1,200 uploads of a few kilobytes without a pause: tens of megabytes of log if it
+      // never started over.
+      await Promise.all(
+        accounts.map(async ({ token }) => {
+          for (let rev = 0; rev < 150; rev++) {
+            const r = await s.call('PUT', '/data/quillmere', {
+              token,
+              body: { base_rev: rev, data: bigSnapshot(rev), device: 'W' },
+            });
+            expect(r.status).toBe(200);
+          }
+        }),
+      );
+      const log = statSync(join(s.dataDir, 'quillmere.sqlite-wal')).size;
+      expect(log).toBeLessThan(12 * 1024 * 1024);
+    } finally {
+      await s.cleanup();
     }
   }, 60_000);
 

@@ -198,38 +198,66 @@ async function startService(dataDir: string, databaseUrl: string | null): Promis
   return { base, proc };
 }
 
-/** Compare-and-set PUTs: each request holds one account and sends the revision it last saw. */
-function casPut(base: string, first: number, count: number): autocannon.Options {
-  const free: { token: string; rev: number }[] = [];
-  for (let i = first; i < first + count; i++) free.push({ token: tokenOf('now', i), rev: 1 });
-  let n = 0;
-  type Ctx = { acct?: { token: string; rev: number } };
+/**
+ * Compare-and-set PUTs: each request holds one account and sends the revision it last saw.
+ * They run in an autocannon worker thread of their own (their hooks are files, sharing one
+ * state module), so building and parsing snapshots never slows the GET load they run beside.
+ */
+function casPut(base: string, first: number, count: number, dir: string): autocannon.Options {
+  const state = join(dir, `put-state-${first}.cjs`);
+  const setup = join(dir, `put-setup-${first}.cjs`);
+  const response = join(dir, `put-response-${first}.cjs`);
+  writeFileSync(
+    state,
+    `${snapshot.toString()}
+const tokenOf = (i) => 'bench-now-' + String(i).padStart(8, '0') + '-token';
+const free = [];
+for (let i = ${first}; i < ${first + count}; i++) free.push({ token: tokenOf(i), rev: 1 });
+// Distinct snapshots made once: building and stringifying one per request made the
+// generator, not the service, set the pace. An account's next upload always differs from
+// its last (a repeated upload would be no write at all).
+const snapshots = Array.from({ length: 997 }, (_, i) => JSON.stringify(snapshot(i + 1)));
+let n = 0;
+module.exports = {
+  free,
+  spare: () => ({ token: tokenOf(${first}), rev: 1 }),
+  body: (rev) => '{"base_rev":' + rev + ',"data":' + snapshots[n++ % snapshots.length] + ',"device":"Bench"}',
+};
+`,
+  );
+  writeFileSync(
+    setup,
+    `const s = require(${JSON.stringify(state)});
+module.exports = (req, context) => {
+  const acct = s.free.shift() ?? s.spare();
+  context.acct = acct;
+  return { ...req, headers: { authorization: 'Bearer ' + acct.token, 'content-type': 'application/json' }, body: s.body(acct.rev) };
+};
+`,
+  );
+  writeFileSync(
+    response,
+    `const s = require(${JSON.stringify(state)});
+module.exports = (_status, body, context) => {
+  if (!context.acct) return;
+  try {
+    const rev = JSON.parse(body).rev;
+    if (typeof rev === 'number') context.acct.rev = rev;
+  } catch {
+    // keep the old revision; the next PUT gets a 409 and learns the new one
+  }
+  s.free.push(context.acct);
+};
+`,
+  );
   return {
     url: `${base}/api/v1/data/quillmere`,
+    workers: 1,
     requests: [
       {
         method: 'PUT',
-        setupRequest: (req, context) => {
-          const ctx = context as Ctx;
-          const acct = free.shift() ?? { token: tokenOf('now', first), rev: 1 };
-          ctx.acct = acct;
-          return {
-            ...req,
-            headers: { authorization: `Bearer ${acct.token}`, 'content-type': 'application/json' },
-            body: JSON.stringify({ base_rev: acct.rev, data: snapshot(++n), device: 'Bench' }),
-          };
-        },
-        onResponse: (_status, body, context) => {
-          const ctx = context as Ctx;
-          if (!ctx.acct) return;
-          try {
-            const rev = (JSON.parse(body) as { rev?: number }).rev;
-            if (typeof rev === 'number') ctx.acct.rev = rev;
-          } catch {
-            // keep the old revision; the next PUT gets a 409 and learns the new one
-          }
-          free.push(ctx.acct);
-        },
+        setupRequest: setup as unknown as autocannon.Request['setupRequest'],
+        onResponse: response as unknown as autocannon.Request['onResponse'],
       },
     ],
   };
@@ -372,20 +400,27 @@ async function main(): Promise<void> {
     // GET beside compare-and-set PUTs from other accounts: first at a steady 1,000 PUT/s
     // (more than the whole write capacity of the service before group commit), then with
     // PUTs as fast as 100 connections can send them, where both share the request loop.
+    // The steady row has enough connections to hold 1,000 PUT/s even when each PUT waits
+    // tens of milliseconds; with too few, the row would measure GETs beside fewer PUTs.
     for (const [label, first, count, putOpts] of [
-      ['1,000 PUT/s', 1, 99, { connections: 20, overallRate: MIXED_PUT_RATE }],
+      ['1,000 PUT/s', 1, 99, { connections: 60, overallRate: MIXED_PUT_RATE }],
       ['PUTs at full speed', 400, PUT_ACCOUNTS, {}],
     ] as const) {
       const [mixedGet, mixedPut] = await Promise.all([
         cannon(getOne),
-        cannon({ ...casPut(svc.base, first, count), ...putOpts }),
+        cannon({ ...casPut(svc.base, first, count, dataDir), ...putOpts }),
       ]);
       const mixed = row(`GET beside ${label}`, mixedGet);
       const share = `${(mixed.rps / getAlone.rps).toFixed(2)} × alone`;
       mixed.target = label === '1,000 PUT/s' ? `≥ 0.7 × alone: ${share}` : share;
-      rows.push(mixed, { ...row('  the PUTs beside it', mixedPut), target: '' });
+      const puts = row('  the PUTs beside it', mixedPut);
+      puts.target = label === '1,000 PUT/s' ? `~1,000 req/s: ${puts.rps >= 950 ? 'held' : 'NOT held'}` : '';
+      rows.push(mixed, puts);
     }
-    const put = row('PUT compare-and-set, SQLite', await cannon(casPut(svc.base, 100, PUT_ACCOUNTS)));
+    const put = row(
+      'PUT compare-and-set, SQLite',
+      await cannon(casPut(svc.base, 100, PUT_ACCOUNTS, dataDir)),
+    );
     put.target = `≥ 4,000 req/s: ${put.rps >= 4000 ? 'met' : 'NOT met'}`;
     rows.push(put);
 
@@ -423,10 +458,10 @@ async function main(): Promise<void> {
       const pgStore = postgresTarget(pgUrl);
       await seed(pgStore, 0, 1000);
       await pgStore.close();
-      await autocannon({ ...casPut(pgSvc.base, 0, PUT_ACCOUNTS), connections: 20, duration: 1 });
+      await autocannon({ ...casPut(pgSvc.base, 0, PUT_ACCOUNTS, dataDir), connections: 20, duration: 1 });
       const pgPut = row(
         'PUT compare-and-set, PostgreSQL',
-        await cannon(casPut(pgSvc.base, 300, PUT_ACCOUNTS)),
+        await cannon(casPut(pgSvc.base, 300, PUT_ACCOUNTS, dataDir)),
       );
       pgPut.target = 'reported beside SQLite';
       rows.push(pgPut);

@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type DbTimeouts, pgTimeouts } from '../lib/pg-timeouts.ts';
+import { BACKSTOP_PAGES, Checkpointer } from './checkpointer.ts';
 import { migrationProvider } from './migrations.ts';
+import { ReadBatch } from './read-batch.ts';
 import type { DB, Dialect } from './schema.ts';
 import { DataWriter } from './writer.ts';
 
@@ -17,6 +19,8 @@ export interface Storage {
    * is still open on the main connection. null on PostgreSQL.
    */
   reader: Database.Database | null;
+  /** The reads of the request loop on `reader`, batched per turn of the event loop; null on PostgreSQL. */
+  reads: ReadBatch | null;
   /** The SQLite data writer thread (uploads and restores, in group commits); null on PostgreSQL. */
   dataWriter: DataWriter | null;
   close(): Promise<void>;
@@ -51,6 +55,7 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
     handle.pragma('synchronous = FULL');
     handle.pragma('busy_timeout = 5000');
     handle.pragma('foreign_keys = ON');
+    handle.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
   } catch (err) {
     throw new StorageError(`cannot open the SQLite database at ${file}: ${(err as Error).message}`);
   }
@@ -61,11 +66,18 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
   // The token look-ups and snapshot reads of every signed-in call run here: a larger page
   // cache and memory-mapped reads keep them flat as the number of accounts grows.
   reader.pragma('cache_size = -65536');
-  reader.pragma('mmap_size = 268435456');
+  // Mapped as far as SQLite maps at all (2 GB): pages past the mapping are read with a system
+  // call each, which made a random read at 100,000 accounts markedly slower. The mapping
+  // takes address space only; the pages are the operating system's file cache.
+  reader.pragma('mmap_size = 2147418112');
   const dataWriter = new DataWriter({ file, versionsKept: opts.versionsKept });
+  const checkpointer = new Checkpointer(file);
   try {
     await dataWriter.start();
+    await checkpointer.start();
   } catch (err) {
+    await dataWriter.close().catch(() => {});
+    await checkpointer.close().catch(() => {});
     reader.close();
     await db.destroy().catch(() => {});
     throw new StorageError(`cannot start the SQLite writer: ${(err as Error).message}`);
@@ -74,9 +86,11 @@ async function openSqlite(dataDir: string, opts: { versionsKept: number }): Prom
     db,
     dialect: 'sqlite',
     reader,
+    reads: new ReadBatch(reader),
     dataWriter,
     close: async () => {
       await dataWriter.close();
+      await checkpointer.close();
       reader.close();
       await db.destroy();
     },
@@ -121,7 +135,14 @@ async function openPostgres(url: string, timeouts: DbTimeouts): Promise<Storage>
     throw new StorageError(`cannot connect to the PostgreSQL database: ${(err as Error).message}`);
   }
   await migrate(db, 'postgres');
-  return { db, dialect: 'postgres', reader: null, dataWriter: null, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    reader: null,
+    reads: null,
+    dataWriter: null,
+    close: () => db.destroy(),
+  };
 }
 
 async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {

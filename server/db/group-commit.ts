@@ -19,12 +19,27 @@ interface Job {
 export class GroupCommit {
   private queue: Job[] = [];
   private scheduled = false;
+  // Prepared once: parsing the statement text on every write is measurable at thousands a second.
+  private readonly sql: Record<
+    'begin' | 'savepoint' | 'release' | 'undo' | 'commit' | 'rollback',
+    Database.Statement
+  >;
 
   constructor(
     private readonly handle: Database.Database,
     /** Called after each commit with what the committed writes answered. */
     private readonly afterCommit: (results: unknown[]) => void = () => {},
-  ) {}
+  ) {
+    const p = (text: string) => handle.prepare(text);
+    this.sql = {
+      begin: p('BEGIN IMMEDIATE'),
+      savepoint: p('SAVEPOINT w'),
+      release: p('RELEASE w'),
+      undo: p('ROLLBACK TO w'),
+      commit: p('COMMIT'),
+      rollback: p('ROLLBACK'),
+    };
+  }
 
   run<T>(work: () => T | Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -56,31 +71,32 @@ export class GroupCommit {
 
   private async commit(batch: Job[]): Promise<void> {
     const h = this.handle;
+    const sql = this.sql;
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
-      h.exec('BEGIN IMMEDIATE');
+      sql.begin.run();
     } catch (error) {
       for (const job of batch) job.reject(error);
       return;
     }
     try {
       for (const job of batch) {
-        h.exec('SAVEPOINT w');
+        sql.savepoint.run();
         try {
           const value = await job.work();
-          h.exec('RELEASE w');
+          sql.release.run();
           outcomes.push({ ok: true, value });
         } catch (error) {
-          h.exec('ROLLBACK TO w');
-          h.exec('RELEASE w');
+          sql.undo.run();
+          sql.release.run();
           outcomes.push({ ok: false, error });
         }
       }
-      h.exec('COMMIT');
+      sql.commit.run();
     } catch (error) {
       // Nothing of this group is durable: no write of it is acknowledged.
       try {
-        if (h.inTransaction) h.exec('ROLLBACK');
+        if (h.inTransaction) sql.rollback.run();
       } catch {
         // the connection already rolled back
       }

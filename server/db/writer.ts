@@ -1,10 +1,12 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { PutInput, PutResult, RestoreInput, RestoreResult } from '../repos/app-data.ts';
+import { startThread } from './threads.ts';
 
 /** What the main thread asks of the writer thread. */
 export type WriteRequest =
   | { id: number; kind: 'put'; userId: string; app: string; input: PutInput }
-  | { id: number; kind: 'restore'; userId: string; app: string; input: RestoreInput };
+  | { id: number; kind: 'restore'; userId: string; app: string; input: RestoreInput }
+  | { id: number; kind: 'touch'; rows: [sessionId: string, at: number][] };
 
 /** What the writer thread answers, once per commit: every write of the group, and which copies changed. */
 export interface CommitReport {
@@ -62,6 +64,11 @@ export class DataWriter {
     return this.send({ kind: 'restore', userId, app, input }) as Promise<RestoreResult>;
   }
 
+  /** Records sessions' last-use times, in the next group commit. */
+  async touch(rows: [sessionId: string, at: number][]): Promise<void> {
+    await this.send({ kind: 'touch', rows });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const w = this.worker;
@@ -72,7 +79,9 @@ export class DataWriter {
     await exited;
   }
 
-  private send(req: Omit<WriteRequest, 'id'>): Promise<unknown> {
+  private send(
+    req: WriteRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never,
+  ): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('the data writer is closed'));
     const id = this.next++;
     const w = this.worker ?? this.spawn();
@@ -83,16 +92,7 @@ export class DataWriter {
   }
 
   private spawn(): Worker {
-    // The thread runs the same kind of file as this one: TypeScript under tsx, JavaScript
-    // when built.
-    const w = import.meta.url.endsWith('.ts')
-      ? // A worker thread does not inherit tsx's loader: it registers it before the import.
-        new Worker(
-          `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-            .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./writer-worker.ts', import.meta.url).href)}); })`,
-          { eval: true, workerData: this.opts },
-        )
-      : new Worker(new URL('./writer-worker.js', import.meta.url), { workerData: this.opts });
+    const w = startThread('writer-worker', this.opts);
     w.on('message', (m: CommitReport | 'ready') => {
       if (m === 'ready') return;
       // Copies are forgotten before any write is answered.

@@ -5,6 +5,7 @@ import {
   createHmac,
   hash as oneShotHash,
   randomBytes,
+  randomFillSync,
 } from 'node:crypto';
 import { type Algorithm, hash, verify } from '@node-rs/argon2';
 
@@ -36,8 +37,22 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// Ids are drawn from a pool of random bytes refilled a few kilobytes at a time: one call to
+// the system's generator per id costs more than the rest of a small write.
+const POOL = Buffer.alloc(4096);
+let poolAt = POOL.length;
+
 export function newId(bytes = 12): string {
-  return randomBytes(bytes).toString('base64url');
+  if (bytes > POOL.length) return randomBytes(bytes).toString('base64url');
+  if (poolAt + bytes > POOL.length) {
+    randomFillSync(POOL);
+    poolAt = 0;
+  }
+  const id = POOL.toString('base64url', poolAt, poolAt + bytes);
+  // Used bytes are wiped, so no id can be read back out of the pool later.
+  POOL.fill(0, poolAt, poolAt + bytes);
+  poolAt += bytes;
+  return id;
 }
 
 export function sha256(text: string): string {

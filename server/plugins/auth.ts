@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from '../lib/crypto.ts';
 import { unauthorized } from '../lib/errors.ts';
 import type { Accounts, Auth } from '../services/accounts.ts';
 
@@ -22,12 +23,13 @@ export function authPlugin(app: FastifyInstance, accounts: Accounts) {
     const token = bearer(req);
     if (!token) return done(unauthorized());
     // Most calls are answered from the token cache without a promise in between.
-    const hit = accounts.cachedAuth(token);
+    const hash = sha256(token);
+    const hit = accounts.cachedAuth(token, hash);
     if (hit) {
       req.auth = hit;
       return done();
     }
-    accounts.authenticate(token).then(
+    accounts.authenticate(token, hash).then(
       (auth) => {
         if (!auth) return done(unauthorized());
         req.auth = auth;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { ReadBatch } from '../db/read-batch.ts';
 import type { DB, Dialect, Exec } from '../db/schema.ts';
 import type { DataWriter } from '../db/writer.ts';
 import { newId } from '../lib/crypto.ts';
@@ -57,6 +58,24 @@ export interface DataOps {
     | Promise<{ id: string; reason: string; created_at: number }[]>
     | { id: string; reason: string; created_at: number }[];
   drop(ids: string[]): Promise<void> | void;
+}
+
+const NOTHING = Buffer.from('{"rev":0,"updated_at":0,"data":null,"device":null}');
+const CLOSE = Buffer.from('}');
+
+/** The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse. */
+function answerBody(rev: number, data: string | Buffer, device: string, updatedAt: number): Buffer {
+  const head = Buffer.from(
+    `{"rev":${rev},"updated_at":${updatedAt},"device":${JSON.stringify(device)},"data":`,
+  );
+  const text = typeof data === 'string' ? Buffer.from(data) : data;
+  // A buffer of its own, not a slice of the shared pool: a kept answer must not hold on to
+  // the pool's other contents.
+  const body = Buffer.allocUnsafeSlow(head.length + text.length + 1);
+  head.copy(body, 0);
+  text.copy(body, head.length);
+  CLOSE.copy(body, head.length + text.length);
+  return body;
 }
 
 const currentRow = (db: Exec, userId: string, app: string) =>
@@ -135,9 +154,12 @@ export function sqliteOps(h: Database.Database): DataOps {
   const keep = h.prepare(
     'insert into app_versions (id, user_id, app, rev, data, device, updated_at, reason, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const kept = h.prepare<[string, string], { id: string; reason: string; created_at: number }>(
-    'select id, reason, created_at from app_versions where user_id = ? and app = ? order by created_at desc, rev desc',
-  );
+  // Rows as arrays: the driver builds those far faster than objects, and this runs on every write.
+  const kept = h
+    .prepare<[string, string], [string, string, number]>(
+      'select id, reason, created_at from app_versions where user_id = ? and app = ? order by created_at desc, rev desc',
+    )
+    .raw();
   const drop = h.prepare('delete from app_versions where id = ?');
   return {
     current: (u, a) => cur.get(u, a),
@@ -147,7 +169,7 @@ export function sqliteOps(h: Database.Database): DataOps {
     keep: (r) => {
       keep.run(r.id, r.user_id, r.app, r.rev, r.data, r.device, r.updated_at, r.reason, r.created_at);
     },
-    kept: (u, a) => kept.all(u, a),
+    kept: (u, a) => kept.all(u, a).map(([id, reason, created_at]) => ({ id, reason, created_at })),
     drop: (ids) => {
       for (const id of ids) drop.run(id);
     },
@@ -297,15 +319,18 @@ async function replace(
 /** An answer of GET /data/{app}, kept until the copy changes. */
 export interface Answer {
   rev: number;
-  body: string;
+  /** Bytes, not a string: they go out as they are, and a large cache of them is no work for the garbage collector. */
+  body: Buffer;
   encoded: Map<string, Buffer>;
+  /** The reader's data version at which the answer was last known to be current (SQLite). */
+  seen: number;
 }
 
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class AppDataRepo {
-  private readonly fastGet: Database.Statement<[string, string], Current> | null;
-  private readonly fastRev: Database.Statement<[string, string], { rev: number }> | null;
+  private readonly fastGet: Database.Statement<[string, string], [number, Buffer, string, number]> | null;
+  private readonly fastRev: Database.Statement<[string, string], number> | null;
   private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
 
   constructor(
@@ -313,41 +338,51 @@ export class AppDataRepo {
     private readonly dialect: Dialect,
     private readonly versionsKept: number,
     reader: Database.Database | null = null,
+    private readonly reads: ReadBatch | null = null,
     private readonly writer: DataWriter | null = null,
   ) {
     this.fastGet = reader
-      ? reader.prepare('select rev, data, device, updated_at from app_data where user_id = ? and app = ?')
+      ? reader
+          .prepare<[string, string], [number, Buffer, string, number]>(
+            // The snapshot's UTF-8 bytes as stored, straight into the answer.
+            'select rev, cast(data as blob), device, updated_at from app_data where user_id = ? and app = ?',
+          )
+          .raw()
       : null;
     this.fastRev = reader
-      ? reader.prepare(
-          // The planner would take the primary key and read the row; the covering index
-          // answers from the index alone.
-          'select rev from app_data indexed by app_data_rev where user_id = ? and app = ?',
-        )
+      ? reader
+          .prepare<[string, string], number>(
+            // The planner would take the primary key and read the row; the covering index
+            // answers from the index alone.
+            'select rev from app_data indexed by app_data_rev where user_id = ? and app = ?',
+          )
+          .pluck()
       : null;
     writer?.onChanged((key) => this.forget(key));
   }
 
-  /** The current copy, read through the committed-only reader when there is one. */
-  current(userId: string, app: string): Promise<Current | undefined> {
-    if (this.fastGet) return Promise.resolve(this.fastGet.get(userId, app));
-    return this.get(this.db, userId, app);
-  }
-
   /**
    * The JSON answer of GET /data/{app}, from memory while the copy is unchanged: an entry is
-   * cleared after every commit of this process that touches it, and the stored revision is
-   * checked before an entry is used, since other processes may write too.
+   * cleared after every commit of this process that touches it, and since other processes
+   * may write too, it is used only when it is known to be current at the time of the read:
+   * on SQLite when nothing at all was committed since it was last checked (the reader's data
+   * version is the same), else when the stored revision is still its revision.
    */
   answer(userId: string, app: string): Answer | Promise<Answer> {
     const key = `${userId}\n${app}`;
-    const hit = this.answers.get(key);
-    if (this.fastGet && this.fastRev) {
-      // The revision check costs a small indexed read; it keeps the answer right when another
-      // process writes to the same database file.
-      if (hit && (this.fastRev.get(userId, app)?.rev ?? 0) === hit.rev) return hit;
-      return this.remember(key, this.fastGet.get(userId, app));
+    const get = this.fastGet;
+    const rev = this.fastRev;
+    if (get && rev && this.reads) {
+      return this.reads.run((version) => {
+        const hit = this.answers.get(key);
+        if (hit && (hit.seen === version || (rev.get(userId, app) ?? 0) === hit.rev)) {
+          hit.seen = version;
+          return hit;
+        }
+        return this.remember(key, get.get(userId, app), version);
+      });
     }
+    const hit = this.answers.get(key);
     return (async () => {
       if (hit) {
         const r = await this.db
@@ -358,16 +393,22 @@ export class AppDataRepo {
           .executeTakeFirst();
         if ((r?.rev ?? 0) === hit.rev) return hit;
       }
-      return this.remember(key, await this.get(this.db, userId, app));
+      const cur = await this.get(this.db, userId, app);
+      return this.remember(key, cur && [cur.rev, cur.data, cur.device, cur.updated_at], 0);
     })();
   }
 
-  private remember(key: string, cur: Current | undefined): Answer {
-    const body = cur
-      ? // The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse.
-        `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`
-      : '{"rev":0,"updated_at":0,"data":null,"device":null}';
-    const a: Answer = { rev: cur?.rev ?? 0, body, encoded: new Map() };
+  private remember(
+    key: string,
+    cur: [rev: number, data: string | Buffer, device: string, updatedAt: number] | undefined,
+    seen: number,
+  ): Answer {
+    const a: Answer = {
+      rev: cur?.[0] ?? 0,
+      body: cur ? answerBody(...cur) : NOTHING,
+      encoded: new Map(),
+      seen,
+    };
     this.answers.set(key, a);
     return a;
   }

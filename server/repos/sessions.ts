@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
+import type { ReadBatch } from '../db/read-batch.ts';
 import type { DB, Exec, SessionsTable } from '../db/schema.ts';
+import type { DataWriter } from '../db/writer.ts';
 
 export type SessionRow = Selectable<SessionsTable>;
 
@@ -59,10 +61,6 @@ export const sessionsRepo = {
     return r?.device;
   },
 
-  async touch(db: Exec, id: string, at: number): Promise<void> {
-    await db.updateTable('sessions').set({ last_used: at }).where('id', '=', id).execute();
-  },
-
   /** Only ever within one user's sessions: a user can end their own sessions and no one else's. */
   async deleteOne(db: Exec, userId: string, id: string): Promise<SessionRow | undefined> {
     const row = await db
@@ -98,24 +96,37 @@ export type TokenSession = {
 
 /**
  * The token look-up of every signed-in call. On SQLite it runs on the read-only connection,
- * synchronously and beside the writes, instead of queueing behind them on the write
+ * in the turn's batch of reads, instead of queueing behind the writes on the write
  * connection; a session is visible there once its sign-in has committed.
  */
 export function tokenLookup(
   db: Kysely<DB>,
   reader: Database.Database | null,
+  reads: ReadBatch | null,
 ): (tokenHash: string) => Promise<TokenSession | undefined> {
-  if (!reader) return (hash) => sessionsRepo.forToken(db, hash);
-  const stmt = reader.prepare<[string], TokenSession>(
-    'select s.id, s.user_id, s.created_at, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
-  );
-  return (hash) => Promise.resolve(stmt.get(hash));
+  if (!reader || !reads) return (hash) => sessionsRepo.forToken(db, hash);
+  const stmt = reader
+    .prepare<[string], [string, string, number, number, number | null]>(
+      'select s.id, s.user_id, s.created_at, s.last_used, u.delete_at from sessions s join users u on u.id = s.user_id where s.token_hash = ?',
+    )
+    .raw();
+  const read = (hash: string): TokenSession | undefined => {
+    const r = stmt.get(hash);
+    return r && { id: r[0], user_id: r[1], created_at: r[2], last_used: r[3], delete_at: r[4] };
+  };
+  return (hash) => reads.run(() => read(hash));
 }
+
+/** Sessions written per statement (PostgreSQL) or per group commit of the data writer (SQLite). */
+const TOUCH_CHUNK = 1000;
 
 /**
  * Sessions' last-use times, written in batches off the request path: a call only notes the
- * time in memory, and every `everyMs` all notes go out in one transaction. A time lost to
- * a crash is at most one batch old, and it is only ever shown, never checked.
+ * time in memory, and every `everyMs` all notes go out together. On SQLite they go to the
+ * data writer thread in chunks, each in one of its group commits, so neither the request
+ * loop nor a long run of uploads waits for a large batch; on PostgreSQL a chunk is one
+ * statement. A time lost to a crash is at most one batch old, and it is only ever shown,
+ * never checked.
  */
 export class LastUseBatch {
   private pending = new Map<string, number>();
@@ -126,6 +137,7 @@ export class LastUseBatch {
     private readonly db: Kysely<DB>,
     private readonly everyMs = 10_000,
     private readonly onError: (err: unknown) => void = () => {},
+    private readonly writer: DataWriter | null = null,
   ) {}
 
   note(sessionId: string, at: number): void {
@@ -145,18 +157,26 @@ export class LastUseBatch {
       clearTimeout(this.timer);
       this.timer = null;
     }
-    const batch = this.pending;
+    const rows = [...this.pending];
     this.pending = new Map();
     this.flushing = this.flushing.then(async () => {
-      if (!batch.size) return;
-      try {
-        await this.db.transaction().execute(async (tx) => {
-          for (const [id, at] of batch) await sessionsRepo.touch(tx, id, at);
-        });
-      } catch (err) {
-        this.onError(err);
+      for (let i = 0; i < rows.length; i += TOUCH_CHUNK) {
+        const chunk = rows.slice(i, i + TOUCH_CHUNK);
+        try {
+          if (this.writer) await this.writer.touch(chunk);
+          else await touchAll(this.db, chunk);
+        } catch (err) {
+          this.onError(err);
+        }
       }
     });
     return this.flushing;
   }
+}
+
+function touchAll(db: Kysely<DB>, rows: [string, number][]): Promise<unknown> {
+  const values = sql.join(rows.map(([id, at]) => sql`(${id}, cast(${at} as bigint))`));
+  return sql`update sessions set last_used = v.at from (values ${values}) as v(id, at) where sessions.id = v.id`.execute(
+    db,
+  );
 }

@@ -149,10 +149,13 @@ export class Accounts {
     this.resets = new ResetQueue((email) => this.sendReset(email), log);
     // Noted uses are written at least as often as they are noted, so the stored time lags
     // the real one by far less than the idle limit.
-    this.lastUse = new LastUseBatch(storage.db, Math.min(10_000, this.touchEveryMs), (err) =>
-      log.error({ err }, "could not record sessions' last use"),
+    this.lastUse = new LastUseBatch(
+      storage.db,
+      Math.min(10_000, this.touchEveryMs),
+      (err) => log.error({ err }, "could not record sessions' last use"),
+      storage.dataWriter,
     );
-    this.lookupToken = tokenLookup(storage.db, storage.reader);
+    this.lookupToken = tokenLookup(storage.db, storage.reader, storage.reads);
     this.tokens = new TokenCache(2000, 100_000);
   }
 
@@ -266,17 +269,16 @@ export class Accounts {
   }
 
   /** The session of a recently seen token, when its last-used time needs no update. */
-  cachedAuth(token: string): Auth | null {
+  cachedAuth(token: string, hash = sha256(token)): Auth | null {
     const now = Date.now();
-    const hit = this.tokens.get(sha256(token), now);
+    const hit = this.tokens.get(hash, now);
     if (!hit || due(hit.deleteAt, now) || now - hit.lastUsed > this.config.sessionIdleMs) return null;
     this.noteUse(hit, now);
     return { userId: hit.userId, sessionId: hit.sessionId };
   }
 
   /** The session a bearer token belongs to, or null. */
-  async authenticate(token: string): Promise<Auth | null> {
-    const hash = sha256(token);
+  async authenticate(token: string, hash = sha256(token)): Promise<Auth | null> {
     const now = Date.now();
     const hit = this.tokens.get(hash, now);
     // The cached cut-off (deleteAt) is the account's deletion time or the session's absolute
