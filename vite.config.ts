@@ -275,9 +275,10 @@ export default defineConfig({
       },
       workbox: {
         // The manifest is added by the plugin itself; listing it here too made the worker
-        // fetch it twice. Of the icons only the page's own is kept: the large one is for
-        // installing the app, and the browser fetches it then.
-        globPatterns: ['**/*.{js,css,html}', 'icons/icon-192.png'],
+        // fetch it twice. Of the icons only the page's own are kept (the 32-pixel favicon and
+        // the 192-pixel one): the large one is for installing the app, and the browser
+        // fetches it then.
+        globPatterns: ['**/*.{js,css,html}', 'icons/icon-{32,192}.png'],
         globIgnores: ['portal/**', 'assets/portal-*'],
         manifestTransforms: [
           (entries) => {

@@ -193,6 +193,22 @@ test.describe('with the parts held back or failing', () => {
     await tap(page, 'm_weave');
     await expect.poll(() => screen(page)).not.toBe('menu');
   });
+
+  test('a run whose pause card cannot be loaded goes on, and says why', async ({ page }) => {
+    await returning(page);
+    await page.route(/\/assets\/kit-layers-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await openGame(page);
+    await tap(page, 'm_search');
+    await expect.poll(() => screen(page)).toBe('search_packs');
+    await tap(page, 's_grid_0');
+    await expect.poll(() => screen(page)).toBe('play');
+    await page.keyboard.press('p');
+    await expect(page.locator('.vk-toast')).toContainText("Can't pause right now");
+    expect(
+      await page.evaluate(() => (window as unknown as { Vantrel: { paused: boolean } }).Vantrel.paused),
+    ).toBe(false);
+    await expect(page.locator('.vk-fab-pause')).toBeVisible();
+  });
 });
 
 test('after one visit every part works with the network off', async ({ page, context }) => {
