@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -195,6 +195,9 @@ function precompress(outDir: string): Plugin {
   };
 }
 
+/** The chunks the build groups by hand (below), named as they are. */
+const GROUPS = ['accounts', 'wordlists', 'levels', 'grids', 'start'];
+
 export default defineConfig({
   build: {
     target: 'es2020',
@@ -211,21 +214,33 @@ export default defineConfig({
           groups: [
             // The account helpers the portal's pages share with the game.
             { name: 'accounts', test: /\/lib\/account\//, priority: 4 },
-            // The word lists, and the level and grid tables, each in a chunk of their own, so
-            // that a code change does not download the data again. The menu's cards read the
-            // levels and grids; the word lists load with the modes.
+            // The word lists, the Weave levels and the Word Search grids each in a chunk of
+            // their own, so that a code change does not download the data again. The menu's
+            // cards read the grids (and the small pack list); the rest loads with the modes.
             { name: 'wordlists', test: /\/game\/data\/words\.ts$/, priority: 3 },
-            { name: 'levels', test: /\/game\/data\/(weave|search)\.ts$/, priority: 2 },
-            // Everything the page runs at start stays in the entry chunk: left alone, the
-            // bundler would split out the modules it shares with the chunks loaded later, at
-            // the cost of a request each before the first frame.
-            { name: 'start', tags: ['$initial'], test: (id: string) => !/\/portal\//.test(id), priority: 1 },
+            { name: 'levels', test: /\/game\/data\/weave\.ts$/, priority: 2 },
+            { name: 'grids', test: /\/game\/data\/search\.ts$/, priority: 2 },
+            // Everything the page runs at start (the entry, the four modules and all they
+            // import) goes in one chunk: left alone, the bundler splits out each module and
+            // every group of modules they share, a request and a poorer compression each
+            // before the first frame.
+            {
+              name: 'start',
+              test: /\/(profile|kit|account|game)\/index\.ts$|\/main\.ts$/,
+              priority: 1,
+            },
           ],
         },
+        // Module bodies run when they are first imported, in the source's order, however the
+        // chunks are grouped: the entry still evaluates the four modules one task at a time.
+        strictExecutionOrder: true,
         // A part loaded later is named after its module and folder (account-page-sheet,
-        // game-weave, kit-layers), so the benchmark's list reads at a glance.
+        // game-weave, kit-layers), so the benchmark's list reads at a glance; one merged with
+        // the code it shares has no facade, and its own module is the last it runs.
         chunkFileNames: (chunk) => {
-          const m = /\/(account|game|kit|profile)\/(.+)\.ts$/.exec(chunk.facadeModuleId ?? '');
+          if (GROUPS.includes(chunk.name)) return 'assets/[name]-[hash].js';
+          const id = chunk.facadeModuleId ?? chunk.moduleIds.at(-1) ?? '';
+          const m = /^(account|game|kit|profile)\/(.+)\.ts$/.exec(relative(resolve('.'), id));
           const name = m ? `${m[1]}-${(m[2] ?? '').replace(/\/index$/, '').replace(/\//g, '-')}` : '[name]';
           return `assets/${name}-[hash].js`;
         },
@@ -260,9 +275,10 @@ export default defineConfig({
       },
       workbox: {
         // The manifest is added by the plugin itself; listing it here too made the worker
-        // fetch it twice. Of the icons only the page's own is kept: the large one is for
-        // installing the app, and the browser fetches it then.
-        globPatterns: ['**/*.{js,css,html}', 'icons/icon-192.png'],
+        // fetch it twice. Of the icons only the page's own are kept (the 32-pixel favicon and
+        // the 192-pixel one): the large one is for installing the app, and the browser
+        // fetches it then.
+        globPatterns: ['**/*.{js,css,html}', 'icons/icon-{32,192}.png'],
         globIgnores: ['portal/**', 'assets/portal-*'],
         manifestTransforms: [
           (entries) => {

@@ -4,6 +4,7 @@
 // off after one visit.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { gameReady, openGame, reloadGame } from './harness.ts';
 
 const DIST = new URL('../dist/', import.meta.url);
 
@@ -16,11 +17,13 @@ function builtChunks(): { first: Set<string>; later: Set<string> } {
     if (dynamic) found.push(...js.matchAll(/import\(["'`]\.\/([\w.-]+\.js)["'`]\)/g));
     return found.map((m) => m[1] as string);
   };
+  // Whatever the page names (a script tag, or the loader's list) it asks for at start.
+  const named = [...read('index.html').matchAll(/["'`]\/assets\/([\w.-]+\.js)["'`]/g)].map(
+    (m) => m[1] as string,
+  );
   const closure = (dynamic: boolean) => {
     const seen = new Set<string>();
-    const todo = [...read('index.html').matchAll(/<script[^>]*\bsrc="\/assets\/([\w.-]+\.js)"/g)].map(
-      (m) => m[1] as string,
-    );
+    const todo = [...named];
     for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
       if (seen.has(f)) continue;
       seen.add(f);
@@ -94,8 +97,7 @@ test('a first visit asks for no later part before its first frame, then fetches 
   expect([...first].map(name)).toEqual(expect.not.arrayContaining(LATER_PARTS));
 
   await returning(page);
-  await page.goto('/');
-  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
+  await openGame(page);
   const readyAt = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const q = (window as unknown as { Quillmere: Probe }).Quillmere;
@@ -128,74 +130,90 @@ test('a first visit asks for no later part before its first frame, then fetches 
     .toBe(true);
 });
 
-test('a tap made before its part arrives is kept, and acts when the part comes', async ({ page }) => {
-  await returning(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  // One route per module: a route whose handler is holding a request lets others of its
-  // pattern through.
-  for (const m of ['kit', 'game', 'profile'])
-    await page.route(new RegExp(`/assets/${m}-[\\w-]+\\.js$`), async (route) => {
+test.describe('with the parts held back or failing', () => {
+  // The service worker would answer the page's requests once it controls it, past the routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tap made before its part arrives is kept, and acts when the part comes', async ({ page }) => {
+    await returning(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/(kit|game|profile)-[\w-]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-  await page.goto('/');
-  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
-  await tap(page, 'm_search');
-  await page.locator('.vk-fab-hub').click();
-  await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
-  await page.waitForTimeout(300);
-  expect(await screen(page)).toBe('menu');
-  await expect(page.locator('.vk-layer, .ovp-root')).toHaveCount(0);
-  release();
-  await expect.poll(() => screen(page)).toBe('search_packs');
-  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeAttached();
-  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeAttached();
-});
+    await openGame(page);
+    await tap(page, 'm_search');
+    await page.locator('.vk-fab-hub').click();
+    await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
+    await page.waitForTimeout(300);
+    expect(await screen(page)).toBe('menu');
+    await expect(page.locator('.vk-layer, .ovp-root')).toHaveCount(0);
+    release();
+    await expect.poll(() => screen(page)).toBe('search_packs');
+    await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Edit profile' })).toBeAttached();
+  });
 
-test('a part that cannot be loaded says so where it was asked for, and a reload brings it', async ({
-  page,
-}) => {
-  await returning(page);
-  // Every later part fails, as it would offline before the service worker holds it.
-  const failing = /\/assets\/(account|kit|profile|game)-[\w-]+\.js$/;
-  await page.route(failing, (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
-  await expect(page.locator('.vk-fab-hub')).toBeVisible();
+  test('a part that cannot be loaded says so where it was asked for, and a reload brings it', async ({
+    page,
+  }) => {
+    await returning(page);
+    // Every later part fails, as it would offline before the service worker holds it.
+    const failing = /\/assets\/(account|kit|profile|game)-[\w-]+\.js$/;
+    await page.route(failing, (route) => route.abort('internetdisconnected'));
+    await openGame(page);
+    await expect(page.locator('.vk-fab-hub')).toBeVisible();
 
-  await page.locator('.vk-fab-hub').click();
-  await expect(page.locator('.vk-toast')).toContainText(
-    "Can't open this right nowCheck your connection, then reload the page",
-  );
-  await expect(page.locator('.vk-layer')).toHaveCount(0);
+    await page.locator('.vk-fab-hub').click();
+    await expect(page.locator('.vk-toast')).toContainText(
+      "Can't open this right nowCheck your connection, then reload the page",
+    );
+    await expect(page.locator('.vk-layer')).toHaveCount(0);
 
-  await tap(page, 'm_weave');
-  await expect(page.locator('#qm-live')).toContainText('Can’t open this · reload when online');
-  expect(await screen(page)).toBe('menu');
+    await tap(page, 'm_weave');
+    await expect(page.locator('#qm-live')).toContainText('Can’t open this · reload when online');
+    expect(await screen(page)).toBe('menu');
 
-  await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
-  await expect(page.locator('.ovp-notice')).toHaveText(/Your profile can't be opened right now/);
+    await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
+    await expect(page.locator('.ovp-notice')).toHaveText(/Your profile can't be opened right now/);
 
-  await page.evaluate(() => (window as unknown as { Orvalle: { open(): void } }).Orvalle.open());
-  await expect(page.locator('.ovk-toast')).toHaveText(/Your account can't be opened right now/);
+    await page.evaluate(() => (window as unknown as { Orvalle: { open(): void } }).Orvalle.open());
+    await expect(page.locator('.ovk-toast')).toHaveText(/Your account can't be opened right now/);
 
-  // The browser keeps a failed module load for the page's life; back online, a reload has them.
-  await page.unroute(failing);
-  await page.reload();
-  await page.locator('.vk-fab-hub').click();
-  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.vk-layer')).toHaveCount(0);
-  await tap(page, 'm_weave');
-  await expect.poll(() => screen(page)).not.toBe('menu');
+    // The browser keeps a failed module load for the page's life; back online, a reload has them.
+    await page.unroute(failing);
+    await reloadGame(page);
+    await page.locator('.vk-fab-hub').click();
+    await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.vk-layer')).toHaveCount(0);
+    await tap(page, 'm_weave');
+    await expect.poll(() => screen(page)).not.toBe('menu');
+  });
+
+  test('a run whose pause card cannot be loaded goes on, and says why', async ({ page }) => {
+    await returning(page);
+    await page.route(/\/assets\/kit-layers-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await openGame(page);
+    await tap(page, 'm_search');
+    await expect.poll(() => screen(page)).toBe('search_packs');
+    await tap(page, 's_grid_0');
+    await expect.poll(() => screen(page)).toBe('play');
+    await page.keyboard.press('p');
+    await expect(page.locator('.vk-toast')).toContainText("Can't pause right now");
+    expect(
+      await page.evaluate(() => (window as unknown as { Vantrel: { paused: boolean } }).Vantrel.paused),
+    ).toBe(false);
+    await expect(page.locator('.vk-fab-pause')).toBeVisible();
+  });
 });
 
 test('after one visit every part works with the network off', async ({ page, context }) => {
   await returning(page);
-  await page.goto('/');
+  await openGame(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -207,7 +225,7 @@ test('after one visit every part works with the network off', async ({ page, con
   await context.setOffline(true);
   // A fresh start from the worker's copies alone: nothing is left in this page's memory.
   await page.reload();
-  await expect.poll(() => probe(page, (q) => q.firstFrameAt())).not.toBeNull();
+  await gameReady(page);
 
   await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
   await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();

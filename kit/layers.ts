@@ -1,9 +1,10 @@
-// The kit's layers that the page's first frame does not need, loaded after it: the hub
-// with its five tabs, the how-to-play cards and the welcome cards. The overlay keeps the
-// layer itself (one at a time, its focus trap and clicks), the pause card, the floating
-// buttons and the toasts, and hands the rest to this part through `LayerHost`.
+// The kit's layers, which the page's first frame does not need, loaded after it: one modal
+// layer at a time (its focus trap, its clicks, its closing) holding the hub with its five
+// tabs, the pause card, the how-to-play cards or a welcome card. The overlay keeps the
+// floating buttons, the toasts, the keys and Back, reads which layer is open from
+// `LayerState`, and hands the rest to this part through `LayerHost`.
 import { groupNum, objOrEmpty, textOf } from './coerce.ts';
-import type { NormConfig } from './config.ts';
+import { hook, type NormConfig } from './config.ts';
 import { el, markup } from './dom.ts';
 import { balance } from './economy.ts';
 import { cells, type HubView, TABS, tabBody } from './hub.ts';
@@ -11,9 +12,17 @@ import { hubIcon as icon } from './hubicons.ts';
 import { hubCss } from './hubstyles.ts';
 import type { HubTab, KitMusic, KitSettings, ToastKind } from './index.ts';
 import type { KitState } from './kit.ts';
-import type { LayerKind } from './overlay.ts';
+import { CLOSE_MS, type LayerKind } from './overlay.ts';
 import * as shop from './shop.ts';
 import { tutorialCards } from './welcome.ts';
+
+/** The open layer, which this part sets and the overlay reads. */
+export interface LayerState {
+  layer: HTMLElement | null;
+  kind: LayerKind | null;
+  /** The hub was opened from the pause card: closing it shows the card again. */
+  fromPause: boolean;
+}
 
 export interface LayerHost {
   doc: Document;
@@ -23,19 +32,20 @@ export interface LayerHost {
   cfg(): NormConfig | null;
   settings(): KitSettings | undefined;
   click(): void;
+  rm(): boolean;
   profile(): unknown;
   account(): unknown;
   music(): KitMusic | undefined;
   later(fn: () => void, ms: number): unknown;
+  raf(fn: () => void): void;
   qToast(title: string, sub?: string, kind?: ToastKind): void;
   saveDevice(): void;
-  /** The kind of the open layer, or null. */
-  kind(): LayerKind | null;
-  /** Opens a layer with this content as its dialog (closing any other at once). */
-  makeLayer(kind: LayerKind, label: string, content: HTMLElement): HTMLElement;
-  closeLayer(atOnce?: boolean): void;
-  /** Whether closing the hub goes back to the pause card. */
-  setFromPause(v: boolean): void;
+  state: LayerState;
+  paused(): boolean;
+  setPaused(v: boolean): void;
+  isPlaying(): boolean;
+  /** Ends the pause (the card's Resume). */
+  resume(): void;
   finishTutorial(): void;
 }
 
@@ -48,8 +58,10 @@ export interface Layers {
   drawHub(): void;
   openTutorial(first: boolean): void;
   welcome(card: WelcomeCard): void;
-  /** A click on one of this part's controls; true when it was one. */
-  click(b: HTMLElement): boolean;
+  showPause(): void;
+  closeLayer(atOnce?: boolean): void;
+  /** Keeps Tab and Shift+Tab inside the open layer. */
+  trapTab(e: KeyboardEvent): void;
 }
 
 const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
@@ -66,9 +78,11 @@ const safe = <T>(fn: () => T, fallback: T): T => {
 };
 
 export function createLayers(h: LayerHost): Layers {
-  const { doc, win, kit, t, cfg, settings, click, profile, account, later, qToast } = h;
+  const { doc, win, kit, t, cfg, settings, click, rm, profile, account, later, qToast } = h;
+  const st = h.state;
   const k = kit.api;
-  // This part's style rules join the overlay's the first time it shows something.
+  let prevFocus: Element | null = null;
+  // This part's style rules join the overlay's the first time it shows a layer.
   const ensureCss = () => {
     const c = cfg();
     if (!c || doc.getElementById('vk-style-hub')) return;
@@ -76,6 +90,136 @@ export function createLayers(h: LayerHost): Layers {
     st.textContent = hubCss(c.accent, c.accent2);
     doc.head.append(st);
   };
+  // ---------------------------------------------------------------------------------------
+  // The layer
+
+  const FOCUSABLE = 'button:not([disabled]),input:not([disabled]),[href],[tabindex]:not([tabindex="-1"])';
+
+  const closeLayer = (atOnce = false) => {
+    if (!st.layer) return;
+    const old = st.layer;
+    const was = st.kind;
+    st.layer = null;
+    st.kind = null;
+    if (atOnce || rm()) old.remove();
+    else {
+      // The leaving layer is out of the way at once: no longer a dialog, no input, no focus.
+      old.classList.remove('vk-in');
+      old.setAttribute('aria-hidden', 'true');
+      old.inert = true;
+      old.style.pointerEvents = 'none';
+      later(() => old.remove(), CLOSE_MS);
+    }
+    const back = prevFocus;
+    prevFocus = null;
+    if (back && back instanceof HTMLElement && back.isConnected)
+      safe(() => back.focus({ preventScroll: true }), undefined);
+    if (was === 'hub' && st.fromPause && h.isPlaying()) {
+      st.fromPause = false;
+      later(() => {
+        if (h.paused() && !st.layer) showPause();
+      }, 30);
+    }
+    safe(() => kit.core()?.emit('close'), undefined);
+  };
+
+  // Focus stays inside the open layer: Tab and Shift+Tab wrap around its controls.
+  const trapTab = (e: KeyboardEvent) => {
+    const content = st.layer?.querySelector<HTMLElement>('[role="dialog"]');
+    if (!content) return;
+    const f = [...content.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (x) => x.getClientRects().length > 0,
+    );
+    e.preventDefault();
+    if (f.length === 0) {
+      content.focus();
+      return;
+    }
+    const a = doc.activeElement as HTMLElement | null;
+    const i = a ? f.indexOf(a) : -1;
+    const next = e.shiftKey ? (i <= 0 ? f.length - 1 : i - 1) : i < 0 || i >= f.length - 1 ? 0 : i + 1;
+    (f[next] as HTMLElement).focus();
+  };
+
+  const makeLayer = (kd: LayerKind, label: string, content: HTMLElement): HTMLElement => {
+    closeLayer(true);
+    ensureCss();
+    const root = el(doc, 'div', { class: `vk-layer vk-${kd}${rm() ? ' vk-rm' : ''}` });
+    const scrim = el(doc, 'div', { class: 'vk-scrim', 'data-scrim': 1 });
+    content.setAttribute('role', 'dialog');
+    content.setAttribute('aria-modal', 'true');
+    content.setAttribute('aria-label', label);
+    content.tabIndex = -1;
+    root.append(scrim, content);
+    for (const type of [
+      'pointerdown',
+      'pointerup',
+      'pointermove',
+      'touchstart',
+      'touchend',
+      'touchmove',
+      'mousedown',
+      'mouseup',
+      'mousemove',
+      'wheel',
+    ])
+      root.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
+    root.addEventListener('click', (e) => {
+      e.stopPropagation();
+      onLayerClick(e);
+    });
+    root.addEventListener('input', (e) => {
+      const inp = e.target as HTMLInputElement;
+      if (!inp?.dataset?.vol) return;
+      const s = settings();
+      if (!s) return;
+      s.vol = Math.min(1, Math.max(0, Number(inp.value) / 100 || 0));
+      safe(() => k.saveSet(), undefined);
+      safe(() => h.music()?.update(), undefined);
+    });
+    prevFocus = doc.activeElement;
+    doc.body.append(root);
+    st.layer = root;
+    st.kind = kd;
+    h.raf(() => h.raf(() => root.classList.add('vk-in')));
+    return root;
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Pause
+
+  const showPause = () => {
+    const c = cfg();
+    if (!c) return;
+    const btn = (act: string, label: string, main = false, ic?: string) =>
+      el(
+        doc,
+        'button',
+        { class: `vk-btn${main ? ' vk-main' : ''}`, type: 'button', 'data-act': act },
+        ic ? markup(doc, icon(ic)) : null,
+        label,
+      );
+    const resumeBtn = btn('resume', t('Resume'), true, 'play');
+    const card = el(
+      doc,
+      'div',
+      { class: 'vk-card' },
+      el(doc, 'h2', {}, t('Paused')),
+      el(doc, 'p', {}, t('Your run is safe. Take your time.')),
+      resumeBtn,
+      typeof c.raw.restart === 'function' ? btn('restart', t('Restart')) : null,
+      btn('settings', t('Settings')),
+      btn('quit', t(textOf(c.raw.quitLabel) || 'End run')),
+    );
+    makeLayer('pause', t('Paused'), card);
+    later(() => {
+      if (st.kind === 'pause') safe(() => resumeBtn.focus({ preventScroll: true }), undefined);
+    }, 60);
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Hub
+
   let tab: HubTab = 'play';
   let category: string | null = null;
   let confirm: string | null = null;
@@ -148,7 +292,7 @@ export function createLayers(h: LayerHost): Layers {
   };
 
   const drawHub = () => {
-    if (h.kind() !== 'hub' || !hubParts) return;
+    if (st.kind !== 'hub' || !hubParts) return;
     const v = hubView();
     if (!v) return;
     hubParts.pill.replaceChildren(markup(doc, icon('coin')), groupNum(balance(v.core.meta)));
@@ -167,9 +311,8 @@ export function createLayers(h: LayerHost): Layers {
   const openHub = (which?: HubTab, fromP?: boolean) => {
     const c = cfg();
     if (!c) return;
-    ensureCss();
     if (which && TABS.some((x) => x.id === which)) tab = which;
-    h.setFromPause(fromP === true);
+    st.fromPause = fromP === true;
     confirm = null;
     if (category === null) category = c.cats[0]?.id ?? '';
     const pill = el(doc, 'span', { class: 'vk-pill', title: t('Coins') });
@@ -201,12 +344,12 @@ export function createLayers(h: LayerHost): Layers {
       );
     const body = el(doc, 'div', { class: 'vk-body' });
     const sheet = el(doc, 'div', { class: 'vk-sheet' }, head, tabs, body);
-    h.makeLayer('hub', c.name, sheet);
+    makeLayer('hub', c.name, sheet);
     hubParts = { pill, tabs, body };
     safe(() => call(account(), 'mountButton', acct), undefined);
     drawHub();
     later(() => {
-      if (h.kind() === 'hub') safe(() => sheet.focus({ preventScroll: true }), undefined);
+      if (st.kind === 'hub') safe(() => sheet.focus({ preventScroll: true }), undefined);
     }, 60);
   };
 
@@ -271,7 +414,7 @@ export function createLayers(h: LayerHost): Layers {
       );
     card.setAttribute('aria-label', title || t('How to play'));
     later(() => {
-      if (h.kind() === 'tutorial')
+      if (st.kind === 'tutorial')
         safe(
           () => card.querySelector<HTMLElement>('[data-act="tut-next"]')?.focus({ preventScroll: true }),
           undefined,
@@ -282,16 +425,14 @@ export function createLayers(h: LayerHost): Layers {
   let tutCard: HTMLElement | null = null;
   const openTutorial = (first: boolean) => {
     if (!cfg()) return;
-    ensureCss();
     tutStep = 0;
     tutFirst = first;
     tutCard = el(doc, 'div', { class: 'vk-card' });
-    h.makeLayer('tutorial', t('How to play'), tutCard);
+    makeLayer('tutorial', t('How to play'), tutCard);
     drawTutorial(tutCard);
   };
 
   const showCard = (title: string, sub: (string | HTMLElement)[], body: HTMLElement | null, ic: string) => {
-    ensureCss();
     const card = el(
       doc,
       'div',
@@ -303,9 +444,9 @@ export function createLayers(h: LayerHost): Layers {
     );
     const ok = el(doc, 'button', { class: 'vk-btn vk-main', type: 'button', 'data-act': 'nice' }, t('Nice'));
     card.append(ok);
-    h.makeLayer('welcome', title, card);
+    makeLayer('welcome', title, card);
     later(() => {
-      if (h.kind() === 'welcome') safe(() => ok.focus({ preventScroll: true }), undefined);
+      if (st.kind === 'welcome') safe(() => ok.focus({ preventScroll: true }), undefined);
     }, 60);
   };
 
@@ -370,7 +511,7 @@ export function createLayers(h: LayerHost): Layers {
     if (d.mode !== undefined) {
       click();
       const m = c.modes[Number(d.mode)];
-      h.closeLayer(true);
+      closeLayer(true);
       later(() => safe(() => m?.play?.(), undefined), 30);
       return true;
     }
@@ -412,7 +553,7 @@ export function createLayers(h: LayerHost): Layers {
       case 'profile': {
         click();
         const at = d.act === 'achievements' ? 'achievements' : 'profile';
-        h.closeLayer(true);
+        closeLayer(true);
         later(() => safe(() => call(profile(), 'open', at), undefined), 60);
         return true;
       }
@@ -424,19 +565,65 @@ export function createLayers(h: LayerHost): Layers {
         click();
         tutStep += 1;
         if (tutStep >= Math.max(1, tutCards().length)) {
-          h.closeLayer();
+          closeLayer();
           h.finishTutorial();
         } else if (tutCard) drawTutorial(tutCard);
         return true;
       }
       case 'tut-skip':
         click();
-        h.closeLayer();
+        closeLayer();
         h.finishTutorial();
         return true;
     }
     return false;
   };
 
-  return { openHub, drawHub, openTutorial, welcome, click: onClick };
+  const onLayerClick = (e: Event) => {
+    const target = e.target as Element | null;
+    if (!target) return;
+    if ((target as HTMLElement).dataset?.scrim) {
+      if (st.kind === 'hub' || st.kind === 'welcome') closeLayer();
+      else if (st.kind === 'pause') h.resume();
+      return;
+    }
+    const b = target.closest('button,input') as HTMLElement | null;
+    if (!b || !st.layer?.contains(b) || b.tagName === 'INPUT') return;
+    if (onClick(b)) return;
+    const d = b.dataset;
+    const c = cfg();
+    if (!c) return;
+    switch (d.act) {
+      case 'close':
+        click();
+        closeLayer();
+        return;
+      case 'resume':
+        h.resume();
+        return;
+      case 'restart':
+        click();
+        closeLayer();
+        h.setPaused(false);
+        hook(c, 'restart', undefined);
+        return;
+      case 'settings':
+        click();
+        closeLayer(true);
+        openHub('settings', true);
+        return;
+      case 'quit':
+        click();
+        closeLayer();
+        h.setPaused(false);
+        hook(c, 'quit', undefined);
+        return;
+      case 'nice':
+        click();
+        closeLayer();
+        return;
+    }
+  };
+
+  return { openHub, drawHub, openTutorial, welcome, showPause, closeLayer, trapTab };
 }

@@ -9,8 +9,8 @@ import { balance } from './economy.ts';
 import { goals } from './goals.ts';
 import { icon } from './icons.ts';
 import type { HubTab, KitMusic, KitSettings, Point, ToastKind, VantrelApi } from './index.ts';
-import type { KitState } from './kit.ts';
-import type { LayerHost, Layers } from './layers.ts';
+import type { KitState, QueuedToast } from './kit.ts';
+import type { LayerHost, LayerState, Layers } from './layers.ts';
 import * as shop from './shop.ts';
 import { kitCss } from './styles.ts';
 import { tutorialCards, welcomeDue, welcomeStep } from './welcome.ts';
@@ -77,10 +77,7 @@ const safe = <T>(fn: () => T, fallback: T): T => {
 export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   const { doc, win } = deps;
   const k = kit.api;
-  let layer: HTMLElement | null = null;
-  let kind: LayerKind | null = null;
-  let fromPause = false;
-  let prevFocus: Element | null = null;
+  const ls: LayerState = { layer: null, kind: null, fromPause: false };
   let paused = false;
   let welcomeTimer: unknown = null;
   let welcomeOff = false;
@@ -111,104 +108,20 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   };
   const later = (fn: () => void, ms: number) => deps.setTimeout(fn, ms);
   const qToast = (title: string, sub = '', kd: ToastKind = '') => kit.core()?.toast(title, sub, kd);
+  // Toasts wait while a run is active; one about the run itself goes ahead of them.
+  const urgent = new WeakSet<QueuedToast>();
+  const urgentToast = (title: string, sub: string) => {
+    const q: QueuedToast = { title, sub, kind: '' };
+    urgent.add(q);
+    kit.toasts.unshift(q);
+    tryToast();
+  };
   const saveDevice = () => safe(() => kit.saveDevice(), undefined);
 
   // ---------------------------------------------------------------------------------------
-  // Layers
-
-  const FOCUSABLE = 'button:not([disabled]),input:not([disabled]),[href],[tabindex]:not([tabindex="-1"])';
-
-  const closeLayer = (atOnce = false) => {
-    if (!layer) return;
-    const old = layer;
-    const was = kind;
-    layer = null;
-    kind = null;
-    if (atOnce || rm()) old.remove();
-    else {
-      // The leaving layer is out of the way at once: no longer a dialog, no input, no focus.
-      old.classList.remove('vk-in');
-      old.setAttribute('aria-hidden', 'true');
-      old.inert = true;
-      old.style.pointerEvents = 'none';
-      later(() => old.remove(), CLOSE_MS);
-    }
-    const back = prevFocus;
-    prevFocus = null;
-    if (back && back instanceof HTMLElement && back.isConnected)
-      safe(() => back.focus({ preventScroll: true }), undefined);
-    if (was === 'hub' && fromPause && isPlaying()) {
-      fromPause = false;
-      later(() => {
-        if (paused && !layer) showPause();
-      }, 30);
-    }
-    safe(() => kit.core()?.emit('close'), undefined);
-  };
-
-  // Focus stays inside the open layer: Tab and Shift+Tab wrap around its controls.
-  const trapTab = (e: KeyboardEvent) => {
-    const content = layer?.querySelector<HTMLElement>('[role="dialog"]');
-    if (!content) return;
-    const f = [...content.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (x) => x.getClientRects().length > 0,
-    );
-    e.preventDefault();
-    if (f.length === 0) {
-      content.focus();
-      return;
-    }
-    const a = doc.activeElement as HTMLElement | null;
-    const i = a ? f.indexOf(a) : -1;
-    const next = e.shiftKey ? (i <= 0 ? f.length - 1 : i - 1) : i < 0 || i >= f.length - 1 ? 0 : i + 1;
-    (f[next] as HTMLElement).focus();
-  };
-
-  const makeLayer = (kd: LayerKind, label: string, content: HTMLElement): HTMLElement => {
-    closeLayer(true);
-    const root = el(doc, 'div', { class: `vk-layer vk-${kd}${rm() ? ' vk-rm' : ''}` });
-    const scrim = el(doc, 'div', { class: 'vk-scrim', 'data-scrim': 1 });
-    content.setAttribute('role', 'dialog');
-    content.setAttribute('aria-modal', 'true');
-    content.setAttribute('aria-label', label);
-    content.tabIndex = -1;
-    root.append(scrim, content);
-    for (const type of [
-      'pointerdown',
-      'pointerup',
-      'pointermove',
-      'touchstart',
-      'touchend',
-      'touchmove',
-      'mousedown',
-      'mouseup',
-      'mousemove',
-      'wheel',
-    ])
-      root.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
-    root.addEventListener('click', (e) => {
-      e.stopPropagation();
-      onLayerClick(e);
-    });
-    root.addEventListener('input', (e) => {
-      const inp = e.target as HTMLInputElement;
-      if (!inp?.dataset?.vol) return;
-      const s = settings();
-      if (!s) return;
-      s.vol = Math.min(1, Math.max(0, Number(inp.value) / 100 || 0));
-      safe(() => k.saveSet(), undefined);
-      safe(() => deps.music()?.update(), undefined);
-    });
-    prevFocus = doc.activeElement;
-    doc.body.append(root);
-    layer = root;
-    kind = kd;
-    deps.raf(() => deps.raf(() => root.classList.add('vk-in')));
-    return root;
-  };
-
-  // ---------------------------------------------------------------------------------------
-  // Hub, tutorial and welcome cards: their part of the page arrives after the first frame
+  // The layers (hub, pause card, tutorial, welcome cards): their part of the page arrives
+  // after the first frame. The overlay keeps which one is open, for Back, the keys and the
+  // floating buttons.
 
   const host: LayerHost = {
     doc,
@@ -218,18 +131,21 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     cfg,
     settings,
     click,
+    rm,
     profile,
     account,
     music: () => deps.music(),
     later,
+    raf: (fn) => deps.raf(fn),
     qToast,
     saveDevice,
-    kind: () => kind,
-    makeLayer,
-    closeLayer,
-    setFromPause: (v) => {
-      fromPause = v;
+    state: ls,
+    paused: () => paused,
+    setPaused: (v) => {
+      paused = v;
     },
+    isPlaying,
+    resume: () => resume(),
     finishTutorial: () => finishTutorial(),
   };
   let made: Layers | null = null;
@@ -254,40 +170,24 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   // ---------------------------------------------------------------------------------------
   // Pause
 
-  const showPause = () => {
-    const c = cfg();
-    if (!c) return;
-    const btn = (act: string, label: string, main = false, ic?: string) =>
-      el(
-        doc,
-        'button',
-        { class: `vk-btn${main ? ' vk-main' : ''}`, type: 'button', 'data-act': act },
-        ic ? markup(doc, icon(ic)) : null,
-        label,
-      );
-    const resumeBtn = btn('resume', t('Resume'), true, 'play');
-    const card = el(
-      doc,
-      'div',
-      { class: 'vk-card' },
-      el(doc, 'h2', {}, t('Paused')),
-      el(doc, 'p', {}, t('Your run is safe. Take your time.')),
-      resumeBtn,
-      typeof c.raw.restart === 'function' ? btn('restart', t('Restart')) : null,
-      btn('settings', t('Settings')),
-      btn('quit', t(textOf(c.raw.quitLabel) || 'End run')),
-    );
-    makeLayer('pause', t('Paused'), card);
-    later(() => {
-      if (kind === 'pause') safe(() => resumeBtn.focus({ preventScroll: true }), undefined);
-    }, 60);
-  };
-
   const pause = (): boolean => {
     if (paused || !cfg() || !isPlaying()) return false;
     paused = true;
     hook(cfg(), 'onPause', undefined);
-    if (!layer) showPause();
+    if (!ls.layer)
+      layers.use(
+        (l) => {
+          if (paused && !ls.layer) l.showPause();
+        },
+        () => {
+          // Without its card a paused run could not be resumed: it goes on, and says why.
+          if (!paused) return;
+          paused = false;
+          hook(cfg(), 'onResume', undefined);
+          safe(() => kit.core()?.emit('resume'), undefined);
+          urgentToast(t("Can't pause right now"), t('Check your connection, then reload the page'));
+        },
+      );
     safe(() => kit.core()?.emit('pause'), undefined);
     return true;
   };
@@ -296,7 +196,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     if (!paused) return;
     click();
     paused = false;
-    closeLayer();
+    layers.ready()?.closeLayer();
     hook(cfg(), 'onResume', undefined);
     safe(() => kit.core()?.emit('resume'), undefined);
   };
@@ -319,7 +219,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     const c = cfg();
     const d = k.device;
     if (!c || !d) return;
-    const free = isMenu() && !layer && !profileOpen();
+    const free = isMenu() && !ls.layer && !profileOpen();
     const step = welcomeStep({
       free,
       device: d,
@@ -353,62 +253,6 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     if (welcomeTimer !== null || welcomeOff) return;
     if (!force && !welcomeDue(k.device, kit.pendingWelcome() !== undefined)) return;
     welcomeTimer = later(maybeWelcome, ms);
-  };
-
-  // ---------------------------------------------------------------------------------------
-  // Clicks inside a layer
-
-  const onLayerClick = (e: Event) => {
-    const target = e.target as Element | null;
-    if (!target) return;
-    if ((target as HTMLElement).dataset?.scrim) {
-      if (kind === 'hub' || kind === 'welcome') closeLayer();
-      else if (kind === 'pause') resume();
-      return;
-    }
-    const b = target.closest('button,input') as HTMLElement | null;
-    if (!b || !layer?.contains(b) || b.tagName === 'INPUT') return;
-    if (layers.ready()?.click(b)) return;
-    const d = b.dataset;
-    const c = cfg();
-    if (!c) return;
-    switch (d.act) {
-      case 'close':
-        click();
-        closeLayer();
-        return;
-      case 'resume':
-        resume();
-        return;
-      case 'restart':
-        click();
-        closeLayer();
-        paused = false;
-        hook(c, 'restart', undefined);
-        return;
-      case 'settings':
-        click();
-        closeLayer(true);
-        layers.use(
-          (l) => l.openHub('settings', true),
-          () => {
-            // the run stays paused: its card comes back with the note
-            unavailable();
-            if (paused && !layer) showPause();
-          },
-        );
-        return;
-      case 'quit':
-        click();
-        closeLayer();
-        paused = false;
-        hook(c, 'quit', undefined);
-        return;
-      case 'nice':
-        click();
-        closeLayer();
-        return;
-    }
   };
 
   // ---------------------------------------------------------------------------------------
@@ -488,9 +332,9 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     const active = safe(runActive, false);
     const hp = safe(() => pos('hubPos'), null);
     const pp = safe(() => pos('pausePos'), null);
-    if (active && (kind === 'welcome' || kind === 'tutorial')) closeLayer(true);
-    const showHub = menu && !layer && hp !== null;
-    const showPauseBtn = active && !layer && pp !== null;
+    if (active && (ls.kind === 'welcome' || ls.kind === 'tutorial')) layers.ready()?.closeLayer(true);
+    const showHub = menu && !ls.layer && hp !== null;
+    const showPauseBtn = active && !ls.layer && pp !== null;
     const coins = balance(kit.core()?.meta ?? ({} as never));
     const news = hasNews();
     const key = JSON.stringify([showHub, showPauseBtn, hp, pp, coins, news]);
@@ -517,7 +361,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
 
   const tryToast = () => {
     if (toastShowing || kit.toasts.length === 0) return;
-    if (safe(runActive, false)) {
+    if (safe(runActive, false) && !urgent.has(kit.toasts[0] as QueuedToast)) {
       if (toastRetry === null)
         toastRetry = later(() => {
           toastRetry = null;
@@ -566,22 +410,23 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       safe(() => call(account(), 'close'), undefined);
       return true;
     }
-    if (!layer) return false;
-    if (kind === 'pause') resume();
-    else if (kind === 'tutorial') {
-      closeLayer();
+    const l = layers.ready();
+    if (!ls.layer || !l) return false;
+    if (ls.kind === 'pause') resume();
+    else if (ls.kind === 'tutorial') {
+      l.closeLayer();
       finishTutorial();
-    } else closeLayer();
+    } else l.closeLayer();
     return true;
   };
 
   const onKey = (e: KeyboardEvent) => {
     if (profileOpen() || accountOpen()) return;
-    if (layer) {
+    if (ls.layer) {
       if (e.key === 'Escape') {
         e.preventDefault();
         back();
-      } else if (e.key === 'Tab') trapTab(e);
+      } else if (e.key === 'Tab') layers.ready()?.trapTab(e);
       // The key goes no further than this listener; the browser still turns Enter and Space
       // on a focused control into its click.
       e.stopImmediatePropagation();
@@ -652,16 +497,16 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
 
   const api: OverlayMembers = {
     open: (which, fromP) => openHub(which, fromP),
-    close: () => closeLayer(),
+    close: () => layers.ready()?.closeLayer(),
     toast: (title, sub, kd) => {
       kit.core()?.toast(textOf(title), textOf(sub), kd === 'coin' || kd === 'trophy' ? kd : '');
     },
     frame,
-    depth: () => (layer ? 1 : 0) + (accountOpen() ? 1 : 0),
+    depth: () => (ls.layer ? 1 : 0) + (accountOpen() ? 1 : 0),
     back,
     ownsEvent: (e) =>
       safe(() => {
-        if (layer || accountOpen()) return true;
+        if (ls.layer || accountOpen()) return true;
         const tg = e?.target;
         if (!(tg instanceof Node)) return false;
         return (
@@ -669,7 +514,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
           (tg instanceof Element && tg.closest('.vk-layer,.ovk-root,.ovk-fab') !== null)
         );
       }, false),
-    isOpen: () => layer !== null || accountOpen(),
+    isOpen: () => ls.layer !== null || accountOpen(),
     pause,
     resume,
     get paused() {

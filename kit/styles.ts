@@ -1,7 +1,7 @@
-// The kit's style rules, added to the page once: the layer, the pause card, the floating
-// buttons and the toasts. The hub's and the cards' own rules come with their part of the
-// page (hubstyles.ts). Colours come from the game's accents; text colours keep at least
-// 4.5:1 against the sheet and card backgrounds.
+// The kit's style rules for what the page shows from the start, added to the page once:
+// the floating buttons and the toasts. The layers' rules (hub, pause card, cards) come with
+// their part of the page (hubstyles.ts). Colours come from the game's accents; text colours
+// keep at least 4.5:1 against their backgrounds.
 
 export const safeColour = (c: string, fallback: string) => (/^#[0-9a-f]{3,8}$/i.test(c) ? c : fallback);
 
@@ -9,20 +9,8 @@ export function kitCss(accent: string, accent2: string): string {
   const a = safeColour(accent, '#4F8BFF');
   const a2 = safeColour(accent2, a);
   return `
-.vk-layer{position:fixed;inset:0;z-index:9000;display:flex;align-items:flex-end;justify-content:center;font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#f2f3f8;opacity:0;transition:opacity .3s ease}
-.vk-layer.vk-in{opacity:1}
-.vk-layer.vk-rm,.vk-layer.vk-rm *{transition:none!important;animation:none!important}
-.vk-scrim{position:absolute;inset:0;background:rgba(4,6,16,.66)}
-.vk-in .vk-card{transform:none}
-@media (min-width:700px) and (min-height:560px){.vk-layer{align-items:center}}
 .vk-ic{flex:none;vertical-align:middle}
-.vk-layer button{font:inherit;color:inherit;background:#252a47;border:0;border-radius:12px;cursor:pointer;text-align:left}
-.vk-layer button:focus-visible,.vk-layer input:focus-visible,.vk-fab:focus-visible,.vk-sheet:focus-visible{outline:3px solid ${a2};outline-offset:2px}
-.vk-card{position:relative;width:min(92%,380px);margin:auto;background:#171a2e;border-radius:18px;padding:22px 20px 18px;text-align:center;transform:scale(.96);transition:transform .3s ease;outline:none}
-.vk-card h2{margin:0 0 6px;font-size:20px}
-.vk-card p{margin:0 0 10px;color:#d7dbee}
-.vk-btn{display:flex!important;align-items:center;justify-content:center;gap:8px;width:100%;padding:12px!important;margin-top:8px;text-align:center!important;font-weight:600}
-.vk-main{background:${a}!important;color:#0b0d1a!important}
+.vk-fab:focus-visible{outline:3px solid ${a2};outline-offset:2px}
 .vk-fab{position:fixed;z-index:8000;left:0;top:0;width:44px;height:44px;border-radius:50%;border:0;background:rgba(23,26,46,.92);color:#f2f3f8;display:grid;place-items:center;cursor:pointer;transition:opacity .2s;padding:0;box-shadow:0 2px 10px rgba(0,0,0,.35)}
 .vk-fab.vk-hide,.vk-cap-coins.vk-hide{opacity:0;pointer-events:none;visibility:hidden}
 .vk-cap-coins{position:fixed;z-index:8000;pointer-events:none;top:0;left:0;transform:translateX(-50%);transition:opacity .2s;color:#f2f3f8;display:flex;align-items:center;gap:2px;font:700 12px system-ui,sans-serif;background:rgba(23,26,46,.92);border-radius:999px;padding:1px 6px;white-space:nowrap}

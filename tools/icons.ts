@@ -1,5 +1,7 @@
 // Draws the app icons (a letter tile with a Q) as PNG files, so that no binary art has
 // to be hand-made. Run with `tsx tools/icons.ts`; the output is committed in public/icons.
+// The 32-pixel one is the page's favicon: a browser asks for it on every first visit, before
+// the game has drawn, so it is kept to a few hundred bytes.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -67,7 +69,7 @@ function shade(x: number, y: number): [number, number, number, number] {
   return [col[0], col[1], col[2], 255];
 }
 
-for (const size of [192, 512]) {
+for (const size of [32, 192, 512]) {
   const rgba = new Uint8Array(size * size * 4);
   const ss = 4;
   for (let py = 0; py < size; py++) {

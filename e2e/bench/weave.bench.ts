@@ -3,7 +3,8 @@
 // the wheel and with the bonus list open, each over a fixed count of frames after it
 // settles (see frames.ts); and a long-played save's pack screen.
 import { todayNum } from '../../game/clock.ts';
-import { WEAVE_LEVELS, WEAVE_PACKS } from '../../game/data/weave.ts';
+import { WEAVE_PACKS } from '../../game/data/packs.ts';
+import { WEAVE_LEVELS } from '../../game/data/weave.ts';
 import { defaultSave } from '../../game/save.ts';
 import { menuLayout } from '../../game/screens/layout.ts';
 import { warmBonusIndex } from '../../game/weave/bonus.ts';

@@ -8,8 +8,9 @@ import {
   type LevelRow,
   readChoices,
 } from '../../tools/levels/build.ts';
-import { renderWeave } from '../../tools/levels/emit.ts';
-import { WEAVE_LEVELS, WEAVE_PACKS } from './weave.ts';
+import { renderPacks, renderWeave } from '../../tools/levels/emit.ts';
+import { WEAVE_PACKS } from './packs.ts';
+import { WEAVE_LEVELS } from './weave.ts';
 
 const LAYOUT = fileURLToPath(new URL('../weave/layout.ts', import.meta.url));
 const sortedLetters = (w: string): string => [...w].sort().join('');
@@ -130,10 +131,11 @@ describe('Weave level table', () => {
 });
 
 describe('level builder', () => {
-  it('reproduces the committed table from the reviewed choice file', () => {
+  it('reproduces the committed tables from the reviewed choice file', () => {
     const rows = readChoices(readFileSync(CHOICE_FILE, 'utf8'));
-    const committed = readFileSync(fileURLToPath(new URL('./weave.ts', import.meta.url)), 'utf8');
-    expect(renderWeave(rows)).toBe(committed);
+    const committed = (f: string) => readFileSync(fileURLToPath(new URL(f, import.meta.url)), 'utf8');
+    expect(renderWeave(rows)).toBe(committed('./weave.ts'));
+    expect(renderPacks()).toBe(committed('./packs.ts'));
   });
 
   it('reports each kind of broken level', () => {

@@ -1,6 +1,6 @@
 // The Weave mode's facts that the menu and the kit read before its play code has loaded:
 // the menu card, the best figure and the statistics rows.
-import { WEAVE_PACKS } from '../data/weave.ts';
+import { WEAVE_PACKS } from '../data/packs.ts';
 import { INK_DARK } from '../draw/index.ts';
 import type { App } from '../shell/app.ts';
 import type { CardInfo, ModeFacts } from '../shell/modes.ts';

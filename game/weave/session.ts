@@ -1,7 +1,8 @@
 // Weave bound to the running game: the pack screen's selected tab and the rules' context,
 // kept per App so that two games (tests) never share them. The open level's play state is
 // `app.WEAVE`.
-import { WEAVE_LEVELS, WEAVE_PACKS } from '../data/weave.ts';
+import { WEAVE_PACKS } from '../data/packs.ts';
+import { WEAVE_LEVELS } from '../data/weave.ts';
 import { randInt } from '../rng.ts';
 import type { App } from '../shell/app.ts';
 import { BONUS_SET } from '../words.ts';

@@ -1,7 +1,8 @@
 // Weave level builder.
 //   npx tsx tools/levels/build.ts --propose   search the word lists and rewrite levels.txt
 //   npx tsx tools/levels/build.ts             check levels.txt, write game/data/weave.ts and
-//                                             print every level's bonus catalogue for review
+//                                             packs.ts, and print every level's bonus
+//                                             catalogue for review
 // levels.txt is the reviewed choice: one level a line, "<pack> <WHEEL> <WORD> …", in level
 // order. Keeping the choice in a file means a change of the word lists never silently moves
 // a shipped level (stored progress names its words and cells).
@@ -12,7 +13,7 @@ import { BONUS_WORDS, DAILY_ANSWERS, VALID_GUESSES, wordsOf } from '../../game/d
 import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { loadLexicon } from '../words/select.ts';
 import { readList } from '../words/sources.ts';
-import { renderWeave } from './emit.ts';
+import { renderPacks, renderWeave } from './emit.ts';
 import { bonusCatalogue, LEVELS_PER_PACK, letterSet, PACKS, spellable } from './packs.ts';
 import { fitsGrid, proposeLevels } from './propose.ts';
 
@@ -96,8 +97,9 @@ function main(argv: string[]): void {
     process.exit(1);
   }
   const out = join(ROOT, 'game/data/weave.ts');
+  writeFileSync(join(ROOT, 'game/data/packs.ts'), renderPacks());
   writeFileSync(out, renderWeave(rows));
-  console.log(`wrote ${out}`);
+  console.log(`wrote ${out} and its packs`);
   if (argv.includes('--review') || argv.includes('--propose')) {
     rows.forEach(([pack, wheel, words], i) => {
       const l = buildWeaveLayout(words);
