@@ -307,9 +307,10 @@ test.describe('the account page', () => {
     await page.getByRole('button', { name: 'Set Up Two-Step Verification' }).click();
     await expect(page.locator('#twofa-secret')).not.toBeEmpty();
     await page.getByRole('button', { name: 'Sign Out' }).first().click();
-    expect(
-      await page.locator('#twofa-secret').evaluate((e) => [e.textContent, e.dataset.raw ?? null]),
-    ).toEqual(['', null]);
+    // Sign-out tells the service first, so the page is cleared once its answer is in.
+    await expect
+      .poll(() => page.locator('#twofa-secret').evaluate((e) => [e.textContent, e.dataset.raw ?? null]))
+      .toEqual(['', null]);
     expect(await page.locator('#twofa-qr > *').count()).toBe(0);
     await page.getByLabel('Email').first().fill(a.email);
     await page.getByLabel('Password').first().fill(a.password);
