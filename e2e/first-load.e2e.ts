@@ -77,6 +77,7 @@ const fetched = (page: Page) =>
   );
 
 const LATER_PARTS = [
+  'profile-games',
   'account-page-sheet',
   'account-engine-part',
   'profile-page-sheet',
@@ -103,15 +104,17 @@ test('a first visit asks for no later part before its first frame, then fetches 
     const q = (window as unknown as { Quillmere: Probe }).Quillmere;
     return Math.max(q.firstFrameAt() ?? 0, nav.loadEventEnd);
   });
-  // Every part but the music (fetched once music is to play) arrives in idle time.
-  const idleParts = [...later].filter((f) => !f.startsWith('kit-music-'));
+  // Every part arrives in idle time but the music (fetched once music is to play) and the
+  // Play Games bridge's code (fetched only on a page that has the bridge, which this has not).
+  const onDemand = (f: string) => f.startsWith('kit-music-') || f.startsWith('profile-games-');
+  const idleParts = [...later].filter((f) => !onDemand(f));
   await expect
     .poll(async () => (await fetched(page)).filter((r) => later.has(r.file)).length)
     .toBeGreaterThanOrEqual(idleParts.length);
   const got = await fetched(page);
   expect(got.filter((r) => first.has(r.file)).length).toBe(first.size);
   expect(got.filter((r) => later.has(r.file) && r.at <= readyAt)).toEqual([]);
-  expect(got.some((r) => r.file.startsWith('kit-music-'))).toBe(false);
+  expect(got.filter((r) => onDemand(r.file))).toEqual([]);
 
   // Each part opens what it holds.
   await page.locator('.vk-fab-hub').click();

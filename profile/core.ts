@@ -3,9 +3,11 @@
 // clock, timers, page signals, the native bridge, vibration) is handed in, so the whole
 // module runs the same in a unit test and on the page.
 
+import type { Lazy } from '../lib/lazy.ts';
 import type { KVStore } from '../lib/store.ts';
 import { type AchDef, normConfig, type RunConfig } from './config.ts';
-import { createGames, type Games } from './games.ts';
+import type { Games } from './games.ts';
+import { type GamesPart, lazyGames } from './gamesport.ts';
 import type {
   AchievementEntry,
   LevelInfo,
@@ -81,6 +83,8 @@ export interface ProfileDeps {
   watchPage(signals: PageSignals): void;
   /** The page's `NativeGames`, looked up anew before every use. */
   nativeGames(): unknown;
+  /** The bridge's code: loaded by the page only when it has a bridge. */
+  games: Lazy<GamesPart>;
   /** Vibration through the page-wide gate. */
   vibrate(ms: number): void;
   /** Seed of the private generator; the clock's when absent. */
@@ -652,7 +656,7 @@ export function createProfile(deps: ProfileDeps): ProfileCore {
     return true;
   }
 
-  const games = createGames({
+  const games = lazyGames(deps.games, {
     nativeGames: () => deps.nativeGames(),
     setTimeout: (fn, ms) => deps.setTimeout(fn, ms),
     clearTimeout: (id) => deps.clearTimeout(id),

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { lazy } from '../lib/lazy.ts';
 import { fakeGames } from './games.fake.test-util.ts';
+import * as gamesPart from './games.ts';
 import { bcall, NOTE_CANCELLED, NOTE_FAILED } from './games.ts';
+import { lazyGames } from './gamesport.ts';
 import { CONFIG, harness } from './harness.test-util.ts';
 
 /** Timers that only fire when the test says so. */
@@ -235,5 +238,48 @@ describe('the Play Games bridge in the profile', () => {
     ]);
     b.answers.showAchievements = { kind: 'refuse' };
     expect(await h.api.showAchievements()).toBe(false);
+  });
+});
+
+describe('the bridge code loaded on demand', () => {
+  const host = (bridge: unknown) => ({
+    nativeGames: () => bridge,
+    setTimeout: () => 0,
+    clearTimeout: () => {},
+    config: () => null,
+    achState: () => undefined,
+    saveSoon: () => {},
+    setWanted: () => {},
+    emitSignin: () => {},
+    refresh: () => {},
+  });
+
+  it('without a bridge it is never loaded and answers as no bridge; with one, calls wait for it in order', async () => {
+    let loads = 0;
+    const part = () =>
+      lazy(async () => {
+        loads++;
+        return gamesPart;
+      });
+    const none = lazyGames(part(), host(undefined));
+    expect(await none.signIn(false)).toBe(false);
+    none.resync();
+    expect([none.present(), none.info(), none.state, loads]).toEqual([
+      false,
+      { available: false, signedIn: false, displayName: '' },
+      'idle',
+      0,
+    ]);
+    const b = fakeGames({ signIn: { kind: 'now', value: { playerId: 'p1', displayName: 'Ana' } } });
+    const g = lazyGames(part(), host(b));
+    const first = g.submitScore('nope', 5);
+    const second = g.signIn(false);
+    expect([await first, await second, g.info(), loads]).toEqual([
+      false,
+      true,
+      { available: true, signedIn: true, displayName: 'Ana' },
+      1,
+    ]);
+    expect(b.calls.map((c) => c.method)).toEqual(['signIn']);
   });
 });

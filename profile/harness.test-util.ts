@@ -1,7 +1,9 @@
 // A profile on an in-memory store with a stepping clock, fake timers and scripted page
 // signals, for the unit tests.
+import { loaded } from '../lib/lazy.ts';
 import { memoryStore } from '../lib/store.ts';
 import { createProfile, type PageSignals, type ProfileCore } from './core.ts';
+import * as gamesPart from './games.ts';
 import { KEY } from './record.ts';
 
 export interface Harness {
@@ -89,6 +91,7 @@ export function harness(opts: HarnessOptions = {}): Harness {
       signals = s;
     },
     nativeGames: () => h.bridge,
+    games: loaded(gamesPart),
     vibrate: (ms) => vibrations.push(ms),
     seed: opts.seed ?? 7,
   });

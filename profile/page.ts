@@ -1,5 +1,6 @@
 // The profile on the served page: the real store stack, clock, timers, page signals and
 // the phone app's bridge, handed to the profile's state.
+import { lazy, prefetch } from '../lib/lazy.ts';
 import { pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createProfile, type ProfileCore, type ProfileDeps } from './core.ts';
@@ -28,6 +29,11 @@ export function pageDeps(win: Window, vibrate: (ms: number) => void): ProfileDep
       win.addEventListener('pagehide', () => signals.close());
     },
     nativeGames: () => (win as unknown as { NativeGames?: unknown }).NativeGames,
+    // The phone app places its bridge before the page's scripts run: only then is the
+    // bridge's code worth fetching while idle.
+    games: (win as unknown as { NativeGames?: unknown }).NativeGames
+      ? prefetch(lazy(() => import('./games.ts')))
+      : lazy(() => import('./games.ts')),
     vibrate,
   };
 }

@@ -1,6 +1,7 @@
 // Profile logic hot spots in Node: loading a record at its bounds (40 games of 500
 // achievement states and the largest photo), the write at once that every unlock makes,
 // a burst of points, and init with 200 achievement definitions.
+import { lazy } from '../../lib/lazy.ts';
 import { memoryStore } from '../../lib/store.ts';
 import { createProfile } from '../../profile/core.ts';
 import { KEY } from '../../profile/record.ts';
@@ -54,6 +55,7 @@ function profileOn(text: string) {
     visible: () => true,
     watchPage: () => {},
     nativeGames: () => undefined,
+    games: lazy(() => import('../../profile/games.ts')),
     vibrate: () => {},
     seed: 1,
   });
