@@ -125,8 +125,9 @@ const TOUCH_CHUNK = 1000;
  * time in memory, and every `everyMs` all notes go out together. On SQLite they go to the
  * data writer thread in chunks, each in one of its group commits, so neither the request
  * loop nor a long run of uploads waits for a large batch; on PostgreSQL a chunk is one
- * statement. A time lost to a crash is at most one batch old, and it is only ever shown,
- * never checked.
+ * statement. A time lost to a crash is at most one batch old: it is shown in the devices
+ * list and read by idle expiry, for both of which a batch's delay is far below what they
+ * measure.
  */
 export class LastUseBatch {
   private pending = new Map<string, number>();
