@@ -131,6 +131,19 @@ function paintWeavePacks(h: DrawHost, app: App, tab: number): void {
   });
 }
 
+// The bonus button's label, kept for the last counts: it is asked for every frame.
+let bonusN = -1;
+let bonusT = -1;
+let bonusLabelText = '';
+function bonusText(n: number, t: number): string {
+  if (n !== bonusN || t !== bonusT) {
+    bonusN = n;
+    bonusT = t;
+    bonusLabelText = fmtS(STR.bonusBtn, { n, t });
+  }
+  return bonusLabelText;
+}
+
 /** Seconds since the first Weave frame; drives the guide finger. */
 let clock0 = Number.NaN;
 
@@ -190,7 +203,7 @@ export function drawWeavePlay(app: App): void {
 
   // The word line (or the traced word's pill), the bonus button and the wheel's disc.
   const word = w.dragIdx.length > 0 ? tracedWord(w) : '';
-  const bonusLabel = fmtS(STR.bonusBtn, { n: w.bonus.size, t: weaveBonusAll(ctx, w).length });
+  const bonusLabel = bonusText(w.bonus.size, weaveBonusAll(ctx, w).length);
   const { wheelC: c, wheelR: R, nodes } = geo;
   const cr = R + 28;
   const midTop = Math.min(geo.lineY - 17, geo.bonusBtn.y) - 2;
