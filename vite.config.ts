@@ -212,8 +212,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The account helpers the portal's pages share with the game.
-            { name: 'accounts', test: /\/lib\/account\//, priority: 4 },
+            // What the portal's pages share with the game's start: the account helpers (their
+            // service client loads with the account layer's later part) and the compiler's
+            // helpers for class fields.
+            {
+              name: 'accounts',
+              test: /\/lib\/account\/(record|format)\.ts$|@oxc-project\+runtime/,
+              priority: 4,
+            },
             // The word lists, the Weave levels and the Word Search grids each in a chunk of
             // their own, so that a code change does not download the data again. The menu's
             // cards read the grids (and the small pack list); the rest loads with the modes.

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_MESSAGE } from '../lib/account/api.ts';
 import { lazy } from '../lib/lazy.ts';
 import { memoryStore } from '../lib/store.ts';
-import type { EnginePart } from './core.ts';
+import { CLIENT_UNAVAILABLE, type EnginePart } from './core.ts';
 import { Clock, type Disk, FakeService, flush, page, QUILLMERE } from './test-kit.test-util.ts';
 
 const EMAIL = 'ana@example.com';
@@ -418,8 +417,12 @@ describe('pull', () => {
     expect(p.orvalle.engine.syncLine().text).toBe("Offline. Changes sync when you're back online");
     expect(puts(svc)).toEqual([]);
     p.orvalle.session.forget();
-    expect(await p.orvalle.login({ email: EMAIL, password: PW })).toEqual({ ok: true });
-    expect(p.sheet.toasts).toEqual([OFFLINE_MESSAGE]);
+    expect(await p.orvalle.login({ email: EMAIL, password: PW })).toEqual({
+      ok: false,
+      twofa: false,
+      message: CLIENT_UNAVAILABLE,
+    });
+    await expect(p.orvalle.req('GET', '/me')).rejects.toMatchObject({ status: 0, offline: true });
     expect(disk.data.get('quillmere.save')).toBe('{"v":2}');
     expect(fetches).toBeGreaterThan(1);
   });

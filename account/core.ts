@@ -2,7 +2,7 @@
 // state, the change marking layer of the store, the sync triggers and the events. The
 // platform comes in through `OrvalleDeps`, so the whole module runs in unit tests on an
 // in-memory store, a stepping clock and a fake service.
-import { ApiError, makeApi, msg, OFFLINE_MESSAGE } from '../lib/account/api.ts';
+import type { Api } from '../lib/account/api.ts';
 import { deviceLabel } from '../lib/account/format.ts';
 import { ACCOUNT_KEY, parseSignIn, SIGNED_OUT_TEXT, signInText, toUser } from '../lib/account/record.ts';
 import type { Lazy } from '../lib/lazy.ts';
@@ -30,8 +30,12 @@ import {
 } from './state.ts';
 import type { Engine, EngineHost } from './sync.ts';
 
-/** The sync engine's part of the page (sync.ts and the snapshot merge). */
+/** The sync engine's part of the page (sync.ts, the snapshot merge and the service client). */
 export type EnginePart = typeof import('./engine-part.ts');
+
+/** Said for a call that cannot be made because the client's code could not be loaded. */
+export const CLIENT_UNAVAILABLE =
+  "Your account can't be reached right now. Check your connection, then reload the page.";
 
 /** The views the core drives; the page's account sheet, or nothing in a test. */
 export interface SheetPort {
@@ -173,13 +177,31 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     if (st.token !== null && st.sync) schedulePush();
   }
 
-  const api = makeApi({
-    base: deps.base,
-    fallback: deps.fallback || undefined,
-    fetch: deps.fetch,
-    token: () => st.token,
-    onUnauthorized: () => signedOut(),
-  });
+  // The service client comes with the engine's code; the address it talks to is kept here
+  // too, for the links the account sheet shows.
+  let base = deps.base.replace(/\/+$/, '');
+  let client: Api | null = null;
+  const clientOf = (m: EnginePart): Api => {
+    client ??= m.makeApi({
+      base: deps.base,
+      fallback: deps.fallback || undefined,
+      onBase: (b) => {
+        base = b;
+      },
+      fetch: deps.fetch,
+      token: () => st.token,
+      onUnauthorized: () => signedOut(),
+    });
+    return client;
+  };
+  /** The error of a call that cannot be made, shaped as the client's own errors are. */
+  const unreachable = () =>
+    Object.assign(new Error(CLIENT_UNAVAILABLE), { status: 0, body: {}, offline: true });
+  const req = (method: string, path: string, body?: Record<string, unknown>) =>
+    deps.engine.load().then((m) => {
+      if (!m) throw unreachable();
+      return clientOf(m).req(method, path, body);
+    });
 
   const host: EngineHost = {
     cfg,
@@ -189,7 +211,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     below,
     now: deps.now,
     setTimeout: deps.setTimeout,
-    req: (m, p, b) => api.req(m, p, b),
+    req,
     isSynced,
     hasLocalData,
     device,
@@ -239,7 +261,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
       const e = ready();
       if (e) return e.fetchCloud();
       return deps.engine.load().then((m) => {
-        if (!m) throw new ApiError(OFFLINE_MESSAGE, 0, {});
+        if (!m) throw unreachable();
         return engineOf(m).fetchCloud();
       });
     },
@@ -285,9 +307,9 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
   }
 
   /** Completes a sign-in with the service's answer (`token` and `user`). */
-  async function signedIn(answer: Record<string, unknown>): Promise<void> {
+  async function signedIn(m: EnginePart, answer: Record<string, unknown>): Promise<void> {
     const token = typeof answer.token === 'string' ? answer.token : '';
-    if (!token) throw new ApiError('Something went wrong. Try again.', 200, answer);
+    if (!token) throw new m.ApiError('Something went wrong. Try again.', 200, answer);
     const user =
       answer.user !== null && typeof answer.user === 'object' && !Array.isArray(answer.user)
         ? (answer.user as Record<string, unknown>)
@@ -306,7 +328,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     try {
       cloud = await engine.fetchCloud();
     } catch (e) {
-      sheet().toast(msg(e));
+      sheet().toast(m.msg(e));
       sheet().open('profile', undefined, orvalle);
       return;
     }
@@ -380,13 +402,15 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
   }
 
   async function signInWith(path: string, body: Record<string, unknown>): Promise<SignInResult> {
+    const m = await deps.engine.load();
+    if (!m) return { ok: false, twofa: false, message: CLIENT_UNAVAILABLE };
     try {
-      const answer = await api.req('POST', path, body);
-      await signedIn(answer);
+      const answer = await clientOf(m).req('POST', path, body);
+      await signedIn(m, answer);
       return { ok: true };
     } catch (e) {
-      const twofa = e instanceof ApiError && e.body.twofa_required === true;
-      return { ok: false, twofa, message: msg(e) };
+      const twofa = e instanceof m.ApiError && e.body.twofa_required === true;
+      return { ok: false, twofa, message: m.msg(e) };
     }
   }
 
@@ -490,7 +514,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     },
     manageUrl(section) {
       const s = section === 'profile' || section === 'security' ? `#${section}` : '';
-      return `${api.base()}/account${s}`;
+      return `${base}/account${s}`;
     },
     on(name, fn) {
       const list = listeners.get(name) ?? [];
@@ -502,7 +526,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         if (i >= 0) list.splice(i, 1);
       };
     },
-    req: (method, path, body) => api.req(method, path, body),
+    req,
     register: (input: RegisterInput) =>
       signInWith('/auth/register', {
         name: String(input?.name ?? ''),
@@ -527,7 +551,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
       try {
         if (st.dirty && syncOn()) await engine.push(false);
         try {
-          await api.req('POST', '/auth/logout');
+          await req('POST', '/auth/logout');
         } catch {
           /* the sign-in is forgotten here either way */
         }
@@ -576,7 +600,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     },
     engine,
     session: {
-      base: () => api.base(),
+      base: () => base,
       app: () => ({
         app: cfg.app,
         name: cfg.name,
