@@ -61,14 +61,12 @@ export interface Overlay {
   tryToast(): void;
 }
 
-/** Calls `o[name](...args)` when it is a function; undefined otherwise. */
-export const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
+const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
   if (typeof o !== 'object' || o === null) return undefined;
   const f = (o as Record<string, unknown>)[name];
   return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(o, args) : undefined;
 };
-/** `fn()`, or `fallback` when it throws. */
-export const safe = <T>(fn: () => T, fallback: T): T => {
+const safe = <T>(fn: () => T, fallback: T): T => {
   try {
     return fn();
   } catch {
