@@ -48,6 +48,7 @@ function lazyMode(facts: ModeFacts, part: Lazy<ModeModule>): ModeModule {
       return play()?.results ?? NO_RESULTS;
     },
     update: (app, dt) => play()?.update?.(app, dt),
+    toastBelow: (app) => play()?.toastBelow?.(app),
   };
 }
 

@@ -28,8 +28,6 @@ import { drawPlayHUD } from '../screens/hud.ts';
 import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { drawMenu } from '../screens/menu.ts';
 import { drawOver } from '../screens/over.ts';
-import { weavePlayGeom } from '../weave/geom.ts';
-import { guideOn } from '../weave/progress.ts';
 import { drawFocusRing } from './a11y.ts';
 import { type App, CELEBRATE_T, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
 import { gameKitView, pageMeta } from './kit.ts';
@@ -390,14 +388,8 @@ export function toastTop(app: App): number {
       const a = archiveLayout(f);
       return a.next.y + a.next.h + 4;
     }
-    case 'play': {
-      const w = app.WEAVE;
-      if (app.gmode === 'weave' && w && guideOn(app.SAVE, w)) {
-        const g = weavePlayGeom(app, w.layout, w.wheel.length, true).guideCard;
-        return g.y + g.h + 6;
-      }
-      return app.safeTop + 72;
-    }
+    case 'play':
+      return modeOf(app.gmode)?.toastBelow?.(app) ?? app.safeTop + 72;
     default:
       return app.safeTop + 72;
   }

@@ -119,6 +119,12 @@ export interface ModeModule {
   results: ModeResults;
   /** Per-frame timers of the mode, called only while the game is not paused. */
   update?(app: App, dt: number): void;
+  /**
+   * Where a toast on the play screen goes when the spot under the header holds a line the
+   * toast comments on (the Weave guide): the top edge just below that line; absent or
+   * undefined for the usual place.
+   */
+  toastBelow?(app: App): number | undefined;
 }
 
 /**

@@ -8,10 +8,12 @@ import { STR } from '../strings.ts';
 import { BONUS_SET } from '../words.ts';
 import { warmBonusIndex } from './bonus.ts';
 import { weaveFacts } from './card.ts';
+import { weavePlayGeom } from './geom.ts';
 import { weaveKeys } from './keys.ts';
 import {
   weaveBonusAll as bonusAll,
   clearedCount,
+  guideOn,
   nextUnclearedLevel,
   wheelNodeAt as nodeAt,
   packOfLevel,
@@ -94,4 +96,10 @@ export const weaveMode: ModeModule = {
     startWeave(app, weaveOf(app)?.level ?? 1);
   },
   results: { noRewardLine: () => `${STR.coinsEarned}: 0` },
+  toastBelow(app) {
+    const w = weaveOf(app);
+    if (!w || !guideOn(app.SAVE, w)) return undefined;
+    const g = weavePlayGeom(app, w.layout, w.wheel.length, true).guideCard;
+    return g.y + g.h + 6;
+  },
 };
