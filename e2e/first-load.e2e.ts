@@ -87,6 +87,7 @@ const LATER_PARTS = [
   'game-weave',
   'game-search',
   'game-hints-panel',
+  'wordlists',
 ];
 
 test('a first visit asks for no later part before its first frame, then fetches them while idle', async ({

@@ -2,7 +2,7 @@
 // very picture of the frame before (nothing changed, nothing moving, no input) may be
 // skipped. `busy` lists everything that moves on its own; `frameSig` the state a still
 // picture depends on. Anything missed here is caught by the one-second refresh in the loop.
-import { guideOn } from '../weave/play.ts';
+import { guideOn } from '../weave/progress.ts';
 import type { App } from './app.ts';
 
 /** At most this long (ms) between two drawn frames, even on a still screen. */

@@ -10,12 +10,9 @@
 import type { Platform } from '../../lib/platform.ts';
 import { nextTask, runSteps } from '../../lib/task.ts';
 import { clearMeasureCache, computeMetrics, font, parseInset, themeById, tileById } from '../draw/index.ts';
-import { guard } from '../env.ts';
 import { kitView, profileView } from '../modules.ts';
 import { openSave, preinitOptions } from '../save.ts';
 import { STR } from '../strings.ts';
-import { warmBonusIndex } from '../weave/bonus.ts';
-import { BONUS_SET } from '../words.ts';
 import { btnName, changes, describeScreen, seenNow } from './a11y.ts';
 import type { App } from './app.ts';
 import { createApp, draw, drawScreen, frameDt, kitFrame, navHost, onHistoryPop, update } from './core.ts';
@@ -372,7 +369,6 @@ function wire(
       prev = performance.now();
       p.requestFrame(frame);
       idle(buildBg);
-      idle(() => guard(() => warmBonusIndex(BONUS_SET), undefined));
       // The audio context is made on the first press with sound on, before any tone needs
       // it, and outside the frame and the tap that plays the tone.
       win.addEventListener('pointerdown', () => app.sfx.prepare(), { capture: true, passive: true });
