@@ -248,6 +248,20 @@ describe('no coin movement is lost across save and reload', () => {
         expect(again.kit.api.coins).toBe(expected);
         expect(again.kit.api.state?.led).toEqual(h.kit.api.state?.led);
       }),
+      // A restart's first ledger line once took the id of the line before it (same clock, same
+      // random draw), and the merged ledger then showed one of the two.
+      {
+        examples: [
+          [
+            [
+              ['spend', 0],
+              ['buy', 'th_parchment'],
+              ['event', 'search', 5],
+            ],
+            true,
+          ],
+        ],
+      },
     );
   });
 });

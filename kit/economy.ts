@@ -42,7 +42,13 @@ export function ledgerId(core: Core, nowMs: number): string {
     r = 0;
   }
   if (!Number.isFinite(r) || r < 0 || r >= 10000) r = 0;
-  return `${core.device.id}.${Math.max(0, Math.floor(nowMs)).toString(36)}.${r}`;
+  const head = `${core.device.id}.${Math.max(0, Math.floor(nowMs)).toString(36)}.`;
+  // The ledger merges by id, so a line that took an id already kept (same millisecond, same
+  // draw, as after a quick restart) would hide one of the two. The ledger holds at most 30.
+  const led = Array.isArray(core.meta.led) ? core.meta.led : [];
+  const taken = new Set(led.map((l) => (l && typeof l === 'object' ? l.i : undefined)));
+  while (taken.has(head + r)) r = (r + 1) % 10000;
+  return head + r;
 }
 
 export function ledger(core: Core, n: number, why: unknown): void {
