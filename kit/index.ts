@@ -5,7 +5,7 @@
 //
 // Callers reach the kit guarded. A member may be absent on an older or half-loaded kit, and
 // any call may fail; `KIT_FALLBACK` lists the value a guarded caller uses in that case.
-import { lazy, prefetch } from '../lib/lazy.ts';
+import { holdPrefetch, lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
@@ -604,6 +604,7 @@ function pageKit(): VantrelPage {
     account: deps.account,
     music: () => music,
     layers: prefetch(lazy(() => import('./layers.ts'))),
+    holdFetches: (part) => holdPrefetch(part),
   });
   const early: Pick<VantrelApi, 'preinit' | 'merge' | 'mergeProfile' | 'mergeMeta'> = {
     preinit: (options) => stash.preinit(options),

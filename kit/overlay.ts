@@ -35,6 +35,11 @@ export interface OverlayDeps {
   account(): unknown;
   music(): KitMusic | undefined;
   layers: Lazy<LayersPart>;
+  /**
+   * Fetches the part first in the page's background fetches and holds the others back until
+   * the answer is called.
+   */
+  holdFetches?: (part: Lazy<LayersPart>) => () => void;
 }
 
 export type OverlayMembers = Pick<
@@ -81,6 +86,8 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   let paused = false;
   let welcomeTimer: unknown = null;
   let welcomeOff = false;
+  // While a greeting card is due, the other parts wait to be fetched until it has painted.
+  let letFetchesGo: () => void = () => {};
   let toastShowing = false;
   let toastRetry: unknown = null;
   let placeKey = '';
@@ -218,7 +225,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     welcomeTimer = null;
     const c = cfg();
     const d = k.device;
-    if (!c || !d) return;
+    if (!c || !d) return letFetchesGo();
     const free = isMenu() && !ls.layer && !profileOpen();
     const step = welcomeStep({
       free,
@@ -228,19 +235,26 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       hasTutorial: tutorialCards(c).length > 0,
     });
     if (step === 'later') {
+      // The player went elsewhere first: what they play needs the network more.
+      letFetchesGo();
       scheduleWelcome(1500, true);
       return;
     }
-    if (step !== 'whatsnew' && step !== 'tutorial' && step !== 'daily') return;
+    if (step !== 'whatsnew' && step !== 'tutorial' && step !== 'daily') return letFetchesGo();
     const l = layers.ready();
     if (!l) {
       // The cards are drawn by the layers' part: the moment is judged again once it is
       // there. Without it the greeting waits for the next visit rather than showing half.
       layers.use(maybeWelcome, () => {
         welcomeOff = true;
+        letFetchesGo();
       });
       return;
     }
+    const go = () => deps.raf(() => deps.raf(letFetchesGo));
+    // The card fades in: the fetches wait until it has been painted at its end.
+    deps.raf(() => ls.layer?.addEventListener('transitionend', go, { once: true }));
+    later(letFetchesGo, 800);
     if (step === 'tutorial') {
       d.fresh = 0;
       delete d.fresh;
@@ -463,6 +477,8 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       doc.head.append(st);
     }
     makeFabs();
+    if (deps.holdFetches && welcomeDue(k.device, kit.pendingWelcome() !== undefined))
+      letFetchesGo = deps.holdFetches(deps.layers);
     const music = deps.music();
     const core = kit.core();
     if (music && core) {

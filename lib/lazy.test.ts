@@ -70,6 +70,58 @@ describe('lazy part', () => {
 });
 
 describe('prefetcher', () => {
+  const host = () => {
+    const slots: (() => void)[] = [];
+    let settle: () => void = () => {};
+    const h: IdleHost = {
+      settled: (fn) => {
+        settle = fn;
+      },
+      idle: (fn) => slots.push(fn),
+      online: () => true,
+      whenOnline: () => {},
+    };
+    return { h, slots, settle: () => settle() };
+  };
+  const named = (log: string[], name: string) =>
+    lazy(async () => {
+      log.push(name);
+      return name;
+    });
+  const drain = async (slots: (() => void)[]) => {
+    for (let s = slots.shift(); s; s = slots.shift()) {
+      s();
+      await tick();
+    }
+  };
+
+  it('a hold fetches its part before all others, urgent ones included, and nothing else until it is let go or its longest time has passed', async () => {
+    const log: string[] = [];
+    const { h, slots, settle } = host();
+    const pf = prefetcher(h);
+    const hub = named(log, 'hub');
+    pf.add(named(log, 'sheet'));
+    pf.add(named(log, 'modes'), true);
+    pf.add(hub);
+    pf.add(hub);
+    const release = pf.hold(hub, 60_000);
+    settle();
+    await drain(slots);
+    expect(log).toEqual(['hub']);
+    release();
+    release();
+    await drain(slots);
+    expect(log).toEqual(['hub', 'modes', 'sheet']);
+    // a holder that never lets go holds for its longest time only
+    pf.hold(hub, 5);
+    pf.add(named(log, 'music'));
+    await drain(slots);
+    expect(log).toHaveLength(3);
+    await new Promise((r) => setTimeout(r, 20));
+    await drain(slots);
+    expect(log.at(-1)).toBe('music');
+  });
+
   it('loads one part per idle slot once the page has settled, the urgent ones first, failures included; offline it waits for the network', async () => {
     const log: string[] = [];
     let settle: () => void = () => {};
@@ -98,7 +150,7 @@ describe('prefetcher', () => {
         await tick();
       }
     };
-    const fetch = prefetcher(host);
+    const fetch = prefetcher(host).add;
     fetch(part('hub'));
     fetch(part('sheet', false));
     fetch(part('weave'), true);

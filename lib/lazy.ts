@@ -117,20 +117,37 @@ export interface IdleHost {
   whenOnline(fn: () => void): void;
 }
 
+/** The page's background fetches: parts to fetch, and holds on all but the first ones. */
+export interface Prefetcher {
+  /** Queues the part; `first` puts it ahead of the parts named without it (again: moves it). */
+  add(part: Lazy<unknown>, first?: boolean): void;
+  /**
+   * Fetches `part` before any other and nothing else until the answer is called, or `maxMs`
+   * have passed: while a card the player is about to see is on its way, its part has the
+   * network to itself.
+   */
+  hold(part: Lazy<unknown>, maxMs?: number): () => void;
+}
+
+/** How long a hold lasts at the most when its holder never lets go. */
+export const HOLD_MAX_MS = 5000;
+
 /**
  * Fetches parts one after another in idle time once the page has settled, each in its own
  * slot so that evaluating one never makes a long task of the next.
  */
-export function prefetcher(host: IdleHost): (part: Lazy<unknown>, first?: boolean) => void {
+export function prefetcher(host: IdleHost): Prefetcher {
   const todo: Lazy<unknown>[] = [];
   const urgent = new Set<Lazy<unknown>>();
+  const held: Lazy<unknown>[] = [];
   let state: 'waiting' | 'running' | 'idle' | 'none' = 'none';
   const next = () => {
-    const p = todo.shift();
-    if (!p) {
+    const p = todo[0];
+    if (!p || (held.length > 0 && !held.includes(p))) {
       state = 'idle';
       return;
     }
+    todo.shift();
     state = 'running';
     host.idle(() => {
       // A failed load stays failed for as long as the page lives: offline, the part waits
@@ -143,17 +160,41 @@ export function prefetcher(host: IdleHost): (part: Lazy<unknown>, first?: boolea
       void p.load().then(next);
     });
   };
-  return (part, first = false) => {
-    // Parts a first tap is most likely to need go ahead of the others still waiting.
-    if (first) {
-      const at = todo.findIndex((p) => !urgent.has(p));
-      todo.splice(at < 0 ? todo.length : at, 0, part);
-      urgent.add(part);
-    } else todo.push(part);
+  const kick = () => {
     if (state === 'none') {
       state = 'waiting';
       host.settled(next);
     } else if (state === 'idle') next();
+  };
+  return {
+    add(part, first = false) {
+      // Parts a first tap is most likely to need go ahead of the others still waiting.
+      if (first) {
+        const was = todo.indexOf(part);
+        if (was >= 0) todo.splice(was, 1);
+        const at = todo.findIndex((p) => !urgent.has(p));
+        todo.splice(at < 0 ? todo.length : at, 0, part);
+        urgent.add(part);
+      } else if (!todo.includes(part)) todo.push(part);
+      kick();
+    },
+    hold(part, maxMs = HOLD_MAX_MS) {
+      held.push(part);
+      const was = todo.indexOf(part);
+      if (was >= 0) todo.splice(was, 1);
+      if (!part.ready()) todo.unshift(part);
+      kick();
+      let holding = true;
+      const release = () => {
+        if (!holding) return;
+        holding = false;
+        held.splice(held.indexOf(part), 1);
+        clearTimeout(timer);
+        if (state === 'idle') next();
+      };
+      const timer = setTimeout(release, maxMs);
+      return release;
+    },
   };
 }
 
@@ -200,7 +241,13 @@ function pageIdleHost(win: Window): IdleHost {
   };
 }
 
-let pagePrefetch: ((part: Lazy<unknown>, first?: boolean) => void) | null = null;
+let pagePrefetch: Prefetcher | null = null;
+
+const page = (): Prefetcher | null => {
+  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return null;
+  pagePrefetch ??= prefetcher(pageIdleHost(window));
+  return pagePrefetch;
+};
 
 /** Runs `fn` in a slot of idle time; nothing without a page (unit tests). */
 export function whenIdle(fn: () => void): void {
@@ -220,8 +267,11 @@ export function whenIdle(fn: () => void): void {
  * nothing without a page (unit tests).
  */
 export function prefetch<T>(part: Lazy<T>, first = false): Lazy<T> {
-  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return part;
-  pagePrefetch ??= prefetcher(pageIdleHost(window));
-  pagePrefetch(part as Lazy<unknown>, first);
+  page()?.add(part as Lazy<unknown>, first);
   return part;
+}
+
+/** Fetches `part` first and holds the page's other background fetches (`Prefetcher.hold`). */
+export function holdPrefetch(part: Lazy<unknown>, maxMs?: number): () => void {
+  return page()?.hold(part, maxMs) ?? (() => {});
 }
