@@ -95,7 +95,7 @@ function paintFirst(page: string, worker: string): Plugin {
         if (entries.length !== 1)
           throw new Error(`${page}: expected one module script, found ${entries.length}`);
         // The entry imports the page's modules one after another (main.ts); requesting them
-        // and what they import up front, in that order, keeps each step off the network.
+        // and what they import up front keeps each step off the network.
         const { bundle, chunk } = ctx;
         if (bundle && chunk) {
           const seen = new Set([chunk.fileName]);
@@ -108,6 +108,14 @@ function paintFirst(page: string, worker: string): Plugin {
             order.push(file);
           };
           for (const f of [...chunk.imports, ...chunk.dynamicImports]) visit(f);
+          // The largest first: on a slow link it is the one the first frame waits for, and
+          // asked first it takes the connection the page came on instead of queueing behind
+          // the small ones for a free one.
+          const size = (f: string) => {
+            const c = bundle[f];
+            return c?.type === 'chunk' ? c.code.length : 0;
+          };
+          order.sort((a, b) => size(b) - size(a));
           const base = entries[0]?.slice(0, entries[0].lastIndexOf(chunk.fileName)) ?? '/';
           preload.splice(0, preload.length, ...order.map((f) => base + f));
         }
@@ -125,12 +133,6 @@ function paintFirst(page: string, worker: string): Plugin {
   function load() {
     if (asked) return;
     asked = true;
-    var s = d.createElement("script");
-    s.type = "module";
-    s.crossOrigin = "";
-    s.src = entry;
-    s.onload = s.onerror = register;
-    d.head.appendChild(s);
     for (var i = 0; i < files.length; i++) {
       var l = d.createElement("link");
       l.rel = "modulepreload";
@@ -138,6 +140,12 @@ function paintFirst(page: string, worker: string): Plugin {
       l.href = files[i];
       d.head.appendChild(l);
     }
+    var s = d.createElement("script");
+    s.type = "module";
+    s.crossOrigin = "";
+    s.src = entry;
+    s.onload = s.onerror = register;
+    d.head.appendChild(s);
   }
   if (d.readyState === "complete") register();
   else w.addEventListener("load", register);
