@@ -87,6 +87,8 @@ const LATER_PARTS = [
   'game-weave',
   'game-search',
   'game-hints-panel',
+  'game-screens-over',
+  'game-shell-speech',
   'wordlists',
 ];
 

@@ -100,7 +100,39 @@ export const PANELS: { module: PanelModule | null } = {
   },
 };
 
+const over = prefetch(lazy(() => import('./screens/over.ts')));
+let overAsked = false;
+
+/** The results screen that closes every finished puzzle: it comes only after a mode has run. */
+export const RESULTS = {
+  draw(app: App): void {
+    const p = over.ready();
+    if (p) {
+      p.drawOver(app);
+      return;
+    }
+    // Still on its way: the finished board stays until the card can come.
+    MODES.find((m) => m.id === app.gmode)?.drawPlay(app);
+    app.btns.length = 0;
+    if (overAsked) return;
+    overAsked = true;
+    over.use(
+      () => {
+        overAsked = false;
+      },
+      () => {
+        overAsked = false;
+        unavailable(app);
+        app.shell.openMenu();
+      },
+    );
+  },
+  key(app: App): void {
+    over.ready()?.overKey(app);
+  },
+};
+
 /** Loads every mode's play code (tests of the shell start from a page that has it). */
 export async function loadModes(): Promise<void> {
-  await Promise.all([daily.load(), weave.load(), search.load(), hints.load()]);
+  await Promise.all([daily.load(), weave.load(), search.load(), hints.load(), over.load()]);
 }

@@ -12,7 +12,8 @@ import { join, relative } from 'node:path';
 import { launchChromium, startServer } from '../harness.ts';
 import { summary } from './stats.ts';
 
-const BUDGET = 60 * 1024;
+// 60 kB in decimal units, the stricter reading of "60 KB" (58.6 KiB).
+const BUDGET = 60_000;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 function walk(d: string): string[] {
@@ -117,7 +118,7 @@ try {
   for (const g of before) console.log(line(g));
   const total = sum(before);
   console.log(
-    `  ${'up to the first frame and load'.padEnd(46)} ${kb(total).padStart(10)}   budget ≤ ${kb(BUDGET)}  ${total <= BUDGET ? 'met' : 'NOT MET'}`,
+    `  ${'up to the first frame and load'.padEnd(46)} ${kb(total).padStart(10)} (${total.toLocaleString('en')} bytes)   budget ≤ 60,000 bytes  ${total <= BUDGET ? 'met' : 'NOT MET'}`,
   );
   console.log(
     '  asked for after them (the icon, and the idle fetch of the parts loaded later; sw: the worker answered):',

@@ -8,11 +8,12 @@ import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { openSearchGrid } from '../search/index.ts';
 import { weavePlayGeom } from '../weave/geom.ts';
 import { startWeave, weaveOf } from '../weave/index.ts';
-import { changes, nextFocus, seenNow, spokenGuess, spokenShare } from './a11y.ts';
+import { nextFocus } from './a11y.ts';
 import { draw, TOAST_H, toastTop, update } from './core.ts';
 import { testApp } from './fake.test-util.ts';
 import { busy, frameSig } from './idle.ts';
 import { captureP, keyDown, pointerMove } from './input.ts';
+import { changes, seenNow, spokenGuess, spokenShare } from './speech.ts';
 
 type App = ReturnType<typeof testApp>['app'];
 const key = (app: App, k: string, shift = false) => keyDown(app, { key: k, atControl: false, shift });

@@ -20,14 +20,13 @@ import {
   txt,
 } from '../draw/index.ts';
 import type { GameEnv, GameMode, Over, ScreenState } from '../env.ts';
-import { MODES, PANELS } from '../modes.ts';
+import { MODES, PANELS, RESULTS } from '../modes.ts';
 import { metaOf } from '../outcomes.ts';
 import { openSave, type SaveHandle } from '../save.ts';
 import { defaultArchiveMonth } from '../screens/daily.ts';
 import { drawPlayHUD } from '../screens/hud.ts';
 import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { drawMenu } from '../screens/menu.ts';
-import { drawOver } from '../screens/over.ts';
 import { drawFocusRing } from './a11y.ts';
 import { type App, CELEBRATE_T, emptyOver, type KitView, type PanelKind, type ShellApi } from './app.ts';
 import { gameKitView, pageMeta } from './kit.ts';
@@ -307,7 +306,7 @@ export function drawScreen(app: App): void {
         app.btns.length = 0;
         return;
       }
-      drawOver(app);
+      RESULTS.draw(app);
       return;
     case 'play':
       modeOf(app.gmode)?.drawPlay(app);

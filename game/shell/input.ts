@@ -1,7 +1,7 @@
 // Routing of pointer and key input to buttons, the Daily typing and the mode gestures.
 
 import { hitBtn } from '../draw/index.ts';
-import { overKey } from '../screens/over.ts';
+import { RESULTS } from '../modes.ts';
 import { focusKey } from './a11y.ts';
 import type { App } from './app.ts';
 import type { ModeKeyInfo } from './modes.ts';
@@ -154,7 +154,7 @@ export function keyDown(app: App, k: KeyInfo & { shift?: boolean }): boolean {
   const keys = playMode(app)?.keys;
   if (keys) return keys.press(app, k);
   if (app.state === 'over' && app.overT > 0.3 && (k.key === 'Enter' || k.key === ' ')) {
-    overKey(app);
+    RESULTS.key(app);
     return true;
   }
   return false;

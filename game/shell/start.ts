@@ -7,13 +7,14 @@
 // object is published at once; the state, the profile, the kit, the surface, the first
 // frame's one-off costs and the frame loop follow, each after the page has handled
 // whatever came in meanwhile. Until the first frame the page's own HTML menu shows.
+import { lazy, prefetch } from '../../lib/lazy.ts';
 import type { Platform } from '../../lib/platform.ts';
 import { nextTask, runSteps } from '../../lib/task.ts';
 import { clearMeasureCache, computeMetrics, font, parseInset, themeById, tileById } from '../draw/index.ts';
 import { kitView, profileView } from '../modules.ts';
 import { openSave, preinitOptions } from '../save.ts';
 import { STR } from '../strings.ts';
-import { btnName, changes, describeScreen, seenNow } from './a11y.ts';
+import { btnName } from './a11y.ts';
 import type { App } from './app.ts';
 import { createApp, draw, drawScreen, frameDt, kitFrame, navHost, onHistoryPop, update } from './core.ts';
 import { busy, frameSig, IDLE_REFRESH_MS } from './idle.ts';
@@ -21,6 +22,7 @@ import { captureP, keyDown, pointerCancel, pointerDown, pointerMove, pointerUp }
 import { pageMeta } from './kit.ts';
 import { handOverCosmetics, kitConfig, profileConfig } from './meta.ts';
 import { gnavOf, navSync } from './nav.ts';
+import type { Seen } from './speech.ts';
 
 export const FRAME_RING = 600;
 
@@ -49,6 +51,11 @@ export interface GameHandle {
 
 const HIDDEN =
   'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap';
+
+const words = prefetch(
+  lazy(() => import('./speech.ts')),
+  true,
+);
 
 /** The visually hidden screen description and the polite live region beside the canvas. */
 function speechNodes(cv: HTMLCanvasElement): { desc: HTMLElement; live: HTMLElement } {
@@ -180,15 +187,22 @@ function wire(
     app.bg.drop();
     app.pieces.drop();
   };
-  // what a screen reader hears
+  // what a screen reader hears: the screen's words come with their part, fetched first
+  // thing after the first frame; until then the canvas's own label speaks for it
   let speech: { desc: HTMLElement; live: HTMLElement } | null = null;
   let lastDesc = '';
   let lastLive = '';
-  let seen = seenNow(app);
+  let seen: Seen | null = null;
+  words.onReady(() => {
+    c.dirty = true;
+  });
   const speak = (out: HTMLElement) => {
-    const now = seenNow(app);
-    for (const m of changes(app, seen, now)) app.said.push(m);
-    seen = now;
+    const w = words.ready();
+    if (w) {
+      const now = w.seenNow(app);
+      if (seen) for (const m of w.changes(app, seen, now)) app.said.push(m);
+      seen = now;
+    }
     if (app.said.length > 0) {
       let text = app.said.join(' ');
       app.said.length = 0;
@@ -213,7 +227,7 @@ function wire(
         lastDrawAt = t;
         draw(app);
         c.drawn++;
-        const desc = describeScreen(app);
+        const desc = words.ready()?.describeScreen(app) ?? '';
         if (speech && desc !== lastDesc) {
           lastDesc = desc;
           speech.desc.textContent = desc;
@@ -332,7 +346,7 @@ function wire(
         /* no font loading API */
       }
       speech = speechNodes(cv);
-      seen = seenNow(app);
+      seen = null;
     },
     // What a first frame pays once, taken beforehand in steps of its own, so that the
     // first frame itself costs about what any other does: the canvas's pixels (made on the
