@@ -494,7 +494,7 @@ async function main(): Promise<void> {
     }
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(
-      `\nfirst visit, bytes actually sent by the service (bodies + headers, ${sent.requests} answers): page ${kib(sent.page)}, with the service worker's precache ${kib(sent.total)} (uncompressed bodies ${kib(sent.raw)}); budget ≤ 60 KB for the page: ${sent.page <= 60_000 ? 'met' : 'NOT met'}`,
+      `\nfirst visit, bytes actually sent by the service (bodies + headers, ${sent.requests} answers): the page with the parts it fetched while idle ${kib(sent.page)}, with the service worker's precache ${kib(sent.total)} (uncompressed bodies ${kib(sent.raw)}); the budget for what comes before the first frame is judged by the page bench`,
     );
     if (pgStarted)
       console.log('(PostgreSQL: a throw-away cluster from tools/pg-temp.sh, which runs with fsync=off)');
