@@ -13,9 +13,8 @@ import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { makeWeaveState, weaveBonusAll } from '../../game/weave/play.ts';
 import type { WeaveCtx } from '../../game/weave/types.ts';
 import { BONUS_SET } from '../../game/words.ts';
-import { launchChromium, openGame, startServer } from '../harness.ts';
+import { launchChromium, startServer } from '../harness.ts';
 import {
-  benchContext,
   drawImageReference,
   frameLine,
   PHONE,
@@ -26,6 +25,7 @@ import {
   veteranSave,
   viewHeading,
 } from './frames.ts';
+import { openBenchGame } from './open.ts';
 import { ms, summary, timeIt } from './stats.ts';
 
 const save = defaultSave();
@@ -85,18 +85,16 @@ const RETURNING = JSON.stringify({
 
 async function openPacks(view: View, save: string) {
   const f = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
-  const bctx = await benchContext(browser, view, true);
-  await bctx.addInitScript((text) => {
-    if (!localStorage.getItem('quillmere.save')) localStorage.setItem('quillmere.save', text);
-  }, save);
-  const page = await bctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await openGame(page, server.url);
-  await page.waitForTimeout(600);
+  const { page, close } = await openBenchGame(browser, server.url, {
+    view,
+    touch: true,
+    storage: { 'quillmere.save': save },
+    settle: 600,
+  });
   const floor = await drawImageReference(browser, server.url, view);
   const card = menuLayout(f).cards[1];
   await page.mouse.click(card.x + card.w / 2, card.y + card.h / 2);
-  return { f, page, floor, close: () => bctx.close() };
+  return { f, page, floor, close };
 }
 
 async function weaveScreens(view: View): Promise<void> {
@@ -145,12 +143,8 @@ async function weaveScreens(view: View): Promise<void> {
  */
 async function firstTap(settings: Record<string, unknown> | null) {
   const f = { W: PHONE.width, H: PHONE.height, safeTop: 0, safeBottom: 0 };
-  const ctx = await benchContext(browser, PHONE, false);
-  if (settings)
-    await ctx.addInitScript((v) => localStorage.setItem('quillmere_settings', v), JSON.stringify(settings));
-  const page = await ctx.newPage();
-  await openGame(page, server.url);
-  await page.waitForTimeout(1500); // the idle work of start-up is done
+  const storage = settings ? { quillmere_settings: JSON.stringify(settings) } : undefined;
+  const { page, close } = await openBenchGame(browser, server.url, { storage, settle: 1500 });
   await page.evaluate(() => {
     const w = window as unknown as { taps: Record<string, number> };
     w.taps = {};
@@ -179,7 +173,7 @@ async function firstTap(settings: Record<string, unknown> | null) {
     };
     return { taps: w.taps, worst: Math.max(...w.Quillmere.frameTimes(k)), screen: w.Quillmere.screen() };
   }, n);
-  await ctx.close();
+  await close();
   if (r.screen !== 'play') throw new Error(`the first tap left the game on ${r.screen}`);
   return { press: r.taps.pointerdown ?? 0, release: r.taps.pointerup ?? 0, frame: r.worst };
 }
