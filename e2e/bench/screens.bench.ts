@@ -24,7 +24,7 @@ import {
   veteranSave,
   viewHeading,
 } from './frames.ts';
-import { openBenchGame } from './open.ts';
+import { openBenchGame, type TapCost, timedTap } from './open.ts';
 import { ms, summary } from './stats.ts';
 
 interface Probe {
@@ -148,6 +148,22 @@ try {
     `JS heap after start-up  ${(heap.usedSize / 1048576).toFixed(2)} MiB used of ${(heap.totalSize / 1048576).toFixed(2)} MiB`,
   );
   await close();
+
+  // A returning player's first Daily home, from the menu after start-up's idle work: the
+  // tap's handlers and the costliest update + draw of the frames after it.
+  const taps: TapCost[] = [];
+  for (let i = 0; i < 5; i++) {
+    const { page, close } = await openBenchGame(browser, server.url, { settle: 1500 });
+    const F = { W: PHONE.width, H: PHONE.height, safeTop: 0, safeBottom: 0 };
+    const r = await timedTap(page, center(menuLayout(F).cards[0]));
+    await close();
+    if (r.screen !== 'daily_home') throw new Error(`the Daily card left the game on ${r.screen}`);
+    taps.push(r);
+  }
+  const med = (k: 'press' | 'release' | 'frame') => ms(summary(taps.map((r) => r[k])).median);
+  console.log(
+    `first Daily home at phone size (median of ${taps.length} fresh pages): press ${med('press')}, release (the tap) ${med('release')}, costliest update+draw after ${med('frame')}`,
+  );
 
   for (const view of VIEWS) await screens(view);
   await longPlayed(PHONE);
