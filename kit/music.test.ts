@@ -230,15 +230,7 @@ describe('following the settings', () => {
       makeContext: () => {
         throw new Error('no audio');
       },
-      settings: () => ({
-        sound: true,
-        music: true,
-        haptics: true,
-        cb: false,
-        rm: false,
-        left: false,
-        vol: 0.6,
-      }),
+      settings: () => ({ ...DEF_SET }),
       hidden: () => false,
       setInterval: () => 1,
       clearInterval: () => {},
@@ -327,15 +319,7 @@ describe('packs the game adds', () => {
       const audio = fakeAudio();
       const m = createMusic({
         makeContext: () => audio.ctx as unknown as AudioContext,
-        settings: () => ({
-          sound: true,
-          music: true,
-          haptics: true,
-          cb: false,
-          rm: false,
-          left: false,
-          vol: 0.6,
-        }),
+        settings: () => ({ ...DEF_SET }),
         extra: () => extra,
         hidden: () => false,
         setInterval: () => 1,
