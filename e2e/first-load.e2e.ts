@@ -52,6 +52,23 @@ async function tap(page: Page, id: string): Promise<void> {
   await page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
 }
 
+/**
+ * Opens the hub, its account sheet over it, closes both with Escape, and opens the Word
+ * Search list: three parts loaded after the first frame, each showing what it holds.
+ */
+async function openHubAccountAndSearch(page: Page): Promise<void> {
+  await page.locator('.vk-fab-hub').click();
+  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
+  await page.locator('.vk-acct .ovk-acct').click();
+  await expect(page.getByRole('dialog', { name: 'Orvalle Account' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ovk-root')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.vk-layer')).toHaveCount(0);
+  await tap(page, 'm_search');
+  await expect.poll(() => screen(page)).toBe('search_packs');
+}
+
 /** A player who has finished the tutorial and checked in today: the menu stays free of cards. */
 async function returning(page: Page) {
   await page.addInitScript(() => {
@@ -120,16 +137,7 @@ test('a first visit asks for no later part before its first frame, then fetches 
   expect(got.filter((r) => onDemand(r.file))).toEqual([]);
 
   // Each part opens what it holds.
-  await page.locator('.vk-fab-hub').click();
-  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
-  await page.locator('.vk-acct .ovk-acct').click();
-  await expect(page.getByRole('dialog', { name: 'Orvalle Account' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.ovk-root')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.vk-layer')).toHaveCount(0);
-  await tap(page, 'm_search');
-  await expect.poll(() => screen(page)).toBe('search_packs');
+  await openHubAccountAndSearch(page);
   // The first tap started the music, and with it the generator's part.
   await expect
     .poll(async () => (await fetched(page)).some((r) => r.file.startsWith('kit-music-')))
@@ -238,17 +246,7 @@ test('after one visit every part works with the network off', async ({ page, con
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Edit profile' })).toBeHidden();
 
-  await page.locator('.vk-fab-hub').click();
-  await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
-  await page.locator('.vk-acct .ovk-acct').click();
-  await expect(page.getByRole('dialog', { name: 'Orvalle Account' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.ovk-root')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.vk-layer')).toHaveCount(0);
-
-  await tap(page, 'm_search');
-  await expect.poll(() => screen(page)).toBe('search_packs');
+  await openHubAccountAndSearch(page);
   await page.goBack();
   await expect.poll(() => screen(page)).toBe('menu');
   // The Daily's rules read the word lists; its hint panel is a part of its own.

@@ -39,6 +39,15 @@ function defaultFormatter(): DateFormatter {
   return localeFormatter;
 }
 
+/**
+ * Makes the device's date formatter ahead of the first date shown. The first locale
+ * formatter a page makes costs tens of milliseconds (the locale's data is loaded), which
+ * belongs in idle time rather than in the first frame of the screen that shows a date.
+ */
+export function warmDayLabel(): void {
+  defaultFormatter();
+}
+
 function pad(n: number, w: number): string {
   const s = String(Math.abs(n)).padStart(w, '0');
   return n < 0 ? `-${s}` : s;

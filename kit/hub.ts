@@ -58,6 +58,23 @@ export function modeBest(core: Core, m: ModeEntry): number {
 
 const coinAmt = (v: HubView, n: unknown) => [markup(v.doc, icon('coin')), groupNum(n)] as Child[];
 
+/** A row that opens another sheet: its icon, a bold title over a dim line, and a chevron. */
+const openRow = (doc: Document, act: string, iconName: string, title: string, line: string) =>
+  el(
+    doc,
+    'button',
+    { class: 'vk-row', type: 'button', 'data-act': act },
+    markup(doc, icon(iconName)),
+    el(
+      doc,
+      'span',
+      { class: 'vk-grow' },
+      el(doc, 'b', {}, title),
+      el(doc, 'span', { class: 'vk-dim' }, line),
+    ),
+    markup(doc, icon('chev')),
+  );
+
 export function cells(doc: Document, streak: number): HTMLElement {
   const lit = Math.min(7, Math.max(0, streak));
   return el(
@@ -164,24 +181,12 @@ function goalsTab(v: HubView): Child[] {
   const unlocked = ach.filter((a) => a.unlocked).length;
   out.push(
     el(doc, 'h3', { class: 'vk-cap' }, t('Achievements')),
-    el(
+    openRow(
       doc,
-      'button',
-      { class: 'vk-row', type: 'button', 'data-act': 'achievements' },
-      markup(doc, icon('trophy')),
-      el(
-        doc,
-        'span',
-        { class: 'vk-grow' },
-        el(doc, 'b', {}, t('Achievements')),
-        el(
-          doc,
-          'span',
-          { class: 'vk-dim' },
-          `${groupNum(unlocked)} / ${groupNum(ach.length)} · ${t('each one also pays coins')}`,
-        ),
-      ),
-      markup(doc, icon('chev')),
+      'achievements',
+      'trophy',
+      t('Achievements'),
+      `${groupNum(unlocked)} / ${groupNum(ach.length)} · ${t('each one also pays coins')}`,
     ),
     el(
       doc,
@@ -408,26 +413,14 @@ function settingsTab(v: HubView): Child[] {
   const leftHanded = cfg.raw.leftHanded === true;
   const note = textOf(cfg.raw.keysHelp);
   return [
-    el(
+    openRow(
       doc,
-      'button',
-      { class: 'vk-row', type: 'button', 'data-act': 'account' },
-      markup(doc, icon('person')),
-      el(
-        doc,
-        'span',
-        { class: 'vk-grow' },
-        el(doc, 'b', {}, t('Orvalle Account')),
-        el(
-          doc,
-          'span',
-          { class: 'vk-dim' },
-          user !== null
-            ? `${t('Signed in as')} ${user} · ${t('coins, progress and looks sync')}`
-            : t('Optional. Sign in to back up and sync coins, progress, looks and settings across devices.'),
-        ),
-      ),
-      markup(doc, icon('chev')),
+      'account',
+      'person',
+      t('Orvalle Account'),
+      user !== null
+        ? `${t('Signed in as')} ${user} · ${t('coins, progress and looks sync')}`
+        : t('Optional. Sign in to back up and sync coins, progress, looks and settings across devices.'),
     ),
     el(doc, 'h3', { class: 'vk-cap' }, t('Sound')),
     row(doc, t('Sound effects'), null, sw(doc, 'sound', on('sound'))),

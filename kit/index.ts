@@ -579,6 +579,7 @@ function pageKit(): VantrelPage {
         );
       },
       makeContext: pageAudioContext,
+      requestFrame: (fn) => window.requestAnimationFrame(fn),
       settings: () => kit.api.settings,
       extra: () => kit.cfg()?.raw.musicPacks,
       hidden: () => document.hidden,

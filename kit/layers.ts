@@ -12,7 +12,7 @@ import { hubIcon as icon } from './hubicons.ts';
 import { hubCss } from './hubstyles.ts';
 import type { HubTab, KitMusic, KitSettings, ToastKind } from './index.ts';
 import type { KitState } from './kit.ts';
-import { CLOSE_MS, type LayerKind } from './overlay.ts';
+import { CLOSE_MS, call, type LayerKind, safe } from './overlay.ts';
 import * as shop from './shop.ts';
 import { tutorialCards } from './welcome.ts';
 
@@ -63,19 +63,6 @@ export interface Layers {
   /** Keeps Tab and Shift+Tab inside the open layer. */
   trapTab(e: KeyboardEvent): void;
 }
-
-const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
-  if (typeof o !== 'object' || o === null) return undefined;
-  const f = (o as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(o, args) : undefined;
-};
-const safe = <T>(fn: () => T, fallback: T): T => {
-  try {
-    return fn();
-  } catch {
-    return fallback;
-  }
-};
 
 export function createLayers(h: LayerHost): Layers {
   const { doc, win, kit, t, cfg, settings, click, rm, profile, account, later, qToast } = h;

@@ -39,7 +39,10 @@ export function lazyMusic(part: Lazy<MusicPart>, deps: LazyMusicDeps): KitMusic 
     start() {
       if (started) return;
       started = true;
-      follow();
+      // Called from the first press: fetching the generator waits, like its audio context,
+      // until that press's frame has been drawn.
+      if (deps.requestFrame) deps.requestFrame(() => deps.setTimeout(follow, 0));
+      else follow();
     },
     update: follow,
     pack(id) {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { loaded } from '../lib/lazy.ts';
 import type { KitSettings } from './index.ts';
+import { lazyMusic } from './lazymusic.ts';
+import * as musicPart from './music.ts';
 import { createMusic, midiHz, scaleNote, stepLength, stepVoices } from './music.ts';
 import { PACKS } from './musicpacks.ts';
 import { DEF_SET } from './records.ts';
@@ -56,14 +59,21 @@ function fakeAudio() {
   return { ctx, started, log };
 }
 
-function rig(settings: Partial<KitSettings> = {}) {
+/** With `withFrames`, the engine is handed the page's frames; `frame()` runs the one due. */
+function rig(settings: Partial<KitSettings> = {}, withFrames = false) {
   const audio = fakeAudio();
   const s: KitSettings = { ...DEF_SET, ...settings };
   let tick: (() => void) | null = null;
   const timeouts: { at: number; fn: () => void }[] = [];
+  const frames: (() => void)[] = [];
   let now = 0;
+  let made = 0;
   const m = createMusic({
-    makeContext: () => audio.ctx as unknown as AudioContext,
+    makeContext: () => {
+      made += 1;
+      return audio.ctx as unknown as AudioContext;
+    },
+    ...(withFrames ? { requestFrame: (fn: () => void) => frames.push(fn) } : {}),
     settings: () => s,
     hidden: () => false,
     setInterval: (fn) => {
@@ -87,9 +97,14 @@ function rig(settings: Partial<KitSettings> = {}) {
   };
   const wait = (ms: number) => {
     now += ms;
-    for (const x of [...timeouts]) if (x.at <= now) x.fn();
+    const due = timeouts.filter((x) => x.at <= now);
+    timeouts.splice(0, timeouts.length, ...timeouts.filter((x) => x.at > now));
+    for (const x of due) x.fn();
   };
-  return { m, audio, s, advance, wait };
+  const frame = () => {
+    for (const f of frames.splice(0)) f();
+  };
+  return { m, audio, s, advance, wait, frame, made: () => made };
 }
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
@@ -215,15 +230,7 @@ describe('following the settings', () => {
       makeContext: () => {
         throw new Error('no audio');
       },
-      settings: () => ({
-        sound: true,
-        music: true,
-        haptics: true,
-        cb: false,
-        rm: false,
-        left: false,
-        vol: 0.6,
-      }),
+      settings: () => ({ ...DEF_SET }),
       hidden: () => false,
       setInterval: () => 1,
       clearInterval: () => {},
@@ -232,6 +239,67 @@ describe('following the settings', () => {
     });
     expect(() => none.start()).not.toThrow();
     expect(none.on).toBe(false);
+  });
+});
+
+describe('making the audio context', () => {
+  it('waits until just after the frame that follows the call asking for music', () => {
+    const { m, audio, wait, frame, made, advance } = rig({ vol: 0.4 }, true);
+    m.start();
+    m.update(); // asked again before the frame: still one context
+    expect([made(), m.on]).toEqual([0, false]);
+    frame();
+    expect(made()).toBe(0); // the timer set from the frame runs after it
+    wait(0);
+    expect([made(), m.on]).toEqual([1, true]);
+    expect(audio.log).toContain('glide 0.2');
+    advance(1000);
+    expect(audio.started.length).toBeGreaterThan(0);
+    expect(made()).toBe(1);
+  });
+
+  it('makes none when music was switched off before its turn, and one when it comes back on', () => {
+    const { m, s, wait, frame, made } = rig({}, true);
+    m.start();
+    s.music = false;
+    m.update();
+    frame();
+    wait(0);
+    expect([made(), m.on]).toEqual([0, false]);
+    s.music = true;
+    m.update();
+    frame();
+    wait(0);
+    expect([made(), m.on]).toEqual([1, true]);
+  });
+
+  it('from the first press, even with the generator loaded already, only after that frame', () => {
+    const audio = fakeAudio();
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    let made = 0;
+    const music = lazyMusic(loaded(musicPart), {
+      unavailable: () => {},
+      makeContext: () => {
+        made += 1;
+        return audio.ctx as unknown as AudioContext;
+      },
+      requestFrame: (fn) => frames.push(fn),
+      settings: () => ({ ...DEF_SET }),
+      hidden: () => false,
+      setInterval: () => 1,
+      clearInterval: () => {},
+      setTimeout: (fn) => timers.push(fn),
+      random: () => 0.5,
+    });
+    music.start();
+    expect([made, music.on, timers.length]).toEqual([0, false, 0]);
+    for (let i = 0; i < 4 && made === 0; i++) {
+      for (const f of frames.splice(0)) f();
+      expect(made).toBe(0);
+      for (const f of timers.splice(0)) f();
+    }
+    expect([made, music.on]).toEqual([1, true]);
   });
 });
 
@@ -251,15 +319,7 @@ describe('packs the game adds', () => {
       const audio = fakeAudio();
       const m = createMusic({
         makeContext: () => audio.ctx as unknown as AudioContext,
-        settings: () => ({
-          sound: true,
-          music: true,
-          haptics: true,
-          cb: false,
-          rm: false,
-          left: false,
-          vol: 0.6,
-        }),
+        settings: () => ({ ...DEF_SET }),
         extra: () => extra,
         hidden: () => false,
         setInterval: () => 1,

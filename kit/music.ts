@@ -114,6 +114,13 @@ export interface MusicDeps {
   extra?(): unknown;
   /** Makes an audio context; throws or answers null when the page has none. */
   makeContext(): AudioContext | null;
+  /**
+   * The page's next animation frame. With it the audio context is made just after the frame
+   * that follows the call asking for music, never inside it: making one takes from one to
+   * tens of milliseconds, which the press that starts the music (or its frame) should not
+   * pay. Without it the context is made at once.
+   */
+  requestFrame?(fn: () => void): unknown;
   settings(): KitSettings | undefined;
   hidden(): boolean;
   setInterval(fn: () => void, ms: number): unknown;
@@ -136,6 +143,7 @@ export function createMusic(deps: MusicDeps): MusicEngine {
   let step = 0;
   let current = 'mu_calm';
   let started = false;
+  let making = false;
 
   const wanted = () => {
     const s = deps.settings();
@@ -230,7 +238,25 @@ export function createMusic(deps: MusicDeps): MusicEngine {
     }
   };
 
-  const update = () => {
+  /** Makes the context and its master gain at zero; null when the page has none. */
+  const makeContext = (): AudioContext | null => {
+    try {
+      const c = deps.makeContext();
+      if (!c) return null;
+      const g = c.createGain();
+      g.gain.value = 0;
+      g.connect(c.destination);
+      ctx = c;
+      master = g;
+      return c;
+    } catch {
+      ctx = null;
+      master = null;
+      return null;
+    }
+  };
+
+  const update = (): void => {
     if (!wanted()) {
       glide(0, 0.2);
       if (timer !== null) deps.clearInterval(timer);
@@ -243,24 +269,28 @@ export function createMusic(deps: MusicDeps): MusicEngine {
       } else if (ctx && deps.hidden()) suspend();
       return;
     }
-    if (!ctx) {
-      try {
-        const c = deps.makeContext();
-        if (!c) return;
-        const g = c.createGain();
-        g.gain.value = 0;
-        g.connect(c.destination);
-        ctx = c;
-        master = g;
-      } catch {
-        ctx = null;
-        master = null;
+    let c = ctx;
+    if (!c) {
+      if (deps.requestFrame) {
+        // A timer set from the frame's callback runs once that frame has been drawn. The
+        // music may have been switched off (or the page hidden) by then: no context.
+        if (!making) {
+          making = true;
+          deps.requestFrame(() =>
+            deps.setTimeout(() => {
+              making = false;
+              if (wanted() && makeContext()) update();
+            }, 0),
+          );
+        }
         return;
       }
+      c = makeContext();
+      if (!c) return;
     }
-    if (ctx.state === 'suspended') {
+    if (c.state === 'suspended') {
       try {
-        void ctx.resume().catch(() => undefined);
+        void c.resume().catch(() => undefined);
       } catch {
         /* stays suspended: the scheduler waits */
       }

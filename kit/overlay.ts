@@ -66,12 +66,14 @@ export interface Overlay {
   tryToast(): void;
 }
 
-const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
+/** Calls `o[name](...args)` when it is a function; undefined otherwise. */
+export const call = (o: unknown, name: string, ...args: unknown[]): unknown => {
   if (typeof o !== 'object' || o === null) return undefined;
   const f = (o as Record<string, unknown>)[name];
   return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).apply(o, args) : undefined;
 };
-const safe = <T>(fn: () => T, fallback: T): T => {
+/** `fn()`, or `fallback` when it throws. */
+export const safe = <T>(fn: () => T, fallback: T): T => {
   try {
     return fn();
   } catch {

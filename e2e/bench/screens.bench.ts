@@ -24,6 +24,7 @@ import {
   veteranSave,
   viewHeading,
 } from './frames.ts';
+import { openBenchGame, type TapCost, timedTap } from './open.ts';
 import { ms, summary } from './stats.ts';
 
 interface Probe {
@@ -39,28 +40,9 @@ async function tap(page: Page, r: Rect) {
 const server = await startServer();
 const browser = await launchChromium();
 
-async function openGame(
-  view: View,
-  save: string | null = null,
-): Promise<{ page: Page; close(): Promise<void> }> {
-  const ctx = await benchContext(browser, view);
-  if (save !== null)
-    await ctx.addInitScript((text) => {
-      if (!localStorage.getItem('quillmere.save')) localStorage.setItem('quillmere.save', text);
-    }, save);
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(server.url);
-  await page.waitForFunction(() =>
-    (globalThis as unknown as { Quillmere?: Probe }).Quillmere?.firstFrameAt(),
-  );
-  await page.waitForTimeout(1000);
-  return { page, close: () => ctx.close() };
-}
-
 async function screens(view: View): Promise<void> {
   const F = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
-  const { page, close } = await openGame(view);
+  const { page, close } = await openBenchGame(browser, server.url, { view, settle: 1000 });
   const floor = await drawImageReference(browser, server.url, view);
   console.log(viewHeading('Screens', view));
   console.log(frameLine('drawImage floor', floor));
@@ -110,7 +92,11 @@ async function screens(view: View): Promise<void> {
 /** A long-played save's screens that read the whole history: the menu, the Daily home, the Archive. */
 async function longPlayed(view: View): Promise<void> {
   const F = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
-  const { page, close } = await openGame(view, JSON.stringify(veteranSave(todayNum())));
+  const { page, close } = await openBenchGame(browser, server.url, {
+    view,
+    storage: { 'quillmere.save': JSON.stringify(veteranSave(todayNum())) },
+    settle: 1000,
+  });
   const floor = await drawImageReference(browser, server.url, view);
   console.log(viewHeading('A long-played save', view));
   const measure = screenMeter(browser, page, floor);
@@ -154,21 +140,30 @@ try {
     );
   }
 
-  const ctx = await benchContext(browser);
-  const page = await ctx.newPage();
+  const { ctx, page, close } = await openBenchGame(browser, server.url, { settle: 1000 });
   const cdp = await ctx.newCDPSession(page);
-  await page.goto(server.url);
-  await page.waitForFunction(() =>
-    (globalThis as unknown as { Quillmere?: Probe }).Quillmere?.firstFrameAt(),
-  );
-  await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
   console.log(
     `JS heap after start-up  ${(heap.usedSize / 1048576).toFixed(2)} MiB used of ${(heap.totalSize / 1048576).toFixed(2)} MiB`,
   );
+  await close();
 
-  await ctx.close();
+  // A returning player's first Daily home, from the menu after start-up's idle work: the
+  // tap's handlers and the costliest update + draw of the frames after it.
+  const taps: TapCost[] = [];
+  for (let i = 0; i < 5; i++) {
+    const { page, close } = await openBenchGame(browser, server.url, { settle: 1500 });
+    const F = { W: PHONE.width, H: PHONE.height, safeTop: 0, safeBottom: 0 };
+    const r = await timedTap(page, center(menuLayout(F).cards[0]));
+    await close();
+    if (r.screen !== 'daily_home') throw new Error(`the Daily card left the game on ${r.screen}`);
+    taps.push(r);
+  }
+  const med = (k: 'press' | 'release' | 'frame') => ms(summary(taps.map((r) => r[k])).median);
+  console.log(
+    `first Daily home at phone size (median of ${taps.length} fresh pages): press ${med('press')}, release (the tap) ${med('release')}, costliest update+draw after ${med('frame')}`,
+  );
 
   for (const view of VIEWS) await screens(view);
   await longPlayed(PHONE);

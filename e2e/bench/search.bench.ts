@@ -9,7 +9,6 @@ import { buildSearchGrid } from '../../game/search/grid.ts';
 import { gridsFor, searchListLayout, searchPlayGeom } from '../../game/search/layout.ts';
 import { launchChromium, startServer } from '../harness.ts';
 import {
-  benchContext,
   drawImageReference,
   frameLine,
   PHONE,
@@ -20,6 +19,7 @@ import {
   veteranSave,
   viewHeading,
 } from './frames.ts';
+import { openBenchGame } from './open.ts';
 import { ms, timeIt } from './stats.ts';
 
 const gen = timeIt(() => buildSearchGrid(19), 3000, 200);
@@ -29,23 +29,17 @@ const server = await startServer();
 const browser = await launchChromium();
 
 async function openList(view: View, save: string | null) {
-  const ctx = await benchContext(browser, view, true);
-  if (save !== null)
-    await ctx.addInitScript((text) => {
-      if (!localStorage.getItem('quillmere.save')) localStorage.setItem('quillmere.save', text);
-    }, save);
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(server.url);
-  await page.waitForFunction(() => {
-    const q = (globalThis as { Quillmere?: { firstFrameAt?: () => number | null } }).Quillmere;
-    return q?.firstFrameAt?.() != null;
+  const storage = save === null ? undefined : { 'quillmere.save': save };
+  const { page, close } = await openBenchGame(browser, server.url, {
+    view,
+    touch: true,
+    storage,
+    settle: 300,
   });
-  await page.waitForTimeout(300);
   const floor = await drawImageReference(browser, server.url, view);
   const card = menuLayout({ W: view.width, H: view.height, safeTop: 0, safeBottom: 0 }).cards[2];
   await page.mouse.click(card.x + card.w / 2, card.y + card.h / 2);
-  return { page, floor, close: () => ctx.close() };
+  return { page, floor, close };
 }
 
 async function searchScreens(view: View): Promise<void> {

@@ -6,16 +6,15 @@ import { todayNum } from '../../game/clock.ts';
 import { WEAVE_PACKS } from '../../game/data/packs.ts';
 import { WEAVE_LEVELS } from '../../game/data/weave.ts';
 import { defaultSave } from '../../game/save.ts';
-import { menuLayout } from '../../game/screens/layout.ts';
+import { center, menuLayout } from '../../game/screens/layout.ts';
 import { warmBonusIndex } from '../../game/weave/bonus.ts';
 import { weavePacksGeom, weavePlayGeom } from '../../game/weave/geom.ts';
 import { buildWeaveLayout } from '../../game/weave/layout.ts';
 import { makeWeaveState, weaveBonusAll } from '../../game/weave/play.ts';
 import type { WeaveCtx } from '../../game/weave/types.ts';
 import { BONUS_SET } from '../../game/words.ts';
-import { launchChromium, openGame, startServer } from '../harness.ts';
+import { launchChromium, startServer } from '../harness.ts';
 import {
-  benchContext,
   drawImageReference,
   frameLine,
   PHONE,
@@ -26,6 +25,7 @@ import {
   veteranSave,
   viewHeading,
 } from './frames.ts';
+import { openBenchGame, type TapCost, timedTap } from './open.ts';
 import { ms, summary, timeIt } from './stats.ts';
 
 const save = defaultSave();
@@ -85,18 +85,16 @@ const RETURNING = JSON.stringify({
 
 async function openPacks(view: View, save: string) {
   const f = { W: view.width, H: view.height, safeTop: 0, safeBottom: 0 };
-  const bctx = await benchContext(browser, view, true);
-  await bctx.addInitScript((text) => {
-    if (!localStorage.getItem('quillmere.save')) localStorage.setItem('quillmere.save', text);
-  }, save);
-  const page = await bctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await openGame(page, server.url);
-  await page.waitForTimeout(600);
+  const { page, close } = await openBenchGame(browser, server.url, {
+    view,
+    touch: true,
+    storage: { 'quillmere.save': save },
+    settle: 600,
+  });
   const floor = await drawImageReference(browser, server.url, view);
   const card = menuLayout(f).cards[1];
   await page.mouse.click(card.x + card.w / 2, card.y + card.h / 2);
-  return { f, page, floor, close: () => bctx.close() };
+  return { f, page, floor, close };
 }
 
 async function weaveScreens(view: View): Promise<void> {
@@ -137,55 +135,22 @@ async function weaveScreens(view: View): Promise<void> {
 }
 
 /**
- * A new player's first tap, on the Weave card, which starts level 1 at once: the press and
- * the release held 100 ms apart as a finger does, timed by the page's own event timing (the
- * handlers' time; an event that reaches the next frame within 16 ms is not listed and counts
- * as 0), and the costliest update + draw of the frames after it. With sound on, the first
- * press is when audio contexts are made.
+ * A new player's first tap, on the Weave card, which starts level 1 at once (see timedTap):
+ * the handlers' time and the costliest update + draw of the frames after it. With sound or
+ * music on, this is the press after which audio contexts are made.
  */
 async function firstTap(settings: Record<string, unknown> | null) {
   const f = { W: PHONE.width, H: PHONE.height, safeTop: 0, safeBottom: 0 };
-  const ctx = await benchContext(browser, PHONE, false);
-  if (settings)
-    await ctx.addInitScript((v) => localStorage.setItem('quillmere_settings', v), JSON.stringify(settings));
-  const page = await ctx.newPage();
-  await openGame(page, server.url);
-  await page.waitForTimeout(1500); // the idle work of start-up is done
-  await page.evaluate(() => {
-    const w = window as unknown as { taps: Record<string, number> };
-    w.taps = {};
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[])
-        if (e.name === 'pointerdown' || e.name === 'pointerup')
-          w.taps[e.name] = e.processingEnd - e.processingStart;
-    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-  });
-  const card = menuLayout(f).cards[1];
-  const drawn = () =>
-    page.evaluate(
-      () => (window as unknown as { Quillmere: { frames(): { drawn: number } } }).Quillmere.frames().drawn,
-    );
-  const n0 = await drawn();
-  await page.mouse.move(card.x + card.w / 2, card.y + card.h / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-  await page.waitForTimeout(500);
-  const n = (await drawn()) - n0;
-  const r = await page.evaluate((k) => {
-    const w = window as unknown as {
-      taps: Record<string, number>;
-      Quillmere: { frameTimes(n: number): number[]; screen(): string };
-    };
-    return { taps: w.taps, worst: Math.max(...w.Quillmere.frameTimes(k)), screen: w.Quillmere.screen() };
-  }, n);
-  await ctx.close();
+  const storage = settings ? { quillmere_settings: JSON.stringify(settings) } : undefined;
+  const { page, close } = await openBenchGame(browser, server.url, { storage, settle: 1500 });
+  const r = await timedTap(page, center(menuLayout(f).cards[1]));
+  await close();
   if (r.screen !== 'play') throw new Error(`the first tap left the game on ${r.screen}`);
-  return { press: r.taps.pointerdown ?? 0, release: r.taps.pointerup ?? 0, frame: r.worst };
+  return r;
 }
 
 async function firstTapLine(name: string, settings: Record<string, unknown> | null): Promise<string> {
-  const runs: { press: number; release: number; frame: number }[] = [];
+  const runs: TapCost[] = [];
   for (let i = 0; i < 5; i++) runs.push(await firstTap(settings));
   const med = (k: 'press' | 'release' | 'frame') => ms(summary(runs.map((r) => r[k])).median);
   return `  ${name.padEnd(58)} press ${med('press')}, release (the tap) ${med('release')}, costliest frame after ${med('frame')}`;

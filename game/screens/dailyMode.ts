@@ -2,6 +2,8 @@
 // home and the Archive), the play screen with its typing and the results screen's ways on.
 // The play state is `app.DAILY`, kept by the Daily rules. The page loads this module after
 // its first frame.
+import { whenIdle } from '../../lib/lazy.ts';
+import { warmDayLabel } from '../clock.ts';
 import type { ModeModule } from '../shell/modes.ts';
 import { STR } from '../strings.ts';
 import { drawArchive } from './archive.ts';
@@ -19,6 +21,10 @@ import {
   submitKey,
   typeKey,
 } from './dailyRules.ts';
+
+// The Daily home's first frame would otherwise make the locale's date formatter: it is made
+// while idle once this part has loaded.
+whenIdle(warmDayLabel);
 
 export const dailyMode: ModeModule = {
   ...dailyFacts,
