@@ -377,8 +377,7 @@ function wire(
     },
     () => {
       // The frame loop. The first frame draws on a plain fill; the full background is built
-      // while idle, and so is the bonus-word index that the first Weave level would
-      // otherwise build.
+      // while idle. (The Weave part builds its bonus-word index while idle once it loads.)
       app.bg.deferUntilBuilt();
       prev = performance.now();
       p.requestFrame(frame);
