@@ -77,6 +77,34 @@ for (const size of SIZES) {
   });
 }
 
+test('the tab row is one Tab stop, and the arrows, Home and End move between the tabs', async ({ page }) => {
+  await returning(page);
+  await menu(page);
+  await page.keyboard.press('m');
+  const tab = (name: string) => page.getByRole('tab', { name });
+  // the sheet takes the focus once it has opened; then the tab row is reached
+  await expect(page.locator('.vk-sheet')).toBeFocused();
+  await tab('Play').focus();
+  await expect(page.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+  for (const [key, name] of [
+    ['ArrowRight', 'Goals'],
+    ['ArrowLeft', 'Play'],
+    ['ArrowLeft', 'Settings'],
+    ['ArrowRight', 'Play'],
+    ['End', 'Settings'],
+    ['Home', 'Play'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(name)).toBeFocused();
+    await expect(tab(name)).toHaveAttribute('tabindex', '0');
+  }
+  // Tab leaves the row for the panel's first control instead of visiting every tab
+  await page.keyboard.press('Tab');
+  await expect(page.locator('[role="tab"]:focus')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
 test('a purchase takes two taps, shows the shortfall when short, then "In use"', async ({ page }) => {
   await returning(page, 400);
   await menu(page);

@@ -62,6 +62,8 @@ export interface Layers {
   closeLayer(atOnce?: boolean): void;
   /** Keeps Tab and Shift+Tab inside the open layer. */
   trapTab(e: KeyboardEvent): void;
+  /** The arrows, Home and End on the hub's tab row move to another tab. */
+  tabKey(e: KeyboardEvent): void;
 }
 
 export function createLayers(h: LayerHost): Layers {
@@ -114,8 +116,9 @@ export function createLayers(h: LayerHost): Layers {
   const trapTab = (e: KeyboardEvent) => {
     const content = st.layer?.querySelector<HTMLElement>('[role="dialog"]');
     if (!content) return;
+    // Controls taken out of the Tab order (the tab row's other tabs) are skipped.
     const f = [...content.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (x) => x.getClientRects().length > 0,
+      (x) => x.tabIndex >= 0 && x.getClientRects().length > 0,
     );
     e.preventDefault();
     if (f.length === 0) {
@@ -285,6 +288,8 @@ export function createLayers(h: LayerHost): Layers {
     hubParts.pill.replaceChildren(markup(doc, icon('coin')), groupNum(balance(v.core.meta)));
     for (const b of hubParts.tabs.querySelectorAll<HTMLElement>('[data-tab]')) {
       b.setAttribute('aria-selected', String(b.dataset.tab === tab));
+      // One stop for Tab in the tab row: the arrows move between the tabs.
+      b.tabIndex = b.dataset.tab === tab ? 0 : -1;
     }
     const body = tabBody(v, tab);
     body.id = 'vk-panel';
@@ -612,5 +617,25 @@ export function createLayers(h: LayerHost): Layers {
     }
   };
 
-  return { openHub, drawHub, openTutorial, welcome, showPause, closeLayer, trapTab };
+  const tabKey = (e: KeyboardEvent) => {
+    const row = hubParts?.tabs;
+    if (st.kind !== 'hub' || !row || !(e.target instanceof Node) || !row.contains(e.target)) return;
+    const i = TABS.findIndex((x) => x.id === tab);
+    const to =
+      e.key === 'ArrowRight'
+        ? (i + 1) % TABS.length
+        : e.key === 'ArrowLeft'
+          ? (i - 1 + TABS.length) % TABS.length
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? TABS.length - 1
+              : -1;
+    const b = to < 0 ? null : row.querySelector<HTMLElement>(`[data-tab="${TABS[to]?.id}"]`);
+    if (!b) return;
+    e.preventDefault();
+    onClick(b);
+  };
+
+  return { openHub, drawHub, openTutorial, welcome, showPause, closeLayer, trapTab, tabKey };
 }

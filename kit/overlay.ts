@@ -443,6 +443,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
         e.preventDefault();
         back();
       } else if (e.key === 'Tab') layers.ready()?.trapTab(e);
+      else layers.ready()?.tabKey(e);
       // The key goes no further than this listener; the browser still turns Enter and Space
       // on a focused control into its click.
       e.stopImmediatePropagation();
