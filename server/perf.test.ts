@@ -57,7 +57,7 @@ describe('thinning of kept copies', () => {
 });
 
 describe('least-recently-used memory', () => {
-  it('drops what was not used for longest, keeps what was used again, and forgets expired tokens', () => {
+  it('drops what was not used for longest, keeps what was used again, and forgets expired tokens and lookups that a sign-out overlapped', () => {
     const lru = new Lru<string, number>(4);
     lru.set('a', 1);
     lru.set('b', 2);
@@ -76,6 +76,16 @@ describe('least-recently-used memory', () => {
     tokens.set('h', { userId: 'u', sessionId: 's', lastUsed: 0, deleteAt: null }, 0);
     expect(tokens.get('h', 999)?.userId).toBe('u');
     expect(tokens.get('h', 1000)).toBeUndefined();
+    // a look-up that a sign-out overlapped is answered but not remembered; the next one is
+    const entry = { userId: 'u', sessionId: 's2', lastUsed: 0, deleteAt: null };
+    for (const end of [() => tokens.evict('other'), () => tokens.evictUser('v')]) {
+      const ticket = tokens.ticket();
+      end();
+      tokens.setAfter(ticket, 'h2', entry, 0);
+      expect(tokens.get('h2', 1)).toBeUndefined();
+    }
+    tokens.setAfter(tokens.ticket(), 'h2', entry, 0);
+    expect(tokens.get('h2', 1)?.sessionId).toBe('s2');
   });
 });
 

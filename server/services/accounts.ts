@@ -287,6 +287,7 @@ export class Accounts {
       this.noteUse(hit, now);
       return { userId: hit.userId, sessionId: hit.sessionId };
     }
+    const ticket = this.tokens.ticket();
     const s = await this.lookupToken(hash);
     if (!s) return null;
     // Past its deletion time the account is gone, even if the sweep has not run yet: its
@@ -305,7 +306,7 @@ export class Accounts {
     const cutOff = s.delete_at === null ? end : Math.min(s.delete_at, end);
     const entry = { userId: s.user_id, sessionId: s.id, lastUsed: s.last_used, deleteAt: cutOff };
     this.noteUse(entry, now);
-    this.tokens.set(hash, entry, now);
+    this.tokens.setAfter(ticket, hash, entry, now);
     return { userId: s.user_id, sessionId: s.id };
   }
 

@@ -17,6 +17,8 @@ export interface CachedSession {
  */
 export class TokenCache {
   private readonly map: Lru<string, CachedSession>;
+  /** Moves on every ending of a session, so that a look-up that overlapped one can tell. */
+  private endings = 0;
 
   constructor(
     private readonly ttlMs = 2000,
@@ -39,11 +41,27 @@ export class TokenCache {
     this.map.set(hash, { ...entry, expires: now + this.ttlMs });
   }
 
+  /** Taken before a look-up in the database, for `setAfter`. */
+  ticket(): number {
+    return this.endings;
+  }
+
+  /**
+   * Remembers a looked-up session unless a session ended while the look-up ran: the row it
+   * read may be one that a sign-out has deleted since, and remembering it would let the
+   * ended token in again for `ttlMs`. The next request looks it up afresh instead.
+   */
+  setAfter(ticket: number, hash: string, entry: Omit<CachedSession, 'expires'>, now: number): void {
+    if (ticket === this.endings) this.set(hash, entry, now);
+  }
+
   evict(hash: string): void {
+    this.endings++;
     this.map.delete(hash);
   }
 
   evictUser(userId: string): void {
+    this.endings++;
     for (const [k, v] of [...this.map.entries()]) if (v.userId === userId) this.map.delete(k);
   }
 }
