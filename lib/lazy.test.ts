@@ -105,18 +105,20 @@ describe('prefetcher', () => {
     pf.add(hub);
     pf.add(hub);
     const release = pf.hold(hub, 60_000);
+    // an urgent part named during the hold waits for it too
+    pf.add(named(log, 'speech'), true);
     settle();
     await drain(slots);
     expect(log).toEqual(['hub']);
     release();
     release();
     await drain(slots);
-    expect(log).toEqual(['hub', 'modes', 'sheet']);
+    expect(log).toEqual(['hub', 'modes', 'speech', 'sheet']);
     // a holder that never lets go holds for its longest time only
     pf.hold(hub, 5);
     pf.add(named(log, 'music'));
     await drain(slots);
-    expect(log).toHaveLength(3);
+    expect(log).toHaveLength(4);
     await new Promise((r) => setTimeout(r, 20));
     await drain(slots);
     expect(log.at(-1)).toBe('music');

@@ -117,7 +117,7 @@ export interface IdleHost {
   whenOnline(fn: () => void): void;
 }
 
-/** The page's background fetches: parts to fetch, and holds on all but the first ones. */
+/** The page's background fetches: the parts to fetch, and holds that let one part go first. */
 export interface Prefetcher {
   /** Queues the part; `first` puts it ahead of the parts named without it (again: moves it). */
   add(part: Lazy<unknown>, first?: boolean): void;
@@ -142,12 +142,14 @@ export function prefetcher(host: IdleHost): Prefetcher {
   const held: Lazy<unknown>[] = [];
   let state: 'waiting' | 'running' | 'idle' | 'none' = 'none';
   const next = () => {
-    const p = todo[0];
-    if (!p || (held.length > 0 && !held.includes(p))) {
+    // While a hold lasts only its part is fetched, wherever it stands in the queue.
+    const at = held.length > 0 ? todo.findIndex((x) => held.includes(x)) : 0;
+    const p = todo[at];
+    if (at < 0 || !p) {
       state = 'idle';
       return;
     }
-    todo.shift();
+    todo.splice(at, 1);
     state = 'running';
     host.idle(() => {
       // A failed load stays failed for as long as the page lives: offline, the part waits
@@ -180,6 +182,7 @@ export function prefetcher(host: IdleHost): Prefetcher {
     },
     hold(part, maxMs = HOLD_MAX_MS) {
       held.push(part);
+      urgent.add(part);
       const was = todo.indexOf(part);
       if (was >= 0) todo.splice(was, 1);
       if (!part.ready()) todo.unshift(part);
