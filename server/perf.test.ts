@@ -71,6 +71,24 @@ describe('least-recently-used memory', () => {
     for (const k of ['k1', 'k2', 'k3', 'k4']) sized.set(k, 'xxxx');
     expect([...sized.entries()].reduce((n, [, v]) => n + v.length, 0)).toBeLessThanOrEqual(10);
     expect(sized.get('k4')).toBe('xxxx');
+    // a value that grows in place (an answer given its compressed copies) counts its new
+    // size, so the memory lets go of old entries as soon as the real bytes call for it
+    const grown = new Lru<string, { n: number }>(40, (v) => v.n);
+    const a = { n: 4 };
+    const b = { n: 4 };
+    grown.set('a', a);
+    grown.set('b', b);
+    for (const [k, v] of [
+      ['a', a],
+      ['b', b],
+    ] as const) {
+      v.n += 10;
+      grown.grew(k, v, 10);
+    }
+    grown.grew('a', { n: 0 }, 1000); // not the value kept there: nothing
+    for (const k of ['c', 'd', 'e', 'f', 'g', 'h']) grown.set(k, { n: 4 });
+    expect(grown.get('a')).toBeUndefined();
+    expect(grown.get('c')?.n).toBe(4);
 
     const tokens = new TokenCache(1000, 10);
     tokens.set('h', { userId: 'u', sessionId: 's', lastUsed: 0, deleteAt: null }, 0);

@@ -48,6 +48,15 @@ export class Lru<K, V> {
     }
   }
 
+  /**
+   * Counts `n` more towards the size of `value`, kept under `key`, which has grown in place
+   * (its `sizeOf` must now answer the larger size). Nothing when the key holds another value.
+   */
+  grew(key: K, value: V, n: number): void {
+    if (this.young.get(key) === value) this.youngSize += n;
+    else if (this.old.get(key) === value) this.oldSize += n;
+  }
+
   /** Every entry, for the rare clean-ups that must look at them all. */
   *entries(): IterableIterator<[K, V]> {
     yield* this.young;

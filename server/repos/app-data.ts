@@ -318,10 +318,14 @@ async function replace(
 
 /** An answer of GET /data/{app}, kept until the copy changes. */
 export interface Answer {
+  /** Where the cache keeps it. */
+  key: string;
   rev: number;
   /** Bytes, not a string: they go out as they are, and a large cache of them is no work for the garbage collector. */
   body: Buffer;
   encoded: Map<string, Buffer>;
+  /** The bytes of the compressed copies in `encoded`, which count towards the cache's budget. */
+  encodedBytes: number;
   /** The reader's data version at which the answer was last known to be current (SQLite). */
   seen: number;
 }
@@ -331,7 +335,10 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], [number, Buffer, string, number]> | null;
   private readonly fastRev: Database.Statement<[string, string], number> | null;
-  private readonly answers = new Lru<string, Answer>(ANSWER_CACHE_BYTES, (a) => a.body.length);
+  private readonly answers = new Lru<string, Answer>(
+    ANSWER_CACHE_BYTES,
+    (a) => a.body.length + a.encodedBytes,
+  );
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -404,13 +411,27 @@ export class AppDataRepo {
     seen: number,
   ): Answer {
     const a: Answer = {
+      key,
       rev: cur?.[0] ?? 0,
       body: cur ? answerBody(...cur) : NOTHING,
       encoded: new Map(),
+      encodedBytes: 0,
       seen,
     };
     this.answers.set(key, a);
     return a;
+  }
+
+  /** The answer's body in `enc`, compressed once and counted in the cache's budget. */
+  encodedAnswer(a: Answer, enc: string, make: () => Buffer): Buffer {
+    let bytes = a.encoded.get(enc);
+    if (!bytes) {
+      bytes = make();
+      a.encoded.set(enc, bytes);
+      a.encodedBytes += bytes.length;
+      this.answers.grew(a.key, a, bytes.length);
+    }
+    return bytes;
   }
 
   private forget(key: string): void {

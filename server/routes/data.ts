@@ -24,17 +24,13 @@ function snapshotText(data: object): string {
 }
 
 /** The cached answer, compressed once per encoding when the client takes one. */
-function sendAnswer(req: FastifyRequest, reply: FastifyReply, a: CachedAnswer) {
+function sendAnswer(repo: AppDataRepo, req: FastifyRequest, reply: FastifyReply, a: CachedAnswer) {
   reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
   if (a.body.length < COMPRESS_MIN_BYTES) return reply.send(a.body);
   addVary(reply);
   const enc = pickEncoding(req.headers['accept-encoding']);
   if (!enc) return reply.send(a.body);
-  let bytes = a.encoded.get(enc);
-  if (!bytes) {
-    bytes = encode(a.body, enc);
-    a.encoded.set(enc, bytes);
-  }
+  const bytes = repo.encodedAnswer(a, enc, () => encode(a.body, enc));
   return reply.header('content-encoding', enc).send(bytes);
 }
 
@@ -53,8 +49,8 @@ export function dataRoutes(
     { schema: { params: S.appParams }, preHandler: [requireAuth] },
     (req, reply) => {
       const sent = repo.answer(authOf(req).userId, req.params.app);
-      if (sent instanceof Promise) return sent.then((a) => sendAnswer(req, reply, a));
-      return sendAnswer(req, reply, sent);
+      if (sent instanceof Promise) return sent.then((a) => sendAnswer(repo, req, reply, a));
+      return sendAnswer(repo, req, reply, sent);
     },
   );
 
