@@ -238,6 +238,41 @@ for (const kind of DBS) {
         await Promise.all(readers);
       }
     }, 60_000);
+
+    it('answers each account its own copy when many reads share a turn', async () => {
+      const players = await Promise.all(Array.from({ length: 12 }, () => register(s)));
+      for (const [i, p] of players.entries()) {
+        const w = await s.call('PUT', '/data/quillmere', {
+          token: p.token,
+          body: { base_rev: 0, data: bigSnapshot(i), device: 'W' },
+        });
+        expect(w.body.rev).toBe(1);
+      }
+      // twice: first to remember each answer, then while every remembered one is checked
+      for (let round = 0; round < 2; round++) {
+        const got = await Promise.all(
+          players.flatMap((p, i) =>
+            [0, 1, 2].map(
+              async () => [i, (await s.call('GET', '/data/quillmere', { token: p.token })).body] as const,
+            ),
+          ),
+        );
+        for (const [i, body] of got) expect(body).toMatchObject({ rev: 1, data: bigSnapshot(i) });
+      }
+      // one changes: only its answer moves on
+      const w = await s.call('PUT', '/data/quillmere', {
+        token: players[5]?.token,
+        body: { base_rev: 1, data: bigSnapshot(50), device: 'W' },
+      });
+      expect(w.body.rev).toBe(2);
+      const after = await Promise.all(
+        players.map((p) => s.call('GET', '/data/quillmere', { token: p.token })),
+      );
+      for (const [i, r] of after.entries())
+        expect(r.body).toMatchObject(
+          i === 5 ? { rev: 2, data: bigSnapshot(50) } : { rev: 1, data: bigSnapshot(i) },
+        );
+    }, 60_000);
   });
 }
 

@@ -332,6 +332,8 @@ export interface Answer {
 
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
+type RevWaiter = { resolve: (rev: number) => void; reject: (err: unknown) => void };
+
 export class AppDataRepo {
   private readonly fastGet: Database.Statement<[string, string], [number, Buffer, string, number]> | null;
   private readonly fastRev: Database.Statement<[string, string], number> | null;
@@ -391,19 +393,51 @@ export class AppDataRepo {
     }
     const hit = this.answers.get(key);
     return (async () => {
-      if (hit) {
-        const r = await this.db
-          .selectFrom('app_data')
-          .select('rev')
-          .where('user_id', '=', userId)
-          .where('app', '=', app)
-          .executeTakeFirst();
-        if ((r?.rev ?? 0) === hit.rev) return hit;
-      }
+      if (hit && (await this.revOf(userId, app)) === hit.rev) return hit;
       const cur = await this.get(this.db, userId, app);
       return this.remember(key, cur && [cur.rev, cur.data, cur.device, cur.updated_at], 0);
     })();
   }
+
+  private revChecks = new Map<string, { userId: string; app: string; waiting: RevWaiter[] }>();
+
+  /**
+   * The stored revision of one copy (0: none), checked together with the other checks of the
+   * same turn in one query. Each check still starts after its request arrived, so it sees
+   * every upload acknowledged before the request was sent; a turn of 100 reads costs one
+   * round trip to the database instead of 100.
+   */
+  private revOf(userId: string, app: string): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      if (this.revChecks.size === 0) setImmediate(this.checkRevs);
+      const key = `${userId}\n${app}`;
+      const c = this.revChecks.get(key) ?? { userId, app, waiting: [] };
+      c.waiting.push({ resolve, reject });
+      this.revChecks.set(key, c);
+    });
+  }
+
+  private readonly checkRevs = (): void => {
+    const checks = [...this.revChecks.values()];
+    this.revChecks = new Map();
+    this.db
+      .selectFrom('app_data')
+      .select(['user_id', 'app', 'rev'])
+      .where((eb) => eb.or(checks.map((c) => eb.and([eb('user_id', '=', c.userId), eb('app', '=', c.app)]))))
+      .execute()
+      .then(
+        (rows) => {
+          const revs = new Map(rows.map((r) => [`${r.user_id}\n${r.app}`, Number(r.rev)]));
+          for (const c of checks) {
+            const rev = revs.get(`${c.userId}\n${c.app}`) ?? 0;
+            for (const w of c.waiting) w.resolve(rev);
+          }
+        },
+        (err: unknown) => {
+          for (const c of checks) for (const w of c.waiting) w.reject(err);
+        },
+      );
+  };
 
   private remember(
     key: string,
