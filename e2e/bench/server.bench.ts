@@ -402,8 +402,18 @@ async function main(): Promise<void> {
     // PUTs as fast as 100 connections can send them, where both share the request loop.
     // The steady row has enough connections to hold 1,000 PUT/s even when each PUT waits
     // tens of milliseconds; with too few, the row would measure GETs beside fewer PUTs.
+    // autocannon's rate limit lets each connection send its share of a second at the start
+    // of that second, and its correction for coordinated omission then assumes one request
+    // per millisecond per connection (it rounds 1 / rate up to 1 ms): it added hundreds of
+    // milliseconds of made-up waiting to the PUTs' p99. Their latencies are the ones
+    // measured, of PUTs that arrive in bursts of about 1,000 at the start of each second.
     for (const [label, first, count, putOpts] of [
-      ['1,000 PUT/s', 1, 99, { connections: 60, overallRate: MIXED_PUT_RATE }],
+      [
+        '1,000 PUT/s',
+        1,
+        99,
+        { connections: 60, overallRate: MIXED_PUT_RATE, ignoreCoordinatedOmission: true },
+      ],
       ['PUTs at full speed', 400, PUT_ACCOUNTS, {}],
     ] as const) {
       const [mixedGet, mixedPut] = await Promise.all([
