@@ -71,8 +71,32 @@ export const MODES: ModeModule[] = [
   lazyMode(searchFacts, search),
 ];
 
+/**
+ * For a screen drawn before its part arrived: asks for the part once (again only after that
+ * load has ended), and runs `failed` when it cannot come.
+ */
+function askOnce<T>(part: Lazy<T>, failed: (app: App) => void): (app: App) => void {
+  let asked = false;
+  return (app) => {
+    if (asked) return;
+    asked = true;
+    part.use(
+      () => {
+        asked = false;
+      },
+      () => {
+        asked = false;
+        failed(app);
+      },
+    );
+  };
+}
+
 const hints = prefetch(lazy(() => import('./hints/panel.ts').then((m) => m.hintPanels)));
-let hintsAsked = false;
+const askHints = askOnce(hints, (app) => {
+  app.shell.closePanel();
+  unavailable(app);
+});
 
 /** The hint and bonus panels drawn over the play screen. */
 export const PANELS: { module: PanelModule | null } = {
@@ -84,24 +108,16 @@ export const PANELS: { module: PanelModule | null } = {
         return;
       }
       // Opened before the panels' code arrived: it draws from the next frame after it does.
-      if (hintsAsked) return;
-      hintsAsked = true;
-      hints.use(
-        () => {
-          hintsAsked = false;
-        },
-        () => {
-          hintsAsked = false;
-          app.shell.closePanel();
-          unavailable(app);
-        },
-      );
+      askHints(app);
     },
   },
 };
 
 const over = prefetch(lazy(() => import('./screens/over.ts')));
-let overAsked = false;
+const askOver = askOnce(over, (app) => {
+  unavailable(app);
+  app.shell.openMenu();
+});
 
 /** The results screen that closes every finished puzzle: it comes only after a mode has run. */
 export const RESULTS = {
@@ -114,18 +130,7 @@ export const RESULTS = {
     // Still on its way: the finished board stays until the card can come.
     MODES.find((m) => m.id === app.gmode)?.drawPlay(app);
     app.btns.length = 0;
-    if (overAsked) return;
-    overAsked = true;
-    over.use(
-      () => {
-        overAsked = false;
-      },
-      () => {
-        overAsked = false;
-        unavailable(app);
-        app.shell.openMenu();
-      },
-    );
+    askOver(app);
   },
   key(app: App): void {
     over.ready()?.overKey(app);

@@ -70,18 +70,23 @@ describe('lazy part', () => {
 });
 
 describe('prefetcher', () => {
+  /** A page whose settling, idle slots and network the test drives. */
   const host = () => {
     const slots: (() => void)[] = [];
     let settle: () => void = () => {};
+    let back: () => void = () => {};
+    const net = { online: true };
     const h: IdleHost = {
       settled: (fn) => {
         settle = fn;
       },
       idle: (fn) => slots.push(fn),
-      online: () => true,
-      whenOnline: () => {},
+      online: () => net.online,
+      whenOnline: (fn) => {
+        back = fn;
+      },
     };
-    return { h, slots, settle: () => settle() };
+    return { h, slots, net, settle: () => settle(), back: () => back() };
   };
   const named = (log: string[], name: string) =>
     lazy(async () => {
@@ -126,20 +131,7 @@ describe('prefetcher', () => {
 
   it('loads one part per idle slot once the page has settled, the urgent ones first, failures included; offline it waits for the network', async () => {
     const log: string[] = [];
-    let settle: () => void = () => {};
-    const slots: (() => void)[] = [];
-    let online = true;
-    let back: () => void = () => {};
-    const host: IdleHost = {
-      settled: (fn) => {
-        settle = fn;
-      },
-      idle: (fn) => slots.push(fn),
-      online: () => online,
-      whenOnline: (fn) => {
-        back = fn;
-      },
-    };
+    const { h, slots, net, settle, back } = host();
     const part = (name: string, ok = true) =>
       lazy(async () => {
         log.push(name);
@@ -152,7 +144,7 @@ describe('prefetcher', () => {
         await tick();
       }
     };
-    const fetch = prefetcher(host).add;
+    const fetch = prefetcher(h).add;
     fetch(part('hub'));
     fetch(part('sheet', false));
     fetch(part('weave'), true);
@@ -162,11 +154,11 @@ describe('prefetcher', () => {
     await run(3);
     expect(log).toEqual(['weave', 'hub', 'sheet']);
     // a part named once the queue ran dry waits while the page is offline
-    online = false;
+    net.online = false;
     fetch(part('music'));
     await run(1);
     expect(log).toHaveLength(3);
-    online = true;
+    net.online = true;
     back();
     await run(1);
     expect(log.at(-1)).toBe('music');
