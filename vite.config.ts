@@ -109,8 +109,8 @@ function paintFirst(page: string, worker: string): Plugin {
           };
           for (const f of [...chunk.imports, ...chunk.dynamicImports]) visit(f);
           // The largest first: on a slow link it is the one the first frame waits for, and
-          // asked first it takes the connection the page came on instead of queueing behind
-          // the small ones for a free one.
+          // asked first it takes the first free connection instead of queueing behind the
+          // small ones for one.
           const size = (f: string) => {
             const c = bundle[f];
             return c?.type === 'chunk' ? c.code.length : 0;
