@@ -12,11 +12,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { freePort, ROOT } from '../../server/test/harness.ts';
 import { launchChromium } from '../harness.ts';
+import type { PacedPutJob, PacedPutResult } from './paced-put.ts';
 
 const SECONDS = Number(process.argv[2] ?? 5) || 5;
 const CONNECTIONS = 100;
@@ -263,6 +265,29 @@ module.exports = (_status, body, context) => {
   };
 }
 
+/** 1,000 compare-and-set PUT/s on an even schedule, in a thread of their own (paced-put.ts). */
+function pacedPuts(base: string, first: number, count: number): Promise<PacedPutResult> {
+  const job: PacedPutJob = {
+    url: `${base}/api/v1/data/quillmere`,
+    tokens: Array.from({ length: count }, (_, i) => tokenOf('now', first + i)),
+    bodies: Array.from({ length: 997 }, (_, i) => JSON.stringify(snapshot(i + 1))),
+    rate: MIXED_PUT_RATE,
+    seconds: SECONDS,
+    sockets: 60,
+  };
+  return new Promise((resolve, reject) => {
+    // A worker does not take the parent's TypeScript loader: it registers tsx itself.
+    const file = JSON.stringify(new URL('./paced-put.ts', import.meta.url).href);
+    const boot = `import('tsx/esm/api').then((t) => { t.register(); return import(${file}); })`;
+    const w = new Worker(boot, { eval: true, workerData: job });
+    w.once('message', (r: PacedPutResult) => {
+      resolve(r);
+      void w.terminate();
+    });
+    w.once('error', reject);
+  });
+}
+
 /**
  * GETs with a random session each. A new request per call is costly for the load generator
  * itself, so these run in several autocannon worker threads (their request hook is a file
@@ -398,35 +423,30 @@ async function main(): Promise<void> {
     await seed(store, seeded, 1000);
     seeded = 1000;
     // GET beside compare-and-set PUTs from other accounts: first at a steady 1,000 PUT/s
-    // (more than the whole write capacity of the service before group commit), then with
-    // PUTs as fast as 100 connections can send them, where both share the request loop.
-    // The steady row has enough connections to hold 1,000 PUT/s even when each PUT waits
-    // tens of milliseconds; with too few, the row would measure GETs beside fewer PUTs.
-    // autocannon's rate limit lets each connection send its share of a second at the start
-    // of that second, and its correction for coordinated omission then assumes one request
-    // per millisecond per connection (it rounds 1 / rate up to 1 ms): it added hundreds of
-    // milliseconds of made-up waiting to the PUTs' p99. Their latencies are the ones
-    // measured, of PUTs that arrive in bursts of about 1,000 at the start of each second.
-    for (const [label, first, count, putOpts] of [
-      [
-        '1,000 PUT/s',
-        1,
-        99,
-        { connections: 60, overallRate: MIXED_PUT_RATE, ignoreCoordinatedOmission: true },
-      ],
-      ['PUTs at full speed', 400, PUT_ACCOUNTS, {}],
-    ] as const) {
-      const [mixedGet, mixedPut] = await Promise.all([
-        cannon(getOne),
-        cannon({ ...casPut(svc.base, first, count, dataDir), ...putOpts }),
-      ]);
-      const mixed = row(`GET beside ${label}`, mixedGet);
-      const share = `${(mixed.rps / getAlone.rps).toFixed(2)} × alone`;
-      mixed.target = label === '1,000 PUT/s' ? `≥ 0.7 × alone: ${share}` : share;
-      const puts = row('  the PUTs beside it', mixedPut);
-      puts.target = label === '1,000 PUT/s' ? `~1,000 req/s: ${puts.rps >= 950 ? 'held' : 'NOT held'}` : '';
-      rows.push(mixed, puts);
-    }
+    // (more than the whole write capacity of the service before group commit), paced evenly
+    // by a generator of our own (autocannon's rate limit sends each second's share at the
+    // start of that second, and its correction for coordinated omission then takes one
+    // request per millisecond as the pace); then with PUTs as fast as 100 connections can
+    // send them, where both share the request loop.
+    const [steadyGet, steady] = await Promise.all([cannon(getOne), pacedPuts(svc.base, 1, 99)]);
+    const steadyRow = row('GET beside 1,000 PUT/s', steadyGet);
+    steadyRow.target = `≥ 0.7 × alone: ${(steadyRow.rps / getAlone.rps).toFixed(2)} × alone`;
+    const held = steady.rps >= 0.95 * MIXED_PUT_RATE;
+    rows.push(steadyRow, {
+      name: '  the PUTs beside it, paced',
+      rps: steady.rps,
+      p50: steady.p50,
+      p99: steady.p99,
+      bad: steady.bad + steady.unsent,
+      target: `~1,000 req/s: ${held ? 'held' : 'NOT held'}`,
+    });
+    const [fullGet, fullPut] = await Promise.all([
+      cannon(getOne),
+      cannon(casPut(svc.base, 400, PUT_ACCOUNTS, dataDir)),
+    ]);
+    const full = row('GET beside PUTs at full speed', fullGet);
+    full.target = `${(full.rps / getAlone.rps).toFixed(2)} × alone`;
+    rows.push(full, row('  the PUTs beside it', fullPut));
     const put = row(
       'PUT compare-and-set, SQLite',
       await cannon(casPut(svc.base, 100, PUT_ACCOUNTS, dataDir)),

@@ -1,0 +1,108 @@
+// A steady stream of compare-and-set PUTs at a fixed rate, in a thread of its own so that
+// building requests never slows the load it runs beside. Each PUT has a due time on an even
+// schedule (rate per second) and its latency counts from that time, not from when it could
+// be sent: a service that falls behind shows it in the figures instead of in fewer PUTs.
+// An account has one PUT in flight at a time, with the revision its last answer gave.
+import { Agent, request } from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export interface PacedPutJob {
+  url: string;
+  tokens: string[];
+  /** Snapshot texts, used in turn: an account's next upload always differs from its last. */
+  bodies: string[];
+  rate: number;
+  seconds: number;
+  sockets: number;
+}
+
+export interface PacedPutResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  bad: number;
+  /** PUTs whose due time came but that were never sent (every account busy to the end). */
+  unsent: number;
+}
+
+const job = workerData as PacedPutJob;
+const agent = new Agent({ keepAlive: true, maxSockets: job.sockets });
+const free = job.tokens.map((token) => ({ token, rev: 1 }));
+const due: number[] = [];
+const latencies: number[] = [];
+let bad = 0;
+let asked = 0;
+let next = 0;
+let inFlight = 0;
+let finished = false;
+const t0 = performance.now();
+const end = t0 + job.seconds * 1000;
+
+function send(at: number): void {
+  const acct = free.shift();
+  if (!acct) return;
+  inFlight++;
+  const body = `{"base_rev":${acct.rev},"data":${job.bodies[next++ % job.bodies.length]},"device":"Bench"}`;
+  const done = (ok: boolean) => {
+    inFlight--;
+    if (ok) latencies.push(performance.now() - at);
+    else bad++;
+    free.push(acct);
+    pump();
+  };
+  const req = request(
+    job.url,
+    {
+      method: 'PUT',
+      agent,
+      headers: {
+        authorization: `Bearer ${acct.token}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      },
+    },
+    (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const ok = (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300;
+        try {
+          const rev = JSON.parse(Buffer.concat(chunks).toString()).rev;
+          if (typeof rev === 'number') acct.rev = rev;
+        } catch {
+          // keep the old revision; the next PUT is refused and says the new one
+        }
+        done(ok);
+      });
+    },
+  );
+  req.on('error', () => done(false));
+  req.end(body);
+}
+
+function pump(): void {
+  if (finished) return;
+  const now = performance.now();
+  const owed = Math.floor(((Math.min(now, end) - t0) / 1000) * job.rate);
+  for (; asked < owed; asked++) due.push(t0 + (asked * 1000) / job.rate);
+  while (due.length > 0 && free.length > 0) send(due.shift() as number);
+  if (now >= end && inFlight === 0) finish();
+}
+
+function finish(): void {
+  finished = true;
+  clearInterval(timer);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  const result: PacedPutResult = {
+    rps: latencies.length / job.seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    bad,
+    unsent: due.length,
+  };
+  parentPort?.postMessage(result);
+}
+
+const timer = setInterval(pump, 1);
