@@ -605,7 +605,7 @@ function pageKit(): VantrelPage {
     account: deps.account,
     music: () => music,
     layers: prefetch(lazy(() => import('./layers.ts'))),
-    holdFetches: (part) => holdPrefetch(part),
+    holdFetches: holdPrefetch,
   });
   const early: Pick<VantrelApi, 'preinit' | 'merge' | 'mergeProfile' | 'mergeMeta'> = {
     preinit: (options) => stash.preinit(options),

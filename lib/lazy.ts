@@ -130,7 +130,7 @@ export interface Prefetcher {
 }
 
 /** How long a hold lasts at the most when its holder never lets go. */
-export const HOLD_MAX_MS = 5000;
+const HOLD_MAX_MS = 5000;
 
 /**
  * Fetches parts one after another in idle time once the page has settled, each in its own
@@ -275,6 +275,6 @@ export function prefetch<T>(part: Lazy<T>, first = false): Lazy<T> {
 }
 
 /** Fetches `part` first and holds the page's other background fetches (`Prefetcher.hold`). */
-export function holdPrefetch(part: Lazy<unknown>, maxMs?: number): () => void {
-  return page()?.hold(part, maxMs) ?? (() => {});
+export function holdPrefetch(part: Lazy<unknown>): () => void {
+  return page()?.hold(part) ?? (() => {});
 }
