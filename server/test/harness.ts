@@ -132,6 +132,18 @@ export function spawnService(opts: StartOptions & { port: number; dataDir: strin
 }
 
 export async function startService(opts: StartOptions = {}): Promise<Service> {
+  // A free port found here can be taken by another test file's service before this one
+  // listens on it: then this one exits saying so, and starts again on another port.
+  for (let tries = 1; ; tries++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (opts.port !== undefined || tries >= 5 || !String(e).includes('already in use')) throw e;
+    }
+  }
+}
+
+async function startOnce(opts: StartOptions): Promise<Service> {
   const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'qm-server-'));
   const proc = spawnService({ ...opts, port, dataDir });
