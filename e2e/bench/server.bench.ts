@@ -428,17 +428,31 @@ async function main(): Promise<void> {
     // start of that second, and its correction for coordinated omission then takes one
     // request per millisecond as the pace); then with PUTs as fast as 100 connections can
     // send them, where both share the request loop.
-    const [steadyGet, steady] = await Promise.all([cannon(getOne), pacedPuts(svc.base, 1, 99)]);
-    const steadyRow = row('GET beside 1,000 PUT/s', steadyGet);
-    steadyRow.target = `≥ 0.7 × alone: ${(steadyRow.rps / getAlone.rps).toFixed(2)} × alone`;
-    const held = steady.rps >= 0.95 * MIXED_PUT_RATE;
-    rows.push(steadyRow, {
+    // The steady row is judged against GET alone measured right beside it, alternating
+    // twice, as the reference rows are: the first GET-alone row ran before a thousand
+    // accounts were added and minutes earlier, and the machine's pace drifts in between.
+    // Each mixed run uploads to accounts of its own, whose revisions it knows.
+    const alone: autocannon.Result[] = [];
+    const mixed: autocannon.Result[] = [];
+    const paced: PacedPutResult[] = [];
+    for (const first of [1, 700]) {
+      alone.push(await cannon(getOne));
+      const [g, p] = await Promise.all([cannon(getOne), pacedPuts(svc.base, first, 99)]);
+      mixed.push(g);
+      paced.push(p);
+    }
+    const aloneBeside = avg('  GET alone, between the runs beside PUTs', alone);
+    const steadyRow = avg('GET beside 1,000 PUT/s', mixed);
+    steadyRow.target = `≥ 0.7 × alone: ${(steadyRow.rps / aloneBeside.rps).toFixed(2)} × alone beside it`;
+    const mean = (f: (r: PacedPutResult) => number) => paced.reduce((a, r) => a + f(r), 0) / paced.length;
+    const held = paced.every((r) => r.rps >= 0.95 * MIXED_PUT_RATE);
+    rows.push(steadyRow, aloneBeside, {
       name: '  the PUTs beside it, paced',
-      rps: steady.rps,
-      p50: steady.p50,
-      p99: steady.p99,
-      bad: steady.bad + steady.unsent,
-      target: `~1,000 req/s: ${held ? 'held' : 'NOT held'}`,
+      rps: mean((r) => r.rps),
+      p50: mean((r) => r.p50),
+      p99: Math.max(...paced.map((r) => r.p99)),
+      bad: mean((r) => r.bad + r.unsent),
+      target: `~1,000 req/s: ${held ? 'held' : 'NOT held'} (p99: the worse run)`,
     });
     const [fullGet, fullPut] = await Promise.all([
       cannon(getOne),
