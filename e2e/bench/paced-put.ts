@@ -23,6 +23,11 @@ export interface PacedPutResult {
   bad: number;
   /** PUTs whose due time came but that were never sent (every account busy to the end). */
   unsent: number;
+  /**
+   * How late the generator itself sent a PUT after its due time (p99, ms): latencies count
+   * from the due time, so a generator that fell behind would show here, not in the service.
+   */
+  lateP99: number;
 }
 
 const job = workerData as PacedPutJob;
@@ -30,6 +35,7 @@ const agent = new Agent({ keepAlive: true, maxSockets: job.sockets });
 const free = job.tokens.map((token) => ({ token, rev: 1 }));
 const due: number[] = [];
 const latencies: number[] = [];
+const late: number[] = [];
 let bad = 0;
 let asked = 0;
 let next = 0;
@@ -42,6 +48,7 @@ function send(at: number): void {
   const acct = free.shift();
   if (!acct) return;
   inFlight++;
+  late.push(performance.now() - at);
   const body = `{"base_rev":${acct.rev},"data":${job.bodies[next++ % job.bodies.length]},"device":"Bench"}`;
   const done = (ok: boolean) => {
     inFlight--;
@@ -93,14 +100,17 @@ function finish(): void {
   finished = true;
   clearInterval(timer);
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  const q = (xs: number[], p: number) => {
+    xs.sort((a, b) => a - b);
+    return xs[Math.min(xs.length - 1, Math.floor(p * xs.length))] ?? 0;
+  };
   const result: PacedPutResult = {
     rps: latencies.length / job.seconds,
-    p50: at(0.5),
-    p99: at(0.99),
+    p50: q(latencies, 0.5),
+    p99: q(latencies, 0.99),
     bad,
     unsent: due.length,
+    lateP99: q(late, 0.99),
   };
   parentPort?.postMessage(result);
 }

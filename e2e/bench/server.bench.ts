@@ -452,7 +452,7 @@ async function main(): Promise<void> {
       p50: mean((r) => r.p50),
       p99: Math.max(...paced.map((r) => r.p99)),
       bad: mean((r) => r.bad + r.unsent),
-      target: `~1,000 req/s: ${held ? 'held' : 'NOT held'} (p99: the worse run)`,
+      target: `~1,000 req/s: ${held ? 'held' : 'NOT held'}; p99 of the worse run; sent late by ≤ ${Math.max(...paced.map((r) => r.lateP99)).toFixed(1)} ms (p99)`,
     });
     const [fullGet, fullPut] = await Promise.all([
       cannon(getOne),
