@@ -3,6 +3,9 @@
 // schedule (rate per second) and its latency counts from that time, not from when it could
 // be sent: a service that falls behind shows it in the figures instead of in fewer PUTs.
 // An account has one PUT in flight at a time, with the revision its last answer gave.
+// The first `warmSeconds` run at the same pace but are not counted: opening the sockets and
+// the service's first uploads (its compiler's first pass over the write path) gave the very
+// first PUTs 35 to 285 ms, which is the start of a run and not its steady state.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -13,6 +16,7 @@ export interface PacedPutJob {
   bodies: string[];
   rate: number;
   seconds: number;
+  warmSeconds: number;
   sockets: number;
 }
 
@@ -42,18 +46,20 @@ let next = 0;
 let inFlight = 0;
 let finished = false;
 const t0 = performance.now();
-const end = t0 + job.seconds * 1000;
+const counted = t0 + job.warmSeconds * 1000;
+const end = counted + job.seconds * 1000;
 
 function send(at: number): void {
   const acct = free.shift();
   if (!acct) return;
   inFlight++;
-  late.push(performance.now() - at);
+  const count = at >= counted;
+  if (count) late.push(performance.now() - at);
   const body = `{"base_rev":${acct.rev},"data":${job.bodies[next++ % job.bodies.length]},"device":"Bench"}`;
   const done = (ok: boolean) => {
     inFlight--;
-    if (ok) latencies.push(performance.now() - at);
-    else bad++;
+    if (count && ok) latencies.push(performance.now() - at);
+    else if (count) bad++;
     free.push(acct);
     pump();
   };
@@ -116,3 +122,5 @@ function finish(): void {
 }
 
 const timer = setInterval(pump, 1);
+// Whatever is measured beside these PUTs starts with their counted seconds.
+setTimeout(() => parentPort?.postMessage('counting'), job.warmSeconds * 1000);

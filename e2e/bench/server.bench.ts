@@ -25,6 +25,8 @@ const CONNECTIONS = 100;
 const SCALES = [100, 10_000, 100_000];
 const PUT_ACCOUNTS = 200;
 const MIXED_PUT_RATE = 1000;
+/** Paced PUTs sent before the counted seconds (paced-put.ts). */
+const PUT_WARM_SECONDS = 1;
 const GENERATOR_THREADS = 4;
 
 async function waitFor(url: string, proc: ChildProcess): Promise<void> {
@@ -265,14 +267,23 @@ module.exports = (_status, body, context) => {
   };
 }
 
-/** 1,000 compare-and-set PUT/s on an even schedule, in a thread of their own (paced-put.ts). */
-function pacedPuts(base: string, first: number, count: number): Promise<PacedPutResult> {
+/**
+ * 1,000 compare-and-set PUT/s on an even schedule, in a thread of their own (paced-put.ts);
+ * `beside` starts once their warm-up is over, and its result comes back with theirs.
+ */
+function pacedPuts<T>(
+  base: string,
+  first: number,
+  count: number,
+  beside: () => Promise<T>,
+): Promise<[T, PacedPutResult]> {
   const job: PacedPutJob = {
     url: `${base}/api/v1/data/quillmere`,
     tokens: Array.from({ length: count }, (_, i) => tokenOf('now', first + i)),
     bodies: Array.from({ length: 997 }, (_, i) => JSON.stringify(snapshot(i + 1))),
     rate: MIXED_PUT_RATE,
     seconds: SECONDS,
+    warmSeconds: PUT_WARM_SECONDS,
     sockets: 60,
   };
   return new Promise((resolve, reject) => {
@@ -280,9 +291,22 @@ function pacedPuts(base: string, first: number, count: number): Promise<PacedPut
     const file = JSON.stringify(new URL('./paced-put.ts', import.meta.url).href);
     const boot = `import('tsx/esm/api').then((t) => { t.register(); return import(${file}); })`;
     const w = new Worker(boot, { eval: true, workerData: job });
-    w.once('message', (r: PacedPutResult) => {
-      resolve(r);
+    let other: { value: T } | null = null;
+    let mine: PacedPutResult | null = null;
+    const both = () => {
+      if (other && mine) resolve([other.value, mine]);
+    };
+    w.on('message', (m: 'counting' | PacedPutResult) => {
+      if (m === 'counting') {
+        beside().then((value) => {
+          other = { value };
+          both();
+        }, reject);
+        return;
+      }
       void w.terminate();
+      mine = m;
+      both();
     });
     w.once('error', reject);
   });
@@ -437,7 +461,8 @@ async function main(): Promise<void> {
     const paced: PacedPutResult[] = [];
     for (const first of [1, 700]) {
       alone.push(await cannon(getOne));
-      const [g, p] = await Promise.all([cannon(getOne), pacedPuts(svc.base, first, 99)]);
+      // The GETs start once the PUTs are past their warm-up, so both count the same seconds.
+      const [g, p] = await pacedPuts(svc.base, first, 99, () => cannon(getOne));
       mixed.push(g);
       paced.push(p);
     }
