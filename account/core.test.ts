@@ -377,6 +377,85 @@ describe('pull', () => {
     expect(q.conflicts).toHaveLength(1);
   });
 
+  it('changes that are only bookkeeping (written as a page went away, or by a start before its first download) give way to a newer cloud copy; the player’s own are asked about', async () => {
+    // a page start: the kit's check-in and the profile's session count are written before
+    // the first download (1.2 s after the start); the kit merges them back after the restart
+    const start = async (app: Record<string, unknown>) => {
+      const { clock, svc } = world();
+      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
+      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":2}' }); // another device, since
+      const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, ...app });
+      const p = page(disk, svc, clock);
+      p.orvalle.init(QUILLMERE);
+      p.stack.top.write('quillmere_profile', '{"sessions":8}');
+      await clock.advance(2000);
+      return { p, disk, svc, clock };
+    };
+    const clean = await start({ dirty: false });
+    expect(clean.p.conflicts).toEqual([]);
+    expect(clean.p.restarts).toHaveLength(1);
+    expect(clean.disk.read('quillmere.save')).toBe('{"n":2}');
+    // the page's last records, written as it was hidden, whose upload never got its answer
+    expect((await start({ dirty: true, quiet: 1 })).p.conflicts).toEqual([]);
+    // changes the player made before this page started, or an adopted state: asked
+    for (const app of [{ dirty: true }, { dirty: true, quiet: 0 }, { unverified: 1 }]) {
+      const asked = await start(app);
+      expect(asked.p.conflicts, JSON.stringify(app)).toHaveLength(1);
+      expect(asked.p.restarts).toEqual([]);
+    }
+
+    // One page life: play (visible), then the page is hidden and its records are written
+    // while the service is out of reach.
+    const { clock, svc } = world();
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(2000); // the same revision: nothing to do
+    const hide = async () => {
+      svc.down = true;
+      p.visibility(true);
+      p.stack.top.write('quillmere_profile', '{"playMs":9000}');
+      await clock.advance(1000);
+      svc.down = false;
+      p.visibility(false);
+    };
+    await hide();
+    expect(JSON.parse(disk.read('orvalle.app.quillmere') ?? '{}')).toMatchObject({ dirty: true, quiet: 1 });
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":3}' });
+    await p.orvalle.engine.pull(true);
+    await clock.advance(1000);
+    expect(p.conflicts).toEqual([]);
+    expect(p.restarts).toHaveLength(1);
+    // a move of the player's, then the same: asked
+    p.stack.top.write('quillmere.save', '{"n":3,"played":1}');
+    await hide();
+    expect(JSON.parse(disk.read('orvalle.app.quillmere') ?? '{}')).toMatchObject({ dirty: true, quiet: 0 });
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":4}' });
+    await p.orvalle.engine.pull(true);
+    expect(p.conflicts).toHaveLength(1);
+
+    // The upload of the records written as a page is hidden, refused because another device
+    // moved on: the newer copy is taken, without asking.
+    const other = world();
+    other.svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
+    const q = page(
+      signedInDisk(other.svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false }),
+      other.svc,
+      other.clock,
+    );
+    q.orvalle.init(QUILLMERE);
+    await other.clock.advance(2000);
+    other.svc.setCloud(EMAIL, { 'quillmere.save': '{"n":5}' });
+    q.visibility(true);
+    q.stack.top.write('quillmere_profile', '{"playMs":9000}');
+    await q.orvalle.engine.push(false);
+    await other.clock.advance(1000);
+    expect(q.conflicts).toEqual([]);
+    expect(q.restarts).toHaveLength(1);
+    expect(q.orvalle.syncState).toMatchObject({ rev: 2, status: 'ok' });
+  });
+
   it('a newer cloud revision without a readable snapshot leaves this device as it is', async () => {
     const { clock, svc } = world();
     svc.setCloud(EMAIL, {});

@@ -68,6 +68,8 @@ export interface OrvalleDeps {
   restartPage(): void;
   /** Page visibility changes (true when hidden) and coming back online. */
   onVisibility(fn: (hidden: boolean) => void): void;
+  /** Whether the page is hidden now, or being left. */
+  isHidden?(): boolean;
   onOnline(fn: () => void): void;
   download(name: string, type: string, text: string): void;
   /** Builds the page's account sheet over the live configuration. */
@@ -172,6 +174,8 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
   }
 
   function markDirty() {
+    const bookkeeping = startingUp || (deps.isHidden?.() ?? false);
+    st.quiet = (st.dirty ? st.quiet : true) && bookkeeping;
     st.dirty = true;
     save();
     if (st.token !== null && st.sync) schedulePush();
@@ -214,6 +218,9 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     req,
     isSynced,
     hasLocalData,
+    startUpOver: () => {
+      startingUp = false;
+    },
     device,
     save,
     setStatus,
@@ -279,6 +286,9 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
 
   // Set once "sign out and remove" has removed this app's synced data, until the restart.
   let removed = false;
+  // From `init` until the page's first download begins: what is written then is the page's
+  // start (a check-in, the profile counting a session), not something the player did.
+  let startingUp = false;
 
   // The change marking layer: after a write or remove of a synced key passes down to the
   // kit's stash and the store, the data counts as changed. Applying a download marks nothing.
@@ -315,6 +325,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         ? (answer.user as Record<string, unknown>)
         : null;
     st = { ...freshState(), token, user, dirty: hasLocalData() };
+    startingUp = false;
     save();
     emit('change', userOut());
     refresh();
@@ -389,6 +400,8 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         st.user = shared.user;
         st.rev = 0;
         st.dirty = hasLocalData();
+        st.quiet = false;
+        startingUp = false;
         save();
         emit('change', userOut());
         if (syncOn()) void engine.pull(true);
@@ -438,7 +451,10 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
           /* no page to put it on */
         }
       }
-      if (syncOn()) deps.setTimeout(() => void engine.pull(true), FIRST_PULL_DELAY);
+      if (syncOn()) {
+        startingUp = true;
+        deps.setTimeout(() => void engine.pull(true), FIRST_PULL_DELAY);
+      }
       if (st.user) loadPhoto();
       lastPull = deps.now();
       deps.onVisibility((hidden) => {

@@ -313,6 +313,12 @@ function pageOrvalle(): OrvalleApi {
       }),
     toast,
   );
+  // Leaving the page (its pagehide, which comes before the document is hidden): the records
+  // modules write then are not the player's moves. This listener captures, so it runs before
+  // the kit's own pagehide listener, which writes its record.
+  let leaving = false;
+  win.addEventListener('pagehide', () => (leaving = true), { capture: true });
+  win.addEventListener('pageshow', () => (leaving = false), { capture: true });
   self = createOrvalle({
     stack,
     fetch: (...a) => win.fetch(...a),
@@ -327,6 +333,7 @@ function pageOrvalle(): OrvalleApi {
     restartPage: () => loc.reload(),
     onVisibility: (fn) =>
       doc.addEventListener('visibilitychange', () => fn(doc.visibilityState === 'hidden')),
+    isHidden: () => leaving || doc.visibilityState === 'hidden',
     onOnline: (fn) => win.addEventListener('online', () => fn()),
     download: (name, type, text) => part.use((m) => m.downloadFile(doc, win, name, type, text)),
     sheet: () => sheet,

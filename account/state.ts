@@ -55,6 +55,13 @@ export interface State {
   rev: number;
   syncedAt: number;
   dirty: boolean;
+  /**
+   * Every change not yet uploaded was bookkeeping: made while the page was hidden (the kit's
+   * and the profile's records written as the page goes away) or by a page's start before its
+   * first download. Taking a newer cloud copy then loses nothing: the kit merges those values
+   * back in after the restart.
+   */
+  quiet: boolean;
   sync: boolean;
   unverified: boolean;
   status: SyncStatus;
@@ -68,6 +75,7 @@ export function freshState(): State {
     rev: 0,
     syncedAt: 0,
     dirty: false,
+    quiet: false,
     sync: true,
     unverified: false,
     status: 'idle',
@@ -93,6 +101,7 @@ export interface AppState {
   rev: number;
   syncedAt: number;
   dirty: boolean;
+  quiet: boolean;
   sync: boolean;
   unverified: boolean;
 }
@@ -127,6 +136,7 @@ export function loadAppState(
     rev: numOr0(src.rev),
     syncedAt: numOr0(src.syncedAt),
     dirty: src.dirty === true,
+    quiet: src.dirty === true && (src.quiet === true || src.quiet === 1),
     sync: src.sync !== false,
     unverified: unverified === true || unverified === 1,
   };
@@ -155,6 +165,7 @@ export function appText(s: State): string {
     rev: s.rev,
     syncedAt: s.syncedAt,
     dirty: s.dirty,
+    quiet: s.dirty && s.quiet ? 1 : 0,
     sync: s.sync,
     unverified: s.unverified ? 1 : 0,
   });

@@ -19,6 +19,8 @@ export interface EngineHost {
   req(method: string, path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
   isSynced(key: string): boolean;
   hasLocalData(): boolean;
+  /** Ends the page's start-up: its first download begins, and later writes are the player's. */
+  startUpOver(): void;
   device(): string;
   save(): void;
   setStatus(status: State['status'], msg?: string): void;
@@ -228,6 +230,11 @@ export function createEngine(h: EngineHost): Engine {
             h.save();
             continue;
           }
+          // Only bookkeeping was refused (see `quiet`): the newer copy is taken instead.
+          if (cloud?.rev && cloud.data && h.st.quiet && !h.st.unverified) {
+            await takeCloud(cloud, true);
+            return false;
+          }
           h.setStatus('conflict');
           void conflict(cloud, false);
           return false;
@@ -262,8 +269,19 @@ export function createEngine(h: EngineHost): Engine {
     );
   }
 
+  /** Applies the cloud's copy (it has one), takes its revision and restarts the page. */
+  async function takeCloud(cloud: CloudRecord, silent: boolean): Promise<void> {
+    await apply(cloud.data ?? null);
+    h.st.rev = cloud.rev;
+    h.st.syncedAt = cloud.updated_at;
+    h.save();
+    h.setStatus('ok');
+    restored(silent);
+  }
+
   async function pull(silent = false): Promise<void> {
     if (!signedIn() || !h.cfg.sync) return;
+    h.startUpOver();
     h.setStatus('syncing');
     const uploadsBefore = uploads;
     let cloud: CloudRecord;
@@ -281,6 +299,7 @@ export function createEngine(h: EngineHost): Engine {
     // has settled, or will settle, the state and the status.
     if (pushing || uploads !== uploadsBefore) return;
     const st = h.st;
+    const adopted = st.unverified;
     if (st.unverified) {
       const matches = cloud.rev > 0 && cloud.rev === st.rev && cloud.updated_at === st.syncedAt;
       if (!matches) {
@@ -301,18 +320,19 @@ export function createEngine(h: EngineHost): Engine {
       if (st.dirty) await push(false);
       return;
     }
-    if (!st.dirty || !h.hasLocalData()) {
+    // A device whose only changes are bookkeeping (the records written as a page went away,
+    // whose upload's answer the closing page never saw; a start counting a session or paying a
+    // check-in) takes the newer cloud copy like a clean one, and the kit merges those values
+    // back in after the restart. Asking would put the conflict screen in front of nearly every
+    // player who opens the game after playing elsewhere, and its "Keep This Phone's Data"
+    // throws away what the other device did.
+    if (!st.dirty || !h.hasLocalData() || (st.quiet && !adopted)) {
       // A revision without a readable snapshot would empty this device: leave it as it is.
       if (!cloud.data) {
         h.setStatus('error');
         return;
       }
-      await apply(cloud.data);
-      st.rev = cloud.rev;
-      st.syncedAt = cloud.updated_at;
-      h.save();
-      h.setStatus('ok');
-      restored(silent);
+      await takeCloud(cloud, silent);
       return;
     }
     // Both moved on, yet the cloud already holds exactly this device's data: typically this

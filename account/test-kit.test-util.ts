@@ -205,6 +205,7 @@ export function page(
   const { log, port } = recordingSheet();
   const restarts: number[] = [];
   let vis: (hidden: boolean) => void = () => {};
+  let hiddenNow = false;
   let onl: () => void = () => {};
   const downloads: { name: string; type: string; text: string }[] = [];
   const orvalle = createOrvalle({
@@ -222,6 +223,7 @@ export function page(
     onVisibility: (fn) => {
       vis = fn;
     },
+    isHidden: () => hiddenNow,
     onOnline: (fn) => {
       onl = fn;
     },
@@ -237,7 +239,10 @@ export function page(
     stack,
     sheet: log,
     restarts,
-    visibility: (h) => vis(h),
+    visibility: (h) => {
+      hiddenNow = h;
+      vis(h);
+    },
     online: () => onl(),
     downloads,
     merged: stash.merged,

@@ -323,6 +323,50 @@ test.describe('cloud sync between two devices', () => {
     await a.ctx.close();
     await b.ctx.close();
   });
+
+  test('opening the game after playing on another device takes the newer copy without asking, and keeps this device’s own', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    const b = await device(browser);
+    const address = email();
+    // The player leaves a device by closing the game; the page's last changes go up as it goes.
+    const leave = async (dev: { page: Page }) => {
+      await dev.page.goto('/privacy');
+      await dev.page.waitForTimeout(500);
+    };
+    await open(a.page);
+    await register(a.page, address);
+    const fromA = await coins(a.page);
+    await leave(a);
+    await open(b.page);
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
+    await playDaily(b.page, [ANSWER]);
+    await settled(b.page);
+    const fromB = await coins(b.page);
+    await leave(b);
+
+    // Each start writes before its first download can run (the profile counts a session),
+    // and the other device has moved on meanwhile. Neither start asks: each takes the newer
+    // copy, restarts, and keeps what it had.
+    for (const dev of [a, b]) {
+      await open(dev.page);
+      await dev.page.waitForEvent('load', { timeout: 10_000 }); // the restart after the download
+      await open(dev.page);
+      await settled(dev.page);
+      await expect(dev.page.getByRole('dialog', { name: 'Orvalle Account' })).toHaveCount(0);
+      expect((await save(dev.page))?.daily).toMatchObject({ won: true, wins: 1 });
+      expect((await coins(dev.page)).earned).toMatchObject({
+        [fromA.device]: fromA.earned[fromA.device],
+        [fromB.device]: fromB.earned[fromB.device],
+      });
+      await leave(dev);
+    }
+    await a.ctx.close();
+    await b.ctx.close();
+  });
 });
 
 test.describe('two tabs of one browser', () => {

@@ -116,6 +116,7 @@ const engine = createEngine({
   req: async () => ({}),
   isSynced: (k) => SYNCED.some((s) => k.startsWith(s)),
   hasLocalData: () => true,
+  startUpOver: () => {},
   device: () => 'Web · Quillmere',
   save: () => {},
   setStatus: () => {},
