@@ -105,6 +105,18 @@ test('the tab row is one Tab stop, and the arrows, Home and End move between the
   await expect(page.getByRole('dialog')).toBeVisible();
 });
 
+test('by keyboard alone the menu’s buttons lead on to the hub’s button, which opens it', async ({ page }) => {
+  await returning(page);
+  await menu(page);
+  const hub = page.getByRole('button', { name: 'Menu: modes, goals, shop, stats and settings' });
+  // the canvas's own buttons first (profile and the three modes), then the page's
+  for (let i = 0; i < 8 && !(await hub.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(hub).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toBeVisible();
+});
+
 test('a purchase takes two taps, shows the shortfall when short, then "In use"', async ({ page }) => {
   await returning(page, 400);
   await menu(page);

@@ -8,7 +8,7 @@ import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { openSearchGrid } from '../search/index.ts';
 import { weavePlayGeom } from '../weave/geom.ts';
 import { startWeave, weaveOf } from '../weave/index.ts';
-import { nextFocus } from './a11y.ts';
+import { nextFocus, readingOrder } from './a11y.ts';
 import { draw, TOAST_H, toastTop, update } from './core.ts';
 import { testApp } from './fake.test-util.ts';
 import { busy, frameSig } from './idle.ts';
@@ -77,6 +77,23 @@ describe('focus over the drawn buttons', () => {
     key(app, 'Enter');
     expect(app.state).toBe('daily_home');
     expect([app.focusId, app.focusOn]).toEqual([null, false]);
+  });
+
+  it('Tab past the last button (Shift+Tab before the first) leaves the canvas for the page’s own controls, and comes back in at the start', () => {
+    const { app } = testApp();
+    draw(app);
+    const order = readingOrder(app.btns).map((b) => b.id);
+    for (const id of order) {
+      expect(key(app, 'Tab')).toBe(true);
+      expect(app.focusId).toBe(id);
+    }
+    expect(key(app, 'Tab')).toBe(false); // the browser moves the focus on: the hub's button
+    expect(app.focusOn).toBe(false);
+    expect(key(app, 'Tab')).toBe(true);
+    expect(app.focusId).toBe(order[0]);
+    expect(key(app, 'Tab', true)).toBe(false);
+    expect(key(app, 'Tab', true)).toBe(true);
+    expect(app.focusId).toBe(order.at(-1));
   });
 
   it('on the play screen typing goes to the puzzle, and the ring steps aside', () => {

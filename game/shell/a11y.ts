@@ -96,11 +96,24 @@ export interface FocusKey {
  * Focus keys: Tab (Shift+Tab) on every screen, the arrows on screens other than play
  * (where a mode may use them), and Enter or Space to press the focused button while the
  * ring is shown. True when the key was taken.
+ *
+ * Tab on the last button (Shift+Tab on the first) is left to the browser: the focus goes on
+ * to the page's own controls beside the canvas (the hub's button among them), and the next
+ * Tab that reaches the canvas starts again at its first button.
  */
 export function focusKey(app: App, k: FocusKey): boolean {
   let move: FocusMove | undefined;
   if (k.key === 'Tab') move = k.shift ? 'prev' : 'next';
   else if (app.state !== 'play') move = ARROWS[k.key];
+  if (k.key === 'Tab' && app.focusOn && app.focusId !== null) {
+    const order = readingOrder(app.btns);
+    const i = order.findIndex((b) => b.id === app.focusId);
+    if (i >= 0 && i === (k.shift ? 0 : order.length - 1)) {
+      app.focusOn = false;
+      app.focusId = null;
+      return false;
+    }
+  }
   if (move) {
     const b = nextFocus(app.btns, app.focusOn ? app.focusId : null, move);
     if (!b) return k.key === 'Tab';
