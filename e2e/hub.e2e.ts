@@ -151,18 +151,24 @@ test('settings switches persist across a reload', async ({ page }) => {
   await menu(page);
   await page.keyboard.press('m');
   await page.getByRole('tab', { name: 'Settings' }).click();
-  const cb = page.getByRole('switch', { name: 'cb' });
-  const snd = page.getByRole('switch', { name: 'sound' });
+  const cb = page.getByRole('switch', { name: 'Colour-blind friendly' });
+  const snd = page.getByRole('switch', { name: 'Sound effects' });
   await expect(cb).toHaveAttribute('aria-checked', 'false');
   await cb.click();
   await snd.click();
-  await expect(page.getByRole('switch', { name: 'cb' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: 'Colour-blind friendly' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.getByLabel('Music volume').fill('25');
   await reloadGame(page);
   await expect(page.locator('.vk-fab-hub')).toBeVisible();
   await page.keyboard.press('m');
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await expect(page.getByRole('switch', { name: 'cb' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('switch', { name: 'sound' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('switch', { name: 'Colour-blind friendly' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByRole('switch', { name: 'Sound effects' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByLabel('Music volume')).toHaveValue('25');
 });

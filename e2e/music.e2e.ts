@@ -127,8 +127,8 @@ test('switching music on in the hub starts it after the click and its frame', as
   await openGame(page);
   await page.keyboard.press('m');
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'music' }).click();
-  await expect(page.getByRole('switch', { name: 'music' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('switch', { name: 'Music' }).click();
+  await expect(page.getByRole('switch', { name: 'Music' })).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => made(page)).toEqual([{ beforeFrame: false, state: 'running' }]);
   await expect.poll(() => musicOn(page)).toBe(true);
 });

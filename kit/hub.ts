@@ -393,15 +393,24 @@ function statsTab(v: HubView): Child[] {
   return out;
 }
 
-const sw = (doc: Document, key: keyof KitSettings, on: boolean) =>
-  el(doc, 'button', {
-    class: 'vk-sw',
-    type: 'button',
-    role: 'switch',
-    'aria-checked': String(on),
-    'aria-label': key,
-    'data-set': key,
-  });
+/**
+ * A settings row with its switch. The switch is named by the row's title: a screen reader
+ * says "Colour-blind friendly, switch, off", not the setting's key ("cb").
+ */
+const swRow = (doc: Document, title: string, line: string | null, key: keyof KitSettings, on: boolean) =>
+  row(
+    doc,
+    title,
+    line,
+    el(doc, 'button', {
+      class: 'vk-sw',
+      type: 'button',
+      role: 'switch',
+      'aria-checked': String(on),
+      'aria-label': title,
+      'data-set': key,
+    }),
+  );
 
 function settingsTab(v: HubView): Child[] {
   const { doc, core, cfg } = v;
@@ -423,8 +432,8 @@ function settingsTab(v: HubView): Child[] {
         : t('Optional. Sign in to back up and sync coins, progress, looks and settings across devices.'),
     ),
     el(doc, 'h3', { class: 'vk-cap' }, t('Sound')),
-    row(doc, t('Sound effects'), null, sw(doc, 'sound', on('sound'))),
-    row(doc, t('Music'), t('Pick a music pack in the Shop'), sw(doc, 'music', on('music'))),
+    swRow(doc, t('Sound effects'), null, 'sound', on('sound')),
+    swRow(doc, t('Music'), t('Pick a music pack in the Shop'), 'music', on('music')),
     el(
       doc,
       'div',
@@ -446,21 +455,23 @@ function settingsTab(v: HubView): Child[] {
         }),
       ),
     ),
-    row(doc, t('Vibration'), null, sw(doc, 'haptics', on('haptics'))),
+    swRow(doc, t('Vibration'), null, 'haptics', on('haptics')),
     el(doc, 'h3', { class: 'vk-cap' }, t('Accessibility')),
-    row(
+    swRow(
       doc,
       t('Colour-blind friendly'),
       t(textOf(cfg.raw.cbNote) || 'Adds shapes and stronger contrast'),
-      sw(doc, 'cb', on('cb')),
+      'cb',
+      on('cb'),
     ),
-    row(doc, t('Reduce motion'), t('Less shake, flashes and particles'), sw(doc, 'rm', on('rm'))),
+    swRow(doc, t('Reduce motion'), t('Less shake, flashes and particles'), 'rm', on('rm')),
     leftHanded
-      ? row(
+      ? swRow(
           doc,
           t('Left-handed'),
           t(textOf(cfg.raw.leftNote) || 'Moves the pause and menu buttons to the other side'),
-          sw(doc, 'left', on('left')),
+          'left',
+          on('left'),
         )
       : null,
     el(doc, 'h3', { class: 'vk-cap' }, t('Help')),
