@@ -4,8 +4,11 @@
 
 export const TOAST_TIME = 2600;
 
+// Placed from the middle (left 50%), a fixed box would shrink to fit the half of the screen
+// right of that line and wrap there: its width is its text's, up to 86% of the screen.
+
 const STYLE = `
-.ovk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top));transform:translate(-50%,calc(-100% - 24px));z-index:2147483001;max-width:86vw;box-sizing:border-box;padding:12px 18px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;font:600 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.3);transition:transform .45s cubic-bezier(.2,.9,.3,1);pointer-events:none}
+.ovk-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top));transform:translate(-50%,calc(-100% - 24px));z-index:2147483001;width:max-content;max-width:86vw;box-sizing:border-box;padding:12px 18px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;font:600 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.3);transition:transform .45s cubic-bezier(.2,.9,.3,1);pointer-events:none}
 .ovk-toast.ovk-show{transform:translate(-50%,0)}
 @media (prefers-reduced-motion:reduce){.ovk-toast{transition:none}}
 `;

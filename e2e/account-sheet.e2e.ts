@@ -552,6 +552,30 @@ test.describe('the sheet', () => {
     await ctx.close();
   });
 
+  test('a toast is as wide as its text, up to 86% of the screen, before it wraps', async ({ browser }) => {
+    const { ctx, page } = await device(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const t = toast(page);
+    const shown = async (msg: string) => {
+      await page.evaluate((m) => (window as Win).Orvalle.toast(m), msg);
+      await expect(t).toHaveText(msg);
+      const box = await t.boundingBox();
+      // 14 px text at 1.35 line height, 12 px padding above and below
+      return { width: box?.width ?? 0, lines: Math.round(((box?.height ?? 0) - 24) / 18.9) };
+    };
+    const short = await shown('Profile saved');
+    expect(short.lines).toBe(1);
+    expect(short.width).toBeLessThan(195);
+    // a long one takes the width it may have (it wrapped at half the screen, over the sheet's title)
+    const long = await shown(
+      'Your account will be deleted on 12 March 2027. Sign in before then to keep it.',
+    );
+    expect(long.width).toBeGreaterThan(390 * 0.75);
+    expect(long.width).toBeLessThanOrEqual(390 * 0.86 + 0.5);
+    expect(long.lines).toBeLessThanOrEqual(3);
+    await ctx.close();
+  });
+
   test('a second toast replaces the first and stays its full time', async ({ browser }) => {
     const { ctx, page } = await device(browser);
     await page.clock.install({ time: 1_800_000_000_000 });
