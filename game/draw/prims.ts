@@ -12,6 +12,8 @@ export interface Btn {
   fn: () => void;
   /** The button's text, for keyboard focus and screen readers; absent when drawn without one. */
   label?: string;
+  /** What a screen reader says for it when its text alone says too little (a bare number). */
+  say?: string;
 }
 
 /** What the primitives need from the shell; `App` satisfies it. */
@@ -32,8 +34,11 @@ export function addBtn(
   id: string,
   fn: () => void,
   label?: string,
+  say?: string,
 ): void {
-  host.btns.push(label ? { x, y, w, h, id, fn, label } : { x, y, w, h, id, fn });
+  const b: Btn = label ? { x, y, w, h, id, fn, label } : { x, y, w, h, id, fn };
+  if (say) b.say = say;
+  host.btns.push(b);
 }
 
 /** Topmost button containing the point (edges included), searched from the last registered. */
@@ -119,12 +124,14 @@ export interface BevelButtonOptions {
   onTap: () => void;
   /** The label's largest size; it shrinks to fit the button. 15 when absent. */
   labelSize?: number;
+  /** What a screen reader says for it, when the label says too little. */
+  say?: string;
 }
 
 /** A bevelled button; it registers its tap area before drawing, so later buttons win. */
 export function drawBevelButton(host: DrawHost, o: BevelButtonOptions): void {
   const { x, y, w, h, radius } = o;
-  addBtn(host, x, y, w, h, o.id, o.onTap, o.label);
+  addBtn(host, x, y, w, h, o.id, o.onTap, o.label, o.say);
   const g = host.ctx;
   g.save();
   if (host.downBtn === o.id) pressScale(g, x, y, w, h, 0.96);

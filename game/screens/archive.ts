@@ -38,6 +38,13 @@ export function dayMark(app: App, n: number): DayMark {
 }
 
 const MARKER: Record<DayMark, string> = { won: '✓ ', lost: '✕ ', progress: '• ', none: '' };
+/** What the mark means, for screen readers. */
+const SAID: Record<DayMark, string> = {
+  won: ', solved',
+  lost: ', not solved',
+  progress: ', started',
+  none: '',
+};
 
 export function drawArchive(app: App): void {
   const today = todayOf(app);
@@ -136,6 +143,7 @@ function drawDays(h: DrawHost, app: App, first: number, len: number, today: numb
       ...r,
       radius: 10,
       label: MARKER[mk] + dom,
+      say: `Day ${dom}${SAID[mk]}`,
       fill,
       ink,
       id: `a_day${n}`,

@@ -8,7 +8,7 @@ import { archiveLayout, dailyHomeLayout } from '../screens/layout.ts';
 import { openSearchGrid } from '../search/index.ts';
 import { weavePlayGeom } from '../weave/geom.ts';
 import { startWeave, weaveOf } from '../weave/index.ts';
-import { nextFocus, readingOrder } from './a11y.ts';
+import { btnName, nextFocus, readingOrder } from './a11y.ts';
 import { draw, TOAST_H, toastTop, update } from './core.ts';
 import { testApp } from './fake.test-util.ts';
 import { busy, frameSig } from './idle.ts';
@@ -77,6 +77,39 @@ describe('focus over the drawn buttons', () => {
     key(app, 'Enter');
     expect(app.state).toBe('daily_home');
     expect([app.focusId, app.focusOn]).toEqual([null, false]);
+  });
+
+  it('Weave levels and archive days are named with what their look shows, not by a bare number', () => {
+    const { app } = testApp();
+    Object.assign(app.SAVE.weave, { cleared: [1], stars: { 1: 2 }, unlocked: 2 });
+    app.shell.go('weave_packs');
+    draw(app);
+    const name = (id: string) => {
+      const b = app.btns.find((x) => x.id === id);
+      return b ? btnName(app, b) : `no ${id}`;
+    };
+    expect([name('wp_lv1'), name('wp_lv2'), name('wp_lv3')]).toEqual([
+      'Level 1, cleared, 2 of 3 stars',
+      'Level 2',
+      'Level 3, locked',
+    ]);
+    app.shell.openArchive();
+    draw(app);
+    const day = app.btns.find((b) => b.id.startsWith('a_day'));
+    expect(day).toBeDefined();
+    const n = Number(day?.id.slice(5));
+    const dom = day?.label;
+    app.SAVE.archive[String(n)] = {
+      g: ['CRANE'],
+      won: true,
+      done: true,
+      t: 'CRANE',
+      hard: false,
+      hints: [],
+      elim: [],
+    };
+    draw(app);
+    expect(name(`a_day${n}`)).toBe(`Day ${dom}, solved`);
   });
 
   it('Tab past the last button (Shift+Tab before the first) leaves the canvas for the page’s own controls, and comes back in at the start', () => {

@@ -11,6 +11,7 @@ import { modeOf } from './registry.ts';
 
 /** A readable name for a drawn button: its own label, else one made from its id. */
 export function btnName(app: App, b: Btn): string {
+  if (b.say) return b.say;
   if (b.label) return b.label;
   const id = b.id;
   if (id.startsWith('m_')) {

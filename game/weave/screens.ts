@@ -106,11 +106,13 @@ function paintWeavePacks(h: DrawHost, app: App, tab: number): void {
     const fill = cleared ? th.ok : playable ? th.accent : FAINT;
     const ink = cleared ? INK_DARK : playable ? onAcc(th) : th.sub;
     const label = stars > 0 ? String(n) : cleared ? `✓ ${n}` : String(n);
+    const state = cleared ? ', cleared' : playable ? '' : ', locked';
+    const say = `${STR.levelWord} ${n}${state}${stars > 0 ? `, ${stars} of 3 stars` : ''}`;
     const act = () => {
       if (isPlayable(app.SAVE, n)) startWeave(app, n);
     };
     if (stars > 0) {
-      drawBevelButton(h, { ...r, radius: 12, label: '', fill, ink, id: `wp_lv${n}`, onTap: act });
+      drawBevelButton(h, { ...r, radius: 12, label: '', say, fill, ink, id: `wp_lv${n}`, onTap: act });
       const pressed = h.downBtn === `wp_lv${n}`;
       const dy = pressed ? 0.5 : 0;
       txt(g, { text: label, x: r.x + r.w / 2, y: r.y + 17 + dy, size: 16, color: ink });
@@ -121,6 +123,7 @@ function paintWeavePacks(h: DrawHost, app: App, tab: number): void {
         ...r,
         radius: 12,
         label,
+        say,
         fill,
         ink,
         id: `wp_lv${n}`,
