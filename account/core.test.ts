@@ -456,6 +456,53 @@ describe('pull', () => {
     expect(q.orvalle.syncState).toMatchObject({ rev: 2, status: 'ok' });
   });
 
+  it('the next start finds its own last upload (stored, its answer lost as the page went away): no question, no restart, and what changed since goes up on top of it', async () => {
+    for (const quiet of [false, true]) {
+      const { clock, svc } = world();
+      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
+      const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
+      const p = page(disk, svc, clock);
+      p.orvalle.init(QUILLMERE);
+      await clock.advance(2000);
+      // a move of the player's (or only the records as the page is hidden), then the page goes
+      p.visibility(quiet);
+      p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
+      svc.loseNextAnswer = true;
+      p.visibility(true);
+      await clock.advance(1000);
+      expect(svc.puts, `quiet ${quiet}`).toHaveLength(1);
+      clock.closeAll();
+      // the next start counts a session before its first download
+      const q = page(disk, svc, clock);
+      q.orvalle.init(QUILLMERE);
+      q.stack.top.write('quillmere_profile', '{"sessions":2}');
+      await clock.advance(20_000);
+      expect(q.conflicts, `quiet ${quiet}`).toEqual([]);
+      expect(q.restarts, `quiet ${quiet}`).toEqual([]);
+      expect(svc.puts).toHaveLength(2);
+      expect(q.orvalle.syncState).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
+      expect(disk.read('quillmere.save')).toBe('{"n":1,"won":1}');
+    }
+    // another device's upload of the very same data is still a newer copy from elsewhere
+    const { clock, svc } = world();
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
+    const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
+    const p = page(disk, svc, clock);
+    p.orvalle.init(QUILLMERE);
+    await clock.advance(2000);
+    p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
+    svc.down = true;
+    p.visibility(true);
+    await clock.advance(1000);
+    svc.down = false;
+    clock.closeAll();
+    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1,"other":1}' });
+    const q = page(disk, svc, clock);
+    q.orvalle.init(QUILLMERE);
+    await clock.advance(2000);
+    expect(q.conflicts).toHaveLength(1);
+  });
+
   it('a newer cloud revision without a readable snapshot leaves this device as it is', async () => {
     const { clock, svc } = world();
     svc.setCloud(EMAIL, {});

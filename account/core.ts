@@ -201,10 +201,15 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
   /** The error of a call that cannot be made, shaped as the client's own errors are. */
   const unreachable = () =>
     Object.assign(new Error(CLIENT_UNAVAILABLE), { status: 0, body: {}, offline: true });
-  const req = (method: string, path: string, body?: Record<string, unknown>) =>
+  const req = (
+    method: string,
+    path: string,
+    body?: Record<string, unknown>,
+    opts?: { keepalive?: boolean },
+  ) =>
     deps.engine.load().then((m) => {
       if (!m) throw unreachable();
-      return clientOf(m).req(method, path, body);
+      return clientOf(m).req(method, path, body, opts);
     });
 
   const host: EngineHost = {

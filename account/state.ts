@@ -62,6 +62,11 @@ export interface State {
    * back in after the restart.
    */
   quiet: boolean;
+  /**
+   * The digest (`dataSum`) of the upload in flight or whose answer never came, '' when none: a page that is closed as it uploads never sees the answer, and the
+   * next start must know the cloud's newer copy for its own.
+   */
+  sent: string;
   sync: boolean;
   unverified: boolean;
   status: SyncStatus;
@@ -76,6 +81,7 @@ export function freshState(): State {
     syncedAt: 0,
     dirty: false,
     quiet: false,
+    sent: '',
     sync: true,
     unverified: false,
     status: 'idle',
@@ -102,6 +108,7 @@ export interface AppState {
   syncedAt: number;
   dirty: boolean;
   quiet: boolean;
+  sent: string;
   sync: boolean;
   unverified: boolean;
 }
@@ -137,6 +144,7 @@ export function loadAppState(
     syncedAt: numOr0(src.syncedAt),
     dirty: src.dirty === true,
     quiet: src.dirty === true && (src.quiet === true || src.quiet === 1),
+    sent: typeof src.sent === 'string' && /^[0-9a-z]{1,12}\.[0-9a-z]{1,12}$/.test(src.sent) ? src.sent : '',
     sync: src.sync !== false,
     unverified: unverified === true || unverified === 1,
   };
@@ -166,6 +174,7 @@ export function appText(s: State): string {
     syncedAt: s.syncedAt,
     dirty: s.dirty,
     quiet: s.dirty && s.quiet ? 1 : 0,
+    ...(s.sent ? { sent: s.sent } : {}),
     sync: s.sync,
     unverified: s.unverified ? 1 : 0,
   });

@@ -16,7 +16,12 @@ export interface EngineHost {
   below: KVStore;
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
-  req(method: string, path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  req(
+    method: string,
+    path: string,
+    body?: Record<string, unknown>,
+    opts?: { keepalive?: boolean },
+  ): Promise<Record<string, unknown>>;
   isSynced(key: string): boolean;
   hasLocalData(): boolean;
   /** Ends the page's start-up: its first download begins, and later writes are the player's. */
@@ -81,6 +86,31 @@ function sameData(a: Snapshot, b: Snapshot): boolean {
   const kb = Object.keys(lb).sort();
   if (ka.length !== kb.length || ka.some((k, i) => k !== kb[i] || la[k] !== lb[k])) return false;
   return JSON.stringify(a.extra) === JSON.stringify(b.extra);
+}
+
+/**
+ * A short digest of a snapshot's stored texts (in any key order) and extra, the parts
+ * `sameData` compares: enough to know a copy in the cloud for an upload this device sent.
+ */
+export function dataSum(s: Snapshot): string {
+  const ls = isObj(s.ls) ? s.ls : {};
+  const text = JSON.stringify([
+    Object.keys(ls)
+      .sort()
+      .map((k) => [k, ls[k]]),
+    s.extra ?? null,
+  ]);
+  // 53 bits of a two-lane multiplicative hash, with the length beside it
+  let a = 0xdeadbeef;
+  let b = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 2654435761);
+    b = Math.imul(b ^ c, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+  return `${text.length.toString(36)}.${(4294967296 * (2097151 & b) + (a >>> 0)).toString(36)}`;
 }
 
 export function createEngine(h: EngineHost): Engine {
@@ -170,6 +200,7 @@ export function createEngine(h: EngineHost): Engine {
       }
     }
     h.st.dirty = false;
+    h.st.sent = '';
     h.save();
   }
 
@@ -194,12 +225,17 @@ export function createEngine(h: EngineHost): Engine {
           data = await snapshot();
           key = JSON.stringify([data.ls, data.badges, data.progress, data.extra]);
           if (unanswered && unanswered.key === key) data = unanswered.snap;
-          const body = await h.req('PUT', dataPath(), {
-            base_rev: Math.max(h.st.rev, 0),
-            data,
-            device: h.device(),
-            force,
-          });
+          const base = Math.max(h.st.rev, 0);
+          // Kept before it goes: the page may be gone by the time the answer comes.
+          h.st.sent = dataSum(data);
+          h.save();
+          // Kept alive: an upload as the player closes the game still reaches the service.
+          const body = await h.req(
+            'PUT',
+            dataPath(),
+            { base_rev: base, data, device: h.device(), force },
+            { keepalive: true },
+          );
           unanswered = null;
           uploads++;
           const rec = toCloudRecord(body);
@@ -207,11 +243,17 @@ export function createEngine(h: EngineHost): Engine {
           h.st.syncedAt = rec.updated_at;
           h.st.dirty = false;
           h.st.unverified = false;
+          h.st.sent = '';
           h.save();
           h.setStatus('ok');
           return true;
         } catch (e) {
           unanswered = e instanceof ApiError && e.offline && data ? { key, snap: data } : null;
+          // An answer that came (a refusal, an error) says the copy was not stored.
+          if (!unanswered && h.st.sent) {
+            h.st.sent = '';
+            h.save();
+          }
           if (!(e instanceof ApiError && e.status === 409)) {
             failStatus(e);
             return false;
@@ -316,6 +358,20 @@ export function createEngine(h: EngineHost): Engine {
       return;
     }
     if (cloud.rev === st.rev) {
+      h.setStatus('ok');
+      if (st.dirty) await push(false);
+      return;
+    }
+    // The newer copy is this device's own last upload: stored by the service, its answer lost
+    // with the page that sent it (closed as it uploaded). It is taken as the base without a
+    // question or a restart, and what changed here since (a start counting a session) goes
+    // up on top of it.
+    if (!adopted && st.sent && cloud.data && st.sent === dataSum(cloud.data)) {
+      st.rev = cloud.rev;
+      st.syncedAt = cloud.updated_at;
+      st.sent = '';
+      st.dirty = !sameData(await snapshot(), cloud.data);
+      h.save();
       h.setStatus('ok');
       if (st.dirty) await push(false);
       return;

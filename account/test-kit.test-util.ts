@@ -35,6 +35,10 @@ export class Clock {
   clearTimeout = (id: unknown) => {
     this.timers.delete(id as number);
   };
+  /** Forgets every pending timer: the pages that set them are gone. */
+  closeAll() {
+    this.timers.clear();
+  }
   /** Moves time on, running each timer that falls due and letting its promises settle. */
   async advance(ms: number) {
     const end = this.t + ms;

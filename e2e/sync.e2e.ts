@@ -33,8 +33,11 @@ type Win = typeof window & {
   Vantrel?: { preinit?: unknown; init?: unknown };
 };
 
-async function device(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ ...PHONE });
+async function device(
+  browser: Browser,
+  o: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...PHONE, ...o });
   // a player past the kit's first-run tutorial: its card is not part of these journeys
   await ctx.addInitScript(() => {
     if (localStorage.getItem('quillmere_device')) return;
@@ -445,7 +448,8 @@ test.describe('uploads the service must take without a conflict', () => {
 
   // The service answers a PUT whose data equals the stored copy with 200, whatever its base_rev.
   test('an upload whose answer was lost is retried without a false conflict', async ({ browser }) => {
-    const a = await device(browser);
+    // Requests the service worker routes straight to the network are out of a test route's reach.
+    const a = await device(browser, { serviceWorkers: 'block' });
     await open(a.page);
     await register(a.page, email());
     await playDaily(a.page, [WRONG[0] as string]);
@@ -461,6 +465,36 @@ test.describe('uploads the service must take without a conflict', () => {
     await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
     expect(await syncState(a.page)).toMatchObject({ status: 'ok', dirty: false, rev: 2 });
     await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    await a.ctx.close();
+  });
+
+  test('a game closed right after a move: its upload is stored, and the next start takes it for its own without asking or restarting', async ({
+    browser,
+    request,
+  }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await register(a.page, email());
+    const before = (await syncState(a.page)).rev;
+    await playDaily(a.page, [WRONG[0] as string]);
+    // The player closes the game before the 15 s upload: the upload sent as the page is
+    // hidden still reaches the service, and its answer has no page left to reach.
+    await a.page.goto('/privacy');
+    await expect.poll(async () => (await cloudCopy(a.page, request)).rev).toBe(before + 1);
+
+    await open(a.page); // the next start counts a session before its first download
+    await a.page.evaluate(() => {
+      (window as unknown as { sameLife: boolean }).sameLife = true;
+    });
+    await settled(a.page);
+    await expect(a.page.getByRole('dialog')).toHaveCount(0);
+    expect(await a.page.evaluate(() => (window as unknown as { sameLife?: boolean }).sameLife)).toBe(true);
+    expect((await save(a.page))?.daily.guesses).toEqual([WRONG[0]]);
+    const cloud = await cloudCopy(a.page, request);
+    expect(cloud.rev).toBeGreaterThan(before + 1);
+    expect(cloud.ls['quillmere.save']).toBe(
+      await a.page.evaluate(() => localStorage.getItem('quillmere.save')),
+    );
     await a.ctx.close();
   });
 });

@@ -9,3 +9,16 @@ self.fetch = (input, init) =>
   input instanceof Request && input.cache === 'reload' && init === undefined
     ? fetchDirect(new Request(input, { cache: 'no-cache' }))
     : fetchDirect(input, init);
+
+// The account service's calls have nothing to do with the precache. Routed straight to the
+// network, they never wait for this worker to wake, and an upload sent as the page closes
+// (a keep-alive request) still reaches the service: handed to a worker, the browser drops
+// it with the page. Browsers without worker routes send them through the worker as before.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  event.waitUntil(
+    event
+      .addRoutes([{ condition: { urlPattern: new URLPattern({ pathname: '/api/*' }) }, source: 'network' }])
+      .catch(() => {}),
+  );
+});

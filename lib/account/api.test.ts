@@ -37,6 +37,16 @@ describe('requests to the account service', () => {
     expect(f.mock.calls[1]![1]?.body).toBeUndefined();
   });
 
+  it('a request asked to outlive the page is kept alive only within the 64 KiB browsers allow', async () => {
+    const f = fakeFetch(200, '{}');
+    const { api } = client(f);
+    await api.req('PUT', '/data/a', { data: 'x'.repeat(1000) }, { keepalive: true });
+    await api.req('PUT', '/data/a', { data: 'é'.repeat(20_000) }, { keepalive: true }); // 40,000 bytes
+    await api.req('PUT', '/data/a', { data: 'é'.repeat(40_000) }, { keepalive: true }); // 80,000 bytes
+    await api.req('PUT', '/data/a', { data: 'x' });
+    expect(f.mock.calls.map(([, init]) => init?.keepalive === true)).toEqual([true, true, false, false]);
+  });
+
   it('uploads raw bytes with their own type and no token when signed out', async () => {
     const f = fakeFetch(200, '{}');
     const { api } = client(f, null);

@@ -39,7 +39,11 @@ export type Body = Record<string, unknown>;
 export interface Api {
   /** The base address requests go to now. */
   base(): string;
-  req(method: string, path: string, body?: Body): Promise<Body>;
+  /**
+   * `keepalive`: the browser finishes the request even when the page is closed meanwhile (an
+   * upload as the player leaves); taken only for bodies within what browsers allow.
+   */
+  req(method: string, path: string, body?: Body, o?: { keepalive?: boolean }): Promise<Body>;
   /** Sends raw bytes (the photo upload) with the given content type. */
   upload(method: string, path: string, data: Blob, type: string): Promise<Body>;
 }
@@ -63,13 +67,28 @@ async function readBody(res: Response): Promise<Body> {
 
 const trimBase = (b: string) => b.replace(/\/+$/, '');
 
+/** Browsers refuse a keep-alive request once such bodies in flight pass 64 KiB. */
+const KEEPALIVE_MAX_BYTES = 60 * 1024;
+
+/** Whether the text's UTF-8 bytes (at most 3 per UTF-16 unit) stay within that limit. */
+function fitsKeepalive(s: string): boolean {
+  return s.length * 3 <= KEEPALIVE_MAX_BYTES || new TextEncoder().encode(s).length <= KEEPALIVE_MAX_BYTES;
+}
+
 export function makeApi(o: ApiOptions): Api {
   let base = trimBase(o.base);
   const fallback = o.fallback ? trimBase(o.fallback) : '';
-  async function send(method: string, path: string, headers: Record<string, string>, body?: BodyInit) {
+  async function send(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: BodyInit,
+    keepalive = false,
+  ) {
     const token = o.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers, body, credentials: 'omit' };
+    if (keepalive) init.keepalive = true;
     let res: Response | null = null;
     try {
       res = await o.fetch(`${base}/api/v1${path}`, init);
@@ -97,10 +116,12 @@ export function makeApi(o: ApiOptions): Api {
   }
   return {
     base: () => base,
-    req(method, path, body) {
+    req(method, path, body, opts) {
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['Content-Type'] = 'application/json';
-      return send(method, path, headers, body === undefined ? undefined : JSON.stringify(body));
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const keep = opts?.keepalive === true && fitsKeepalive(text ?? '');
+      return send(method, path, headers, text, keep);
     },
     upload(method, path, data, type) {
       return send(method, path, { 'Content-Type': type }, data);
