@@ -88,12 +88,20 @@ export function makeApi(o: ApiOptions): Api {
     const token = o.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers, body, credentials: 'omit' };
-    if (keepalive) init.keepalive = true;
     let res: Response | null = null;
     try {
-      res = await o.fetch(`${base}/api/v1${path}`, init);
+      res = await o.fetch(`${base}/api/v1${path}`, keepalive ? { ...init, keepalive } : init);
     } catch {
       res = null;
+    }
+    // A browser that will not keep this one alive (one that cannot send a keep-alive request
+    // needing a cross-origin preflight, say) still sends it the ordinary way.
+    if (!res && keepalive) {
+      try {
+        res = await o.fetch(`${base}/api/v1${path}`, init);
+      } catch {
+        res = null;
+      }
     }
     if (!res && fallback && base !== fallback) {
       try {
