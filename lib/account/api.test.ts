@@ -45,14 +45,16 @@ describe('requests to the account service', () => {
     await api.req('PUT', '/data/a', { data: 'é'.repeat(40_000) }, { keepalive: true }); // 80,000 bytes
     await api.req('PUT', '/data/a', { data: 'x' });
     expect(f.mock.calls.map(([, init]) => init?.keepalive === true)).toEqual([true, true, false, false]);
-    // a browser that refuses to keep it alive: sent the ordinary way
-    const picky = vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-      if (init?.keepalive) throw new TypeError('Failed to fetch');
-      return new Response('{"rev":2}', { status: 200 });
+    // another origin's service: some browsers refuse a keep-alive request that needs a preflight
+    const g = fakeFetch(200, '{}');
+    const other = makeApi({
+      base: 'https://account.example.org',
+      fetch: g,
+      token: () => 't',
+      onUnauthorized: () => {},
     });
-    expect(await client(picky).api.req('PUT', '/data/a', { data: 'x' }, { keepalive: true })).toEqual({
-      rev: 2,
-    });
+    await other.req('PUT', '/data/a', { data: 'x' }, { keepalive: true });
+    expect(g.mock.calls[0]?.[1]?.keepalive).toBeUndefined();
   });
 
   it('uploads raw bytes with their own type and no token when signed out', async () => {

@@ -70,6 +70,19 @@ const trimBase = (b: string) => b.replace(/\/+$/, '');
 /** Browsers refuse a keep-alive request once such bodies in flight pass 64 KiB. */
 const KEEPALIVE_MAX_BYTES = 60 * 1024;
 
+/**
+ * Keep-alive requests go only to the page's own origin: one that needs a cross-origin
+ * preflight (a JSON upload with a token) is refused outright by some browsers.
+ */
+function sameOrigin(base: string): boolean {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(base)) return true;
+  try {
+    return new URL(base).origin === globalThis.location?.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the text's UTF-8 bytes (at most 3 per UTF-16 unit) stay within that limit. */
 function fitsKeepalive(s: string): boolean {
   return s.length * 3 <= KEEPALIVE_MAX_BYTES || new TextEncoder().encode(s).length <= KEEPALIVE_MAX_BYTES;
@@ -88,20 +101,12 @@ export function makeApi(o: ApiOptions): Api {
     const token = o.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     const init: RequestInit = { method, headers, body, credentials: 'omit' };
+    if (keepalive && sameOrigin(base)) init.keepalive = true;
     let res: Response | null = null;
     try {
-      res = await o.fetch(`${base}/api/v1${path}`, keepalive ? { ...init, keepalive } : init);
+      res = await o.fetch(`${base}/api/v1${path}`, init);
     } catch {
       res = null;
-    }
-    // A browser that will not keep this one alive (one that cannot send a keep-alive request
-    // needing a cross-origin preflight, say) still sends it the ordinary way.
-    if (!res && keepalive) {
-      try {
-        res = await o.fetch(`${base}/api/v1${path}`, init);
-      } catch {
-        res = null;
-      }
     }
     if (!res && fallback && base !== fallback) {
       try {
