@@ -467,7 +467,7 @@ describe('pull', () => {
       // a move of the player's (or only the records as the page is hidden), then the page goes
       p.visibility(quiet);
       p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
-      svc.loseNextAnswer = true;
+      svc.neverAnswerNext = true;
       p.visibility(true);
       await clock.advance(1000);
       expect(svc.puts, `quiet ${quiet}`).toHaveLength(1);
@@ -482,6 +482,30 @@ describe('pull', () => {
       expect(svc.puts).toHaveLength(2);
       expect(q.orvalle.syncState).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
       expect(disk.read('quillmere.save')).toBe('{"n":1,"won":1}');
+    }
+    // The player switches devices: that upload was taken up by another device, which played
+    // on and uploaded in turn. What the closed page had went up before it went: the newer
+    // copy is taken without asking (the kit merges this device's records back in).
+    {
+      const { clock, svc } = world();
+      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
+      const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
+      const p = page(disk, svc, clock);
+      p.orvalle.init(QUILLMERE);
+      await clock.advance(2000);
+      p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
+      svc.neverAnswerNext = true;
+      p.visibility(true);
+      await clock.advance(1000);
+      clock.closeAll();
+      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1,"won":1,"other":1}' });
+      const q = page(disk, svc, clock);
+      q.orvalle.init(QUILLMERE);
+      q.stack.top.write('quillmere_profile', '{"sessions":2}');
+      await clock.advance(2000);
+      expect(q.conflicts).toEqual([]);
+      expect(q.restarts).toHaveLength(1);
+      expect(disk.read('quillmere.save')).toBe('{"n":1,"won":1,"other":1}');
     }
     // another device's upload of the very same data is still a newer copy from elsewhere
     const { clock, svc } = world();

@@ -448,6 +448,13 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         },
       );
       Object.assign(st, loaded);
+      // The last page went away with its upload on the way (closed as it uploaded): what it
+      // had changed went up with it, and the service holds it, or the kit merges it back in
+      // after a newer copy is taken. Only a change made after it counts as this device's own.
+      if (st.pending) {
+        st.quiet = st.dirty;
+        st.pending = false;
+      }
       save();
       if (cfg.autoButton) {
         try {

@@ -67,6 +67,12 @@ export interface State {
    * next start must know the cloud's newer copy for its own.
    */
   sent: string;
+  /**
+   * An upload was sent and this page has not yet seen how it went. Still set at a start, it
+   * tells of a page that went away with its upload on the way: every change up to then went
+   * with it.
+   */
+  pending: boolean;
   sync: boolean;
   unverified: boolean;
   status: SyncStatus;
@@ -82,6 +88,7 @@ export function freshState(): State {
     dirty: false,
     quiet: false,
     sent: '',
+    pending: false,
     sync: true,
     unverified: false,
     status: 'idle',
@@ -109,6 +116,7 @@ export interface AppState {
   dirty: boolean;
   quiet: boolean;
   sent: string;
+  pending: boolean;
   sync: boolean;
   unverified: boolean;
 }
@@ -144,6 +152,7 @@ export function loadAppState(
     syncedAt: numOr0(src.syncedAt),
     dirty: src.dirty === true,
     quiet: src.dirty === true && (src.quiet === true || src.quiet === 1),
+    pending: src.dirty === true && src.pending === 1,
     sent: typeof src.sent === 'string' && /^[0-9a-z]{1,12}\.[0-9a-z]{1,12}$/.test(src.sent) ? src.sent : '',
     sync: src.sync !== false,
     unverified: unverified === true || unverified === 1,
@@ -175,6 +184,7 @@ export function appText(s: State): string {
     dirty: s.dirty,
     quiet: s.dirty && s.quiet ? 1 : 0,
     ...(s.sent ? { sent: s.sent } : {}),
+    ...(s.dirty && s.pending ? { pending: 1 } : {}),
     sync: s.sync,
     unverified: s.unverified ? 1 : 0,
   });

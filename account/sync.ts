@@ -201,6 +201,7 @@ export function createEngine(h: EngineHost): Engine {
     }
     h.st.dirty = false;
     h.st.sent = '';
+    h.st.pending = false;
     h.save();
   }
 
@@ -228,6 +229,7 @@ export function createEngine(h: EngineHost): Engine {
           const base = Math.max(h.st.rev, 0);
           // Kept before it goes: the page may be gone by the time the answer comes.
           h.st.sent = dataSum(data);
+          h.st.pending = true;
           h.save();
           // Kept alive: an upload as the player closes the game still reaches the service.
           const body = await h.req(
@@ -244,16 +246,16 @@ export function createEngine(h: EngineHost): Engine {
           h.st.dirty = false;
           h.st.unverified = false;
           h.st.sent = '';
+          h.st.pending = false;
           h.save();
           h.setStatus('ok');
           return true;
         } catch (e) {
           unanswered = e instanceof ApiError && e.offline && data ? { key, snap: data } : null;
           // An answer that came (a refusal, an error) says the copy was not stored.
-          if (!unanswered && h.st.sent) {
-            h.st.sent = '';
-            h.save();
-          }
+          if (!unanswered) h.st.sent = '';
+          h.st.pending = false;
+          h.save();
           if (!(e instanceof ApiError && e.status === 409)) {
             failStatus(e);
             return false;

@@ -78,6 +78,8 @@ export class FakeService {
   down = false;
   /** Carries out the next PUT but loses its answer on the way back. */
   loseNextAnswer = false;
+  /** Carries out the next PUT and never answers: the page that sent it is gone. */
+  neverAnswerNext = false;
   /** Answers 401 to every call outside /auth/ (a revoked token). */
   revoked = false;
   private seq = 0;
@@ -147,6 +149,10 @@ export class FakeService {
       if (this.loseNextAnswer) {
         this.loseNextAnswer = false;
         throw new TypeError('connection reset');
+      }
+      if (this.neverAnswerNext) {
+        this.neverAnswerNext = false;
+        return new Promise<Response>(() => {});
       }
       return json(200, { rev: next.rev, updated_at: next.updated_at });
     }

@@ -499,6 +499,59 @@ test.describe('uploads the service must take without a conflict', () => {
   });
 });
 
+test.describe('switching devices right after playing', () => {
+  test.use({ ...PHONE });
+
+  test('each device closed right after a move: the other takes it up, and neither asks which copy to keep', async ({
+    browser,
+    request,
+  }) => {
+    const a = await device(browser);
+    const b = await device(browser);
+    const address = email();
+    const reopen = async (dev: { page: Page }) => {
+      await open(dev.page);
+      await dev.page.waitForEvent('load', { timeout: 10_000 }); // the restart after the download
+      await open(dev.page);
+      await settled(dev.page);
+    };
+    await open(a.page);
+    await register(a.page, address);
+    await a.page.goto('/privacy');
+    await open(b.page);
+    await login(b.page, address);
+    const sheet = b.page.getByRole('dialog', { name: 'Orvalle Account' });
+    await afterRestart(b.page, () => sheet.getByRole('button', { name: 'Use Cloud Data' }).click());
+    await b.page.goto('/privacy');
+    await reopen(a);
+
+    // A guess on one device, and the game closed at once: its upload goes as the page goes.
+    const playAndClose = async (dev: { page: Page }, word: string) => {
+      const before = (await syncState(dev.page)).rev;
+      await playDaily(dev.page, [word]);
+      await dev.page.goto('/privacy');
+      await expect.poll(async () => (await cloudCopy(dev.page, request)).rev).toBe(before + 1);
+    };
+    await playAndClose(a, WRONG[0] as string);
+    // the other device opens on the newer copy, plays, and is closed as quickly
+    await reopen(b);
+    expect((await save(b.page))?.daily.guesses).toEqual([WRONG[0]]);
+    await playAndClose(b, WRONG[1] as string);
+
+    // Back on the first device: its own guess went up before it was closed, so the newer copy
+    // is taken as it stands.
+    await open(a.page);
+    await expect(a.page.getByRole('dialog', { name: 'Orvalle Account' })).toHaveCount(0);
+    await a.page.waitForEvent('load', { timeout: 10_000 });
+    await open(a.page);
+    await settled(a.page);
+    await expect(a.page.getByRole('dialog', { name: 'Orvalle Account' })).toHaveCount(0);
+    expect((await save(a.page))?.daily.guesses).toEqual([WRONG[0], WRONG[1]]);
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+});
+
 test.describe('signing out and the export file', () => {
   test.use({ ...PHONE });
 
