@@ -142,6 +142,36 @@ function secretKey(env: Env): string | null {
   return key;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env): string {
+  const v = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(v)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${v}"`);
+  }
+  return v;
+}
+
+/** The address is not repeated in the message: it may hold the database password. */
+function databaseUrl(env: Env): string | null {
+  const v = text(env, 'DATABASE_URL');
+  if (v === null) return null;
+  let ok = false;
+  try {
+    const u = new URL(v);
+    // no host is allowed: postgres:///db?host=/run/postgresql goes through a local socket
+    ok = u.protocol === 'postgres:' || u.protocol === 'postgresql:';
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    throw new ConfigError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database',
+    );
+  }
+  return v;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
   const publicUrl = text(env, 'PUBLIC_URL');
@@ -152,7 +182,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: int(env, 'PORT', 8787, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl: databaseUrl(env),
     distDir: resolve(text(env, 'DIST_DIR') ?? DEFAULT_DIST),
     publicUrl: publicUrl?.replace(/\/+$/, '') ?? null,
     secretKey: secretKey(env),
@@ -176,7 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitIpWindowMs: int(env, 'RATE_LIMIT_IP_WINDOW_MS', 60_000, 1000, DAY),
     rateLimitAccount: int(env, 'RATE_LIMIT_ACCOUNT', 10, 1, 10_000_000),
     rateLimitAccountWindowMs: int(env, 'RATE_LIMIT_ACCOUNT_WINDOW_MS', 15 * 60_000, 1000, DAY),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: logLevel(env),
     ...timeouts(env),
     maxConnections: int(env, 'MAX_CONNECTIONS', 2000, 10, 1_000_000),
     dbConnectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),

@@ -42,6 +42,16 @@ describe('service process', () => {
       /bad setting: MAX_SNAPSHOT_BYTES must be a whole number/,
     ],
     [
+      'a log level the logger does not know',
+      () => ({ dataDir: tmp(), databaseUrl: null as string | null, env: { LOG_LEVEL: 'verbose' } }),
+      /bad setting: LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"/,
+    ],
+    [
+      'a DATABASE_URL that is no PostgreSQL address (the message does not repeat it: it may hold a password)',
+      () => ({ dataDir: tmp(), databaseUrl: 'postgres//app:s3cret@db/quillmere' as string | null }),
+      /bad setting: DATABASE_URL must be a PostgreSQL address such as postgres:\/\/user:password@host:5432\/database\n(?![\s\S]*s3cret)/,
+    ],
+    [
       'a SECRET_KEY too short to be a key',
       () => ({
         dataDir: tmp(),
