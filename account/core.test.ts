@@ -232,19 +232,6 @@ describe('sign-in completion', () => {
     expect(puts(svc)).toEqual([]);
   });
 
-  it('signing in again with the very data the cloud holds asks nothing and takes its revision', async () => {
-    const { clock, svc, disk } = world({ quillmere_meta: '{"v":1}', 'quillmere.save': '{"wins":3}' });
-    svc.setCloud(EMAIL, { 'quillmere.save': '{"wins":3}', quillmere_meta: '{"v":1}' });
-    const p = page(disk, svc, clock);
-    p.orvalle.init(QUILLMERE);
-    await p.orvalle.login({ email: EMAIL, password: PW });
-    expect(p.sheet.opened.at(-1)?.screen).toBe('profile');
-    expect(p.conflicts).toEqual([]);
-    expect(p.restarts).toEqual([]);
-    expect(puts(svc)).toEqual([]);
-    expect(p.orvalle.syncState).toMatchObject({ rev: 1, dirty: false, status: 'ok' });
-  });
-
   it('a refused login only reports; a two-step account says so', async () => {
     const { clock, svc, disk } = world();
     const p = page(disk, svc, clock);

@@ -277,7 +277,6 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         return engineOf(m).fetchCloud();
       });
     },
-    holds: (cloud) => later((e) => e.holds(cloud), false),
     snapshot: () => later((e) => e.snapshot(), { v: 1, ls: {}, at: deps.now() }),
     apply: (snap) => later((e) => e.apply(snap), undefined),
     push: (force) => later((e) => e.push(force), false),
@@ -352,17 +351,6 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     if (st.token !== token) return;
     if (!cloud.rev) {
       await engine.push(false);
-      sheet().toast(`Signed in. ${cfg.name} is now backed up`);
-      sheet().open('profile', undefined, orvalle);
-    } else if (hasLocalData() && (await engine.holds(cloud))) {
-      // Signed out and in again with nothing changed between: both copies are the same, so
-      // there is nothing to choose.
-      if (st.token !== token) return;
-      st.rev = cloud.rev;
-      st.syncedAt = cloud.updated_at;
-      st.dirty = false;
-      save();
-      setStatus('ok');
       sheet().toast(`Signed in. ${cfg.name} is now backed up`);
       sheet().open('profile', undefined, orvalle);
     } else if (!hasLocalData()) {

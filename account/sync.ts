@@ -44,8 +44,6 @@ export interface Engine extends OrvalleEngine {
   readonly applying: boolean;
   /** Fetches the cloud record (GET data); rejects like a request. */
   fetchCloud(): Promise<CloudRecord>;
-  /** Whether the cloud record carries exactly this device's synced data. */
-  holds(cloud: CloudRecord): Promise<boolean>;
 }
 
 type Obj = Record<string, unknown>;
@@ -523,8 +521,6 @@ export function createEngine(h: EngineHost): Engine {
       return applying;
     },
     fetchCloud,
-    holds: async (cloud) =>
-      cloud.data !== undefined && cloud.data !== null && sameData(await snapshot(), cloud.data),
     snapshot,
     apply,
     push,

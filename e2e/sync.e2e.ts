@@ -557,10 +557,9 @@ test.describe('signing out and the export file', () => {
 
   test('signing out keeps the data, or removes it and restarts', async ({ browser }) => {
     const a = await device(browser);
-    const address = email();
     await open(a.page);
     await playDaily(a.page, [WRONG[0] as string]);
-    await register(a.page, address);
+    await register(a.page, email());
     await a.page.evaluate(() => (window as Win).Orvalle.signOut());
     const kept = await a.page.evaluate(() => ({
       signedIn: (window as Win).Orvalle.signedIn,
@@ -570,11 +569,6 @@ test.describe('signing out and the export file', () => {
     expect(kept).toMatchObject({ signedIn: false, account: '{}' });
     expect(JSON.parse(kept.save as string).daily.guesses).toEqual([WRONG[0]]);
     await expect(a.page.locator('.ovk-toast')).toHaveText('Signed out');
-    // Signing in again with nothing changed: the cloud holds this very data, so nothing is asked.
-    expect(await login(a.page, address)).toEqual({ ok: true });
-    await expect(a.page.getByRole('dialog', { name: 'Orvalle Account' })).toBeVisible();
-    await expect(a.page.getByRole('heading', { name: /already has Quillmere data/ })).toHaveCount(0);
-    expect(await syncState(a.page)).toMatchObject({ dirty: false, status: 'ok' });
 
     // Another device signs out removing its copy: the page restarts as a new device, and
     // none of the old progress (the won day, its coins) comes back.
