@@ -63,8 +63,9 @@ export interface State {
    */
   quiet: boolean;
   /**
-   * The digest (`dataSum`) of the upload in flight or whose answer never came, '' when none: a page that is closed as it uploads never sees the answer, and the
-   * next start must know the cloud's newer copy for its own.
+   * The digest (`dataSum`) of the upload in flight or whose answer never came, '' when none:
+   * a page that is closed as it uploads never sees the answer, and the next start must know
+   * the cloud's newer copy for its own.
    */
   sent: string;
   /**

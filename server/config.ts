@@ -159,8 +159,8 @@ function databaseUrl(env: Env): string | null {
   let ok = false;
   try {
     const u = new URL(v);
-    // no host is allowed: postgres:///db?host=/run/postgresql goes through a local socket
-    ok = u.protocol === 'postgres:' || u.protocol === 'postgresql:';
+    // no host is allowed (postgres:///db?host=/run/postgresql), nor is the driver's socket: form
+    ok = ['postgres:', 'postgresql:', 'socket:'].includes(u.protocol);
   } catch {
     ok = false;
   }
