@@ -454,6 +454,10 @@ test.describe('password reset', () => {
     await page.getByRole('button', { name: 'Set New Password' }).click();
     await expect(page.locator('#reset-done-text')).toBeVisible();
     await expect(page.locator('#reset-done-text')).toContainText('every device was signed out');
+    // a reload says so again, not that the link is incomplete
+    await page.reload();
+    await expect(page.locator('#reset-done-text')).toBeVisible();
+    await expect(page.locator('#reset-bad')).toBeHidden();
 
     expect(
       (await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${a.token}` } })).status(),

@@ -37,6 +37,37 @@ const token = fromLink || (location.search ? '' : kept());
 keep(token || null);
 if (location.search) history.replaceState(null, '', location.pathname);
 
+// A reload after the password was set shows that again, not a link that is "incomplete":
+// the token left the address bar, and the service has spent it.
+const DONE = 'orvalle.reset.done';
+function reloaded(): boolean {
+  try {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return nav?.type === 'reload';
+  } catch {
+    return false;
+  }
+}
+function flag(on: boolean): boolean {
+  try {
+    const was = sessionStorage.getItem(DONE) === '1';
+    if (on) sessionStorage.setItem(DONE, '1');
+    else sessionStorage.removeItem(DONE);
+    return was;
+  } catch {
+    return false;
+  }
+}
+const doneBefore = flag(false) && !token && reloaded();
+
+function done() {
+  flag(true);
+  byId('reset-checking').hidden = true;
+  byId<HTMLFormElement>('reset-form').hidden = true;
+  byId('reset-done').hidden = false;
+  byId('reset-done-text').focus();
+}
+
 function bad(text: string) {
   keep(null);
   byId('reset-checking').hidden = true;
@@ -46,6 +77,7 @@ function bad(text: string) {
 }
 
 async function check() {
+  if (doneBefore) return done();
   if (!token) return bad(INCOMPLETE);
   try {
     const res = await api.req('POST', '/auth/reset/check', { token });
@@ -85,9 +117,7 @@ form.addEventListener('submit', (ev) => {
     try {
       await api.req('POST', '/auth/reset', needCode ? { token, password, code } : { token, password });
       keep(null);
-      form.hidden = true;
-      byId('reset-done').hidden = false;
-      byId('reset-done-text').focus();
+      done();
     } catch (e) {
       // A refused code or password leaves the link usable; a token that expired meanwhile
       // does not, and the service's answer alone doesn't say which it was.
