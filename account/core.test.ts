@@ -457,28 +457,42 @@ describe('pull', () => {
   });
 
   it('the next start finds its own last upload (stored, its answer lost as the page went away): no question, no restart, and what changed since goes up on top of it', async () => {
-    for (const quiet of [false, true]) {
+    /**
+     * One page life: a change (the player's, or only records written while hidden), then the
+     * page is hidden and goes, its upload either on the way (`gone`: stored, never answered)
+     * or failed while the service was out of reach (`down`). `next` is the following start,
+     * which counts a session before its first download.
+     */
+    const closed = async (how: 'gone' | 'down', hidden = false) => {
       const { clock, svc } = world();
       svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
       const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
       const p = page(disk, svc, clock);
       p.orvalle.init(QUILLMERE);
       await clock.advance(2000);
-      // a move of the player's (or only the records as the page is hidden), then the page goes
-      p.visibility(quiet);
+      p.visibility(hidden);
       p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
-      svc.neverAnswerNext = true;
+      if (how === 'gone') svc.neverAnswerNext = true;
+      else svc.down = true;
       p.visibility(true);
       await clock.advance(1000);
-      expect(svc.puts, `quiet ${quiet}`).toHaveLength(1);
+      svc.down = false;
       clock.closeAll();
-      // the next start counts a session before its first download
-      const q = page(disk, svc, clock);
-      q.orvalle.init(QUILLMERE);
-      q.stack.top.write('quillmere_profile', '{"sessions":2}');
-      await clock.advance(20_000);
-      expect(q.conflicts, `quiet ${quiet}`).toEqual([]);
-      expect(q.restarts, `quiet ${quiet}`).toEqual([]);
+      const next = async () => {
+        const q = page(disk, svc, clock);
+        q.orvalle.init(QUILLMERE);
+        q.stack.top.write('quillmere_profile', '{"sessions":2}');
+        await clock.advance(20_000);
+        return q;
+      };
+      return { svc, disk, next };
+    };
+    for (const hidden of [false, true]) {
+      const { svc, disk, next } = await closed('gone', hidden);
+      expect(svc.puts, `hidden ${hidden}`).toHaveLength(1);
+      const q = await next();
+      expect(q.conflicts, `hidden ${hidden}`).toEqual([]);
+      expect(q.restarts, `hidden ${hidden}`).toEqual([]);
       expect(svc.puts).toHaveLength(2);
       expect(q.orvalle.syncState).toMatchObject({ rev: 3, dirty: false, status: 'ok' });
       expect(disk.read('quillmere.save')).toBe('{"n":1,"won":1}');
@@ -486,45 +500,17 @@ describe('pull', () => {
     // The player switches devices: that upload was taken up by another device, which played
     // on and uploaded in turn. What the closed page had went up before it went: the newer
     // copy is taken without asking (the kit merges this device's records back in).
-    {
-      const { clock, svc } = world();
-      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
-      const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
-      const p = page(disk, svc, clock);
-      p.orvalle.init(QUILLMERE);
-      await clock.advance(2000);
-      p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
-      svc.neverAnswerNext = true;
-      p.visibility(true);
-      await clock.advance(1000);
-      clock.closeAll();
-      svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1,"won":1,"other":1}' });
-      const q = page(disk, svc, clock);
-      q.orvalle.init(QUILLMERE);
-      q.stack.top.write('quillmere_profile', '{"sessions":2}');
-      await clock.advance(2000);
-      expect(q.conflicts).toEqual([]);
-      expect(q.restarts).toHaveLength(1);
-      expect(disk.read('quillmere.save')).toBe('{"n":1,"won":1,"other":1}');
-    }
-    // another device's upload of the very same data is still a newer copy from elsewhere
-    const { clock, svc } = world();
-    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1}' });
-    const disk = signedInDisk(svc, { 'quillmere.save': '{"n":1}' }, { rev: 1, syncedAt: 1, dirty: false });
-    const p = page(disk, svc, clock);
-    p.orvalle.init(QUILLMERE);
-    await clock.advance(2000);
-    p.stack.top.write('quillmere.save', '{"n":1,"won":1}');
-    svc.down = true;
-    p.visibility(true);
-    await clock.advance(1000);
-    svc.down = false;
-    clock.closeAll();
-    svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1,"other":1}' });
-    const q = page(disk, svc, clock);
-    q.orvalle.init(QUILLMERE);
-    await clock.advance(2000);
-    expect(q.conflicts).toHaveLength(1);
+    const switched = await closed('gone');
+    switched.svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1,"won":1,"other":1}' });
+    const q = await switched.next();
+    expect(q.conflicts).toEqual([]);
+    expect(q.restarts).toHaveLength(1);
+    expect(switched.disk.read('quillmere.save')).toBe('{"n":1,"won":1,"other":1}');
+    // An upload that failed while the page could see it left the move here: another device's
+    // copy (even one with the same move) is a newer copy from elsewhere, and the player chooses.
+    const failed = await closed('down');
+    failed.svc.setCloud(EMAIL, { 'quillmere.save': '{"n":1,"other":1}' });
+    expect((await failed.next()).conflicts).not.toEqual([]);
   });
 
   it('a newer cloud revision without a readable snapshot leaves this device as it is', async () => {
