@@ -155,6 +155,14 @@ async function afterRestart(page: Page, during: () => Promise<unknown>) {
   await settled(page);
 }
 
+/** Opens the game on a device whose first download takes a newer copy: the restart, then its first sync. */
+async function reopen(dev: { page: Page }) {
+  await open(dev.page);
+  await dev.page.waitForEvent('load', { timeout: 10_000 });
+  await open(dev.page);
+  await settled(dev.page);
+}
+
 test.describe('cloud sync between two devices', () => {
   test.use({ ...PHONE });
 
@@ -355,10 +363,7 @@ test.describe('cloud sync between two devices', () => {
     // and the other device has moved on meanwhile. Neither start asks: each takes the newer
     // copy, restarts, and keeps what it had.
     for (const dev of [a, b]) {
-      await open(dev.page);
-      await dev.page.waitForEvent('load', { timeout: 10_000 }); // the restart after the download
-      await open(dev.page);
-      await settled(dev.page);
+      await reopen(dev);
       await expect(dev.page.getByRole('dialog', { name: 'Orvalle Account' })).toHaveCount(0);
       expect((await save(dev.page))?.daily).toMatchObject({ won: true, wins: 1 });
       expect((await coins(dev.page)).earned).toMatchObject({
@@ -509,12 +514,6 @@ test.describe('switching devices right after playing', () => {
     const a = await device(browser);
     const b = await device(browser);
     const address = email();
-    const reopen = async (dev: { page: Page }) => {
-      await open(dev.page);
-      await dev.page.waitForEvent('load', { timeout: 10_000 }); // the restart after the download
-      await open(dev.page);
-      await settled(dev.page);
-    };
     await open(a.page);
     await register(a.page, address);
     await a.page.goto('/privacy');
