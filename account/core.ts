@@ -399,6 +399,11 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         // Signed out elsewhere: the other page already wrote the record.
         st.token = null;
         st.user = null;
+        try {
+          sheet().signedOut?.();
+        } catch {
+          /* the sheet is optional */
+        }
         emit('change', null);
       } else {
         st.token = shared.token;
@@ -584,8 +589,9 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
           /* the sign-in is forgotten here either way */
         }
       } finally {
-        signedOut();
+        // closed first: the player asked for this, and the sheet need not show the welcome view
         sheet().close();
+        signedOut();
       }
       if (opts?.remove) {
         await engine.apply(null);

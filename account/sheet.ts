@@ -1071,11 +1071,20 @@ export function createSheet(env: SheetEnv): SheetPort {
         }
       });
     },
-    signedOut: () => env.photo.forget(),
+    signedOut: () => {
+      env.photo.forget();
+      // Ended from elsewhere (a 401 once the session was signed out or the account deleted,
+      // another page's sign-out): an open view of the account would go on offering actions
+      // for an account this device no longer holds.
+      if (root && screen && !SIGNED_OUT_VIEWS.has(screen)) show('welcome');
+    },
   };
 }
 
 /** Offers a generated file for download; the temporary address is released a second later. */
+/** The views a signed-out player meets. */
+const SIGNED_OUT_VIEWS = new Set<OrvalleScreen>(['welcome', 'register', 'login', 'twofa', 'forgot']);
+
 export function downloadFile(doc: Document, win: Window, name: string, type: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type }));
   const a = doc.createElement('a');

@@ -321,6 +321,22 @@ test.describe('signed in', () => {
     await ctx.close();
   });
 
+  test('a session ended elsewhere turns the open account view into the welcome view at its next call', async ({
+    browser,
+    request,
+  }) => {
+    const a = await apiRegister(request);
+    const { ctx, page } = await device(browser);
+    await signInUi(page, a.email);
+    // "Sign Out All Other Devices" on another device: this one's token is dead
+    expect((await request.delete('/api/v1/sessions', { headers: a.auth })).status()).toBe(200);
+    await page.evaluate(() => (window as Win).Orvalle.syncNow());
+    await expect(dialog(page).getByRole('button', { name: 'Create Account' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Sync Now' })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await ctx.close();
+  });
+
   test('devices: another device is signed out, this one cannot be tapped', async ({ browser, request }) => {
     const other = await apiRegister(request);
     const { ctx, page } = await device(browser);
