@@ -968,8 +968,8 @@ export function createSheet(env: SheetEnv): SheetPort {
               stack = [];
               show('profile');
             } else {
-              api().session.forget();
               close();
+              api().session.forget();
               toast('Your account was deleted');
             }
           });
@@ -1081,10 +1081,10 @@ export function createSheet(env: SheetEnv): SheetPort {
   };
 }
 
-/** Offers a generated file for download; the temporary address is released a second later. */
 /** The views a signed-out player meets. */
 const SIGNED_OUT_VIEWS = new Set<OrvalleScreen>(['welcome', 'register', 'login', 'twofa', 'forgot']);
 
+/** Offers a generated file for download; the temporary address is released a second later. */
 export function downloadFile(doc: Document, win: Window, name: string, type: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type }));
   const a = doc.createElement('a');
