@@ -382,13 +382,17 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
     } catch {
       /* nothing cached */
     }
+    sheetSignedOut();
+    emit('change', null);
+    refresh();
+  }
+
+  function sheetSignedOut() {
     try {
       sheet().signedOut?.();
     } catch {
-      /* as above */
+      /* the sheet is optional */
     }
-    emit('change', null);
-    refresh();
   }
 
   function fromOtherPage(key: string | null) {
@@ -399,11 +403,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         // Signed out elsewhere: the other page already wrote the record.
         st.token = null;
         st.user = null;
-        try {
-          sheet().signedOut?.();
-        } catch {
-          /* the sheet is optional */
-        }
+        sheetSignedOut();
         emit('change', null);
       } else {
         st.token = shared.token;

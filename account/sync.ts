@@ -226,7 +226,6 @@ export function createEngine(h: EngineHost): Engine {
           data = await snapshot();
           key = JSON.stringify([data.ls, data.badges, data.progress, data.extra]);
           if (unanswered && unanswered.key === key) data = unanswered.snap;
-          const base = Math.max(h.st.rev, 0);
           // Kept before it goes: the page may be gone by the time the answer comes.
           h.st.sent = dataSum(data);
           h.st.pending = true;
@@ -235,7 +234,7 @@ export function createEngine(h: EngineHost): Engine {
           const body = await h.req(
             'PUT',
             dataPath(),
-            { base_rev: base, data, device: h.device(), force },
+            { base_rev: Math.max(h.st.rev, 0), data, device: h.device(), force },
             { keepalive: true },
           );
           unanswered = null;
