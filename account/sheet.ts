@@ -595,6 +595,19 @@ export function createSheet(env: SheetEnv): SheetPort {
     },
   });
 
+  /** What the account view draws of the user record, to tell whether a fetched one changes it. */
+  const shownUser = (u: Record<string, unknown>) =>
+    JSON.stringify([
+      u.name,
+      u.username,
+      u.email,
+      u.delete_at ?? null,
+      u.twofa === true,
+      u.color,
+      u.avatar,
+      u.avatar_art,
+    ]);
+
   const profile = (): View => {
     const o = api();
     const u = user();
@@ -655,11 +668,20 @@ export function createSheet(env: SheetEnv): SheetPort {
               }
             }, toastMsg);
         });
+        const drawn = shownUser(u);
         void api()
           .req('GET', '/me')
           .then((a) => {
             api().session.setUser(a.user);
             if (body !== here) return;
+            // A change made elsewhere (a deletion scheduled on another phone, two-step
+            // turned on in the portal) is drawn at once, in place; drawn again, the view
+            // fetches once more and then finds nothing new.
+            if (screen === 'profile' && shownUser(user()) !== drawn) {
+              stack.pop();
+              show('profile');
+              return;
+            }
             const apps = (Array.isArray(a.apps) ? a.apps : [])
               .map(obj)
               .filter((x) => str(x.app) !== app().app)

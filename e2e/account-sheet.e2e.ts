@@ -476,6 +476,30 @@ test.describe('signed in', () => {
     await ctx.close();
   });
 
+  test('a deletion scheduled on another device shows the first time the account view opens here', async ({
+    browser,
+    request,
+  }) => {
+    const a = await apiRegister(request);
+    const { ctx, page } = await device(browser);
+    await signInUi(page, a.email);
+    const sheet = dialog(page);
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('.ovk-root')).toHaveCount(0);
+    const res = await request.delete('/api/v1/me', {
+      headers: a.auth,
+      data: { password: PASSWORD, mode: 'grace', client: 2 },
+    });
+    expect(res.status(), await res.text()).toBe(200);
+    await page.evaluate(() => (window as Win).Orvalle.open());
+    await expect(sheet.getByText(/^Your account will be deleted on .+\.$/)).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Keep My Account' })).toBeVisible();
+    // Drawn again once, in place: Done still closes the sheet in one step.
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('.ovk-root')).toHaveCount(0);
+    await ctx.close();
+  });
+
   test('sign-out keeps or removes this phone’s data', async ({ browser, request }) => {
     const a = await apiRegister(request);
     const { ctx, page } = await device(browser);
