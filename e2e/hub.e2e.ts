@@ -146,6 +146,51 @@ test('a purchase takes two taps, shows the shortfall when short, then "In use"',
   await expect(page.locator('.vk-toast')).toContainText('Unlocked and in use', { timeout: 15000 });
 });
 
+test('by keyboard the shop keeps the focus on the item and the list where it was', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await returning(page, 400);
+  await menu(page);
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Shop' }).click();
+  const panel = page.getByRole('tabpanel');
+  const card = page.locator('.vk-item', { hasText: 'Parchment' });
+  await panel.evaluate((el) => {
+    el.scrollTop = 120;
+  });
+  await card.focus();
+  const top = await panel.evaluate((el) => el.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  await page.keyboard.press('Enter');
+  await expect(card).toContainText('Tap again to buy');
+  await expect(card).toBeFocused();
+  expect(await panel.evaluate((el) => el.scrollTop)).toBe(top);
+  await page.keyboard.press('Space');
+  await expect(card).toContainText('In use');
+  await expect(card).toBeFocused();
+  // a category chip keeps the focus as well
+  const chip = page.locator('.vk-chip', { hasText: 'Tiles' });
+  await chip.focus();
+  await page.keyboard.press('Enter');
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip).toBeFocused();
+});
+
+test('on a 320-pixel phone the hub’s header and the shop’s cards fit the sheet', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await returning(page, 5080);
+  await menu(page);
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Shop' }).click();
+  await expect(page.locator('.vk-item').first()).toBeVisible();
+  const sheet = await page.locator('.vk-sheet').boundingBox();
+  const boxes = await page
+    .locator('.vk-item, .vk-head button, .vk-head .vk-pill')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+  expect(boxes.length).toBeGreaterThan(4);
+  for (const right of boxes) expect(right).toBeLessThanOrEqual((sheet?.x ?? 0) + (sheet?.width ?? 0) - 8);
+  await page.screenshot({ path: 'e2e/artifacts/hub-shop-320.png' });
+});
+
 test('settings switches persist across a reload', async ({ page }) => {
   await returning(page);
   await menu(page);

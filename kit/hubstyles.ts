@@ -15,7 +15,8 @@ export function hubCss(accent: string, accent2: string): string {
 .vk-in .vk-sheet,.vk-in .vk-card{transform:none}
 @media (min-width:700px) and (min-height:560px){.vk-layer{align-items:center}.vk-sheet{border-radius:18px;max-height:min(760px,calc(100% - 48px))}}
 .vk-head{display:flex;align-items:center;gap:10px;padding:14px 16px 8px}
-.vk-title{flex:1;font-size:20px;font-weight:700;margin:0}
+.vk-title{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:20px;font-weight:700;margin:0}
+@media (max-width:359px){.vk-head{gap:6px;padding:14px 12px 8px}.vk-title{font-size:18px}.vk-head .vk-pill{padding:4px 9px}.vk-body{padding:12px 12px 20px}}
 .vk-pill{display:inline-flex;align-items:center;gap:6px;background:#252a47;border-radius:999px;padding:4px 12px;font-weight:700}
 .vk-acct:empty{display:none}
 button.vk-x{width:40px;height:40px;border-radius:50%;display:grid;place-items:center}
@@ -25,7 +26,7 @@ button.vk-x{width:40px;height:40px;border-radius:50%;display:grid;place-items:ce
 .vk-tab{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;padding:6px 2px!important;font-size:12px!important;background:transparent!important;color:#c3c8e0!important;text-align:center!important}
 .vk-tab[aria-selected="true"]{color:#fff!important;background:#2c3258!important}
 .vk-body{overflow:auto;padding:12px 16px 20px;-webkit-overflow-scrolling:touch}
-.vk-grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
+.vk-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:10px}
 .vk-mode,.vk-item{display:flex;flex-direction:column;gap:4px;padding:12px!important}
 .vk-mode b,.vk-item b{font-size:15px}
 .vk-dim{color:#c3c8e0;font-size:13px}

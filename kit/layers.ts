@@ -17,6 +17,28 @@ import * as shop from './shop.ts';
 import { tutorialCards } from './welcome.ts';
 
 /** The open layer, which this part sets and the overlay reads. */
+/** The data attributes that name a control of the hub's panel across a redraw. */
+const CONTROL_KEYS = ['item', 'cat', 'set', 'act', 'mode', 'vol', 'goal'] as const;
+
+type ControlKey = { key: (typeof CONTROL_KEYS)[number]; value: string };
+
+/** What names `el`, when it is a control inside `panel`. */
+function controlKey(el: Element | null, panel: HTMLElement): ControlKey | null {
+  if (!el || !panel.contains(el)) return null;
+  const data = (el as HTMLElement).dataset ?? {};
+  for (const key of CONTROL_KEYS) {
+    const value = data[key];
+    if (value !== undefined) return { key, value };
+  }
+  return null;
+}
+
+function findControl(panel: HTMLElement, c: ControlKey): HTMLElement | null {
+  for (const el of panel.querySelectorAll<HTMLElement>(`[data-${c.key}]`))
+    if (el.dataset[c.key] === c.value) return el;
+  return null;
+}
+
 export interface LayerState {
   layer: HTMLElement | null;
   kind: LayerKind | null;
@@ -295,9 +317,17 @@ export function createLayers(h: LayerHost): Layers {
     body.id = 'vk-panel';
     body.setAttribute('role', 'tabpanel');
     body.setAttribute('aria-label', t(TABS.find((x) => x.id === tab)?.label ?? 'Play'));
-    hubParts.body.replaceWith(body);
+    // The panel is drawn anew on every change (a tap on an item, a chip, a switch): the
+    // list stays where the player had scrolled it, and a focused control keeps the focus
+    // in its new copy, so that a keyboard player is not sent back to the top of the page.
+    const old = hubParts.body;
+    const focused = controlKey(doc.activeElement, old);
+    const top = old.scrollTop;
+    old.replaceWith(body);
     hubParts.body = body;
     if (tab === 'shop') drawPreviews(body, v);
+    if (old.dataset.tab === body.dataset.tab) body.scrollTop = top;
+    if (focused) safe(() => findControl(body, focused)?.focus({ preventScroll: true }), undefined);
   };
 
   const openHub = (which?: HubTab, fromP?: boolean) => {
