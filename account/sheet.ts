@@ -22,7 +22,7 @@ import type { CloudRecord, OrvalleApi, OrvalleScreen } from './index.ts';
 import { toCloudRecord } from './snapshot.ts';
 
 const STYLE = `
-.ovk-root{--ovk-bg:rgba(246,246,249,.94);--ovk-fg:#1c1c1e;--ovk-muted:#55555c;--ovk-card:#fff;--ovk-line:rgba(60,60,67,.16);--ovk-link:color-mix(in srgb,var(--ovk-accent,#0a84ff) 70%,#000);--ovk-red:#c4161c;--ovk-sec:rgba(120,120,128,.14);position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;font:15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--ovk-fg)}
+.ovk-root{--ovk-bg:rgba(246,246,249,.94);--ovk-fg:#1c1c1e;--ovk-muted:#55555c;--ovk-card:#fff;--ovk-line:rgba(60,60,67,.16);--ovk-link:color-mix(in srgb,var(--ovk-accent,#0a84ff) 60%,#000);--ovk-red:#c4161c;--ovk-sec:rgba(120,120,128,.14);position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;font:15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--ovk-fg)}
 .ovk-scrim{position:absolute;inset:0;background:rgba(0,0,0,.45);opacity:0;transition:opacity .35s ease}
 .ovk-sheet{position:relative;display:flex;flex-direction:column;width:100%;max-width:560px;max-height:94vh;box-sizing:border-box;border-radius:18px 18px 0 0;background:var(--ovk-bg);backdrop-filter:blur(24px);-webkit-backdrop-filter:blur(24px);transform:translateY(100%);transition:transform .5s cubic-bezier(.2,.9,.3,1);outline:none}
 .ovk-in .ovk-scrim{opacity:1}.ovk-in .ovk-sheet{transform:none}

@@ -109,6 +109,22 @@ async function checkView(page: Page, name: string) {
 }
 
 test.describe('signed out', () => {
+  test('opened from the hub, over its dimmed sheet, the signed-out views keep their contrast', async ({
+    browser,
+  }) => {
+    const { ctx, page } = await device(browser);
+    await page.keyboard.press('m');
+    await expect(page.locator('.vk-sheet')).toBeVisible();
+    await page.locator('.vk-head').getByRole('button', { name: 'Sign in to Orvalle Account' }).click();
+    await page.waitForTimeout(600); // the slide-up
+    await axe(page);
+    await dialog(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(title(page)).toHaveText('Sign In');
+    await page.waitForTimeout(600);
+    await axe(page);
+    await ctx.close();
+  });
+
   test('welcome, register with a marked-up name, the profile and its editor', async ({ browser }) => {
     const { ctx, page } = await device(browser);
     const button = await page.evaluateHandle(() =>
