@@ -4,6 +4,7 @@ export { Effects, enterScale, MAX_PARTICLES, type Particle, type Ripple } from '
 export { drawStill, PIECE_IDLE_DRAWS, type PieceArea, PieceCache, type StillHost } from './pieces.ts';
 export {
   addBtn,
+  addCover,
   type Btn,
   type DrawHost,
   drawBevelButton,

@@ -14,6 +14,11 @@ export interface Btn {
   label?: string;
   /** What a screen reader says for it when its text alone says too little (a bare number). */
   say?: string;
+  /**
+   * A modal layer's cover (its backdrop, its card): it takes taps, so that nothing beneath
+   * gets them, but no focus, and the buttons registered before it take none either.
+   */
+  cover?: true;
 }
 
 /** What the primitives need from the shell; `App` satisfies it. */
@@ -39,6 +44,19 @@ export function addBtn(
   const b: Btn = label ? { x, y, w, h, id, fn, label } : { x, y, w, h, id, fn };
   if (say) b.say = say;
   host.btns.push(b);
+}
+
+/** Registers a modal layer's cover (`Btn.cover`). */
+export function addCover(
+  host: DrawHost,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  id: string,
+  fn: () => void,
+): void {
+  host.btns.push({ x, y, w, h, id, fn, cover: true });
 }
 
 /** Topmost button containing the point (edges included), searched from the last registered. */

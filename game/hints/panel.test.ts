@@ -54,6 +54,31 @@ describe('the hint panel', () => {
     expect(app.panel).toBeNull();
   });
 
+  it('keeps the keyboard focus on its own buttons while it is open', () => {
+    const { app } = hintApp(100);
+    startDaily(app);
+    draw(app);
+    const tab = () => keyDown(app, { key: 'Tab', atControl: false });
+    for (let i = 0; i < 40 && app.focusId !== 'hint'; i++) tab();
+    expect(app.focusId).toBe('hint');
+    keyDown(app, { key: 'Enter', atControl: false });
+    expect(app.panel).toBe('hint');
+    draw(app);
+    const seen = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      tab();
+      draw(app);
+      if (app.focusOn && app.focusId) seen.add(app.focusId);
+    }
+    expect([...seen].sort()).toEqual(
+      app.btns
+        .filter((b) => b.id.startsWith('pn_') && !b.cover)
+        .map((b) => b.id)
+        .sort(),
+    );
+    expect(seen.has('pn_close')).toBe(true);
+  });
+
   it('over the Daily Word no key types under it, P included', () => {
     const { app } = hintApp(0);
     const d = startDaily(app);

@@ -3,7 +3,7 @@
 // the full-screen backdrop takes every tap that misses the card and no play control,
 // wheel node or grid cell can be pressed while a panel is open.
 import {
-  addBtn,
+  addCover,
   type DrawHost,
   drawBevelButton,
   drawGlassCard,
@@ -34,13 +34,13 @@ function backdrop(d: DrawHost, app: App): void {
   const g = d.ctx;
   g.fillStyle = DIM;
   g.fillRect(0, 0, app.W, app.H);
-  addBtn(d, 0, 0, app.W, app.H, 'pn_backdrop', () => app.shell.closePanel());
+  addCover(d, 0, 0, app.W, app.H, 'pn_backdrop', () => app.shell.closePanel());
 }
 
 function card(d: DrawHost, app: App, h: number) {
   const box = cardBox(app, h);
   // an inert cover: a tap on an empty part of the card keeps the panel open
-  addBtn(d, box.x, box.y, box.w, box.h, 'pn_card', () => {});
+  addCover(d, box.x, box.y, box.w, box.h, 'pn_card', () => {});
   drawGlassCard(d, box.x, box.y, box.w, box.h, 18);
   return box;
 }

@@ -38,9 +38,19 @@ export function btnName(app: App, b: Btn): string {
   return id.replace(/^[a-z]+_/, '').replace(/_/g, ' ');
 }
 
-/** Buttons in reading order: top to bottom, then left to right (rows within 4 px). */
+/**
+ * The buttons that take focus, in reading order: top to bottom, then left to right (rows
+ * within 4 px). With a modal layer open (a hint panel), only its own buttons: those beneath
+ * its cover are dimmed and out of reach.
+ */
 export function readingOrder(btns: readonly Btn[]): Btn[] {
-  return [...btns].sort((a, b) => Math.round(a.y / 4) - Math.round(b.y / 4) || a.x - b.x);
+  return btns.slice(topLayer(btns)).sort((a, b) => Math.round(a.y / 4) - Math.round(b.y / 4) || a.x - b.x);
+}
+
+/** Where the buttons of the topmost layer start: after the last cover, else at the first. */
+function topLayer(btns: readonly Btn[]): number {
+  for (let i = btns.length - 1; i >= 0; i--) if (btns[i]?.cover) return i + 1;
+  return 0;
 }
 
 export type FocusMove = 'next' | 'prev' | 'up' | 'down' | 'left' | 'right';
@@ -124,7 +134,7 @@ export function focusKey(app: App, k: FocusKey): boolean {
     return true;
   }
   if ((k.key === 'Enter' || k.key === ' ') && app.focusOn && app.focusId !== null) {
-    const b = app.btns.find((x) => x.id === app.focusId);
+    const b = readingOrder(app.btns).find((x) => x.id === app.focusId);
     if (!b) return false;
     try {
       b.fn();
@@ -139,8 +149,10 @@ export function focusKey(app: App, k: FocusKey): boolean {
 /** Draws the focus ring round the focused button of this frame: a light line in a dark halo. */
 export function drawFocusRing(app: App): void {
   if (!app.focusOn || app.focusId === null) return;
-  const b = app.btns.find((x) => x.id === app.focusId);
-  if (!b) return;
+  const at = app.btns.findIndex((x) => x.id === app.focusId);
+  const b = app.btns[at];
+  // a button left focused beneath a panel that has opened since is out of reach
+  if (!b || at < topLayer(app.btns)) return;
   const g = app.ctx;
   g.save();
   g.lineJoin = 'round';
