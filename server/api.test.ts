@@ -104,13 +104,25 @@ for (const kind of DBS) {
         expect(sw.headers.get('cache-control')).toBe('no-cache');
         const asset = await fetch(`${s.url}/assets/main-abc123.js`);
         expect(asset.headers.get('cache-control')).toContain('immutable');
+        // a script is never a document: the page-only policies stay off it
+        expect(asset.headers.get('x-frame-options')).toBeNull();
+        expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
+        // revalidated by its ETag alone
+        expect(asset.headers.get('last-modified')).toBeNull();
+        // (fetch would add no-cache to a request it sees as conditional; a browser's
+        // revalidation sends max-age=0)
+        const again = await fetch(`${s.url}/`, {
+          headers: { 'if-none-match': page.headers.get('etag') ?? '', 'cache-control': 'max-age=0' },
+        });
+        expect(again.status).toBe(304);
       });
 
       it('serves the portal pages at their clean addresses and a plain 404 for a missing one', async () => {
         const account = await fetch(`${s.url}/account`);
         expect(account.status).toBe(200);
         expect(await account.text()).toContain('<title>Account</title>');
-        expect(account.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+        expect(account.headers.get('x-frame-options')).toBe('DENY');
+        expect(account.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
         const reset = await fetch(`${s.url}/reset?token=abc`);
         expect(reset.status).toBe(200);
         expect(reset.headers.get('referrer-policy')).toBe('no-referrer');

@@ -108,6 +108,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   securityHeaders(app, {
     contentSecurityPolicy: contentSecurityPolicy(config.cspConnect, pageScriptHashes(config.distDir)),
     crossOriginEmbedderPolicy: false,
+    // Said the same way as the policy's frame-ancestors 'none', for browsers that know only this.
+    xFrameOptions: { action: 'deny' },
     // HSTS belongs to the TLS-terminating proxy, which knows whether HTTPS is in use.
     strictTransportSecurity: false,
   });

@@ -31,16 +31,11 @@ export function securityHeaders(app: FastifyInstance, options: HelmetOptions): v
   });
   if (failed) throw failed;
   // Every answer carries the few headers that matter whatever it holds: no sniffing, no
-  // embedding, no cross-origin reads, no referrer leaks. The document policies (CSP and the
+  // cross-origin reads, no referrer leaks. The document policies (CSP, framing and the
   // rest) mean something only where a document is rendered, so they go on HTML answers and
   // the service worker script (a worker takes its policy from its own answer) and nowhere
   // else: a script, style or image file would carry hundreds of bytes for nothing.
-  const COMMON = [
-    'x-content-type-options',
-    'cross-origin-resource-policy',
-    'referrer-policy',
-    'x-frame-options',
-  ];
+  const COMMON = ['x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy'];
   const common = Object.freeze(
     Object.fromEntries(Object.entries(headers).filter(([k]) => COMMON.includes(k))),
   );

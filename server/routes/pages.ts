@@ -59,6 +59,10 @@ export async function pageRoutes(app: FastifyInstance, distDir: string): Promise
     // The build writes a .br and a .gz copy beside every text file; the copy the client
     // takes is sent, with Vary: Accept-Encoding, under the same cache rules as the file.
     preCompressed: true,
+    // A browser revalidates by the ETag alone, and never asks a script or an icon for a
+    // byte range: Last-Modified and Accept-Ranges would be bytes on every answer for nothing.
+    lastModified: false,
+    acceptRanges: false,
     // portal/*.html are reached only through their clean addresses above.
     allowedPath: (pathName) => !pathName.startsWith('/portal/'),
     setHeaders(reply, filePath) {
