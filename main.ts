@@ -5,6 +5,7 @@
 // start-up at once. The page's loader has requested every one of them already, so no
 // step waits for the network. A module that fails to load is left out, as an absent one.
 import { afterTask } from './lib/task.ts';
+import { claimPage } from './lib/tabs.ts';
 
 const MODULES = [
   () => import('./profile/index.ts'),
@@ -12,6 +13,9 @@ const MODULES = [
   () => import('./account/index.ts'),
   () => import('./game/index.ts'),
 ];
+
+// Before any module reads the store: an older page of the game stops writing first.
+claimPage(window);
 
 void (async () => {
   for (const load of MODULES) {

@@ -7,6 +7,7 @@ import type { User } from '../lib/account/record.ts';
 import { lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
+import { pageParked } from '../lib/tabs.ts';
 import { createOrvalle } from './core.ts';
 import { lazySheet } from './lazysheet.ts';
 import { isSharedOrigin, NATIVE_SCHEMES } from './state.ts';
@@ -321,7 +322,12 @@ function pageOrvalle(): OrvalleApi {
   win.addEventListener('pageshow', () => (leaving = false), { capture: true });
   self = createOrvalle({
     stack,
-    fetch: (...a) => win.fetch(...a),
+    // A page that a newer page of the game has taken over from asks the service nothing:
+    // its records are older than that page's, and the newer page does the syncing.
+    fetch: (...a) =>
+      pageParked()
+        ? Promise.reject(new TypeError('This page was taken over by another tab'))
+        : win.fetch(...a),
     now: () => Date.now(),
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (id) => win.clearTimeout(id as number),

@@ -3,6 +3,7 @@
 // sign-in sheet is not built yet), and play goes through the game itself, so every write
 // passes the page's store stack as a player's would.
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import {
   type APIRequestContext,
   type Browser,
@@ -15,7 +16,7 @@ import { todayNum } from '../game/clock.ts';
 import { dailyWordFor } from '../game/schedule.ts';
 import { dailyHomeLayout, type Frame, menuLayout } from '../game/screens/layout.ts';
 import { GUESS_LIST } from '../game/words.ts';
-import { openGame } from './harness.ts';
+import { gameReady, openGame } from './harness.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false };
 const F: Frame = { W: 390, H: 844, safeTop: 0, safeBottom: 0 };
@@ -386,13 +387,57 @@ test.describe('two tabs of one browser', () => {
     await other.clock.setFixedTime(NOW);
     await open(a.page);
     await open(other);
+    // the tab opened last plays; the older one follows the account without writing
     const address = email();
-    await register(a.page, address, false);
-    await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
-    expect(await other.evaluate(() => (window as Win).Orvalle.user?.email)).toBe(address);
+    await register(other, address, false);
+    await expect.poll(() => a.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(true);
+    expect(await a.page.evaluate(() => (window as Win).Orvalle.user?.email)).toBe(address);
 
-    await a.page.evaluate(() => (window as Win).Orvalle.signOut());
-    await expect.poll(() => other.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await other.evaluate(() => (window as Win).Orvalle.signOut());
+    await expect.poll(() => a.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await a.ctx.close();
+  });
+
+  test('the tab opened last plays, the older one stops writing over it until its button takes over again', async ({
+    browser,
+  }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string]);
+    const b = await a.ctx.newPage();
+    await b.clock.setFixedTime(NOW);
+    await open(b);
+    const parked = (p: Page) => p.getByRole('dialog', { name: 'Quillmere is open in another tab' });
+    await expect(parked(a.page)).toBeVisible();
+    const here = parked(a.page).getByRole('button', { name: 'Play Here' });
+    await expect(here).toBeFocused();
+    const axe = await new AxeBuilder({ page: a.page }).include('.qm-parked').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    await expect(parked(b)).toHaveCount(0);
+
+    // the newer tab read the older one's guess and goes on from it
+    await playDaily(b, [WRONG[1] as string]);
+    const both = [WRONG[0], WRONG[1]];
+    expect((await save(b))?.daily.guesses).toEqual(both);
+    // the older tab takes no key, keeps the focus on its button, and what it would write as
+    // it is hidden or left (the kit's records, the game's save) is not written
+    await a.page.keyboard.type('abcde');
+    await a.page.keyboard.press('Tab');
+    await expect(here).toBeFocused();
+    const before = await b.evaluate(() => ({ ...localStorage }));
+    await a.page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await a.page.waitForTimeout(300);
+    const after = await b.evaluate(() => ({ ...localStorage }));
+    expect(after).toEqual(before);
+
+    // its button reloads it: it reads both guesses and takes over, and the other tab parks
+    await here.click();
+    await gameReady(a.page);
+    await expect(parked(b)).toBeVisible();
+    expect((await save(a.page))?.daily.guesses).toEqual(both);
     await a.ctx.close();
   });
 });
