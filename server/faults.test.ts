@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { ROOT, register, type Service, startService } from './test/harness.ts';
 
@@ -106,6 +107,75 @@ describe.skipIf(!hasPostgres)('a PostgreSQL server that stops answering', () => 
       expect(next.status).toBe(200);
     } finally {
       for (const p of pids) process.kill(p, 'SIGCONT');
+      await s?.cleanup();
+      execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['stop', dir]);
+    }
+  }, 90_000);
+});
+
+describe.skipIf(!hasPostgres)("PostgreSQL ending the service's connections", () => {
+  it('keeps the service up through connections ended mid-upload (a failover, an administrator), and it carries on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-pgkill-'));
+    rmSync(dir, { recursive: true });
+    const url = execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['start', dir], { encoding: 'utf8' }).trim();
+    let s: Service | null = null;
+    try {
+      s = await startService({ databaseUrl: url });
+      const { token } = await register(s);
+      let rev = 0;
+      let stop = false;
+      const acked: number[] = [];
+      // uploads back to back on several connections while the database ends them all
+      const uploader = async () => {
+        while (!stop) {
+          try {
+            const r = await answered(s as Service, 'PUT', '/data/quillmere', token, {
+              base_rev: rev,
+              data: { n: rev + 1 },
+            });
+            if (r.status === 200) {
+              rev = r.body.rev;
+              acked.push(rev);
+            } else if (r.status === 409) rev = r.body.rev ?? rev;
+          } catch {
+            // a call cut off with its connection: the next one goes on
+          }
+        }
+      };
+      const running = Array.from({ length: 8 }, uploader);
+      // ended again and again, so that some connection is caught between the statements of
+      // an upload's transaction, where no query of its own is there to fail
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      for (let i = 0; i < 60; i++) {
+        await admin.query(
+          'select count(pg_terminate_backend(pid)) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        );
+        await sleep(20);
+      }
+      await admin.end();
+      await sleep(250);
+      stop = true;
+      await Promise.all(running);
+      expect(s.proc.exitCode).toBeNull();
+      expect(s.proc.signalCode).toBeNull();
+      expect(acked.length).toBeGreaterThan(0);
+      let healthy = 0;
+      for (let i = 0; i < 50 && healthy !== 200; i++) {
+        healthy = (await answered(s, 'GET', '/health')).status;
+        if (healthy !== 200) await sleep(200);
+      }
+      expect(healthy).toBe(200);
+      // every acknowledged upload stands (one cut off in its commit may have been stored too)
+      const got = await answered(s, 'GET', '/data/quillmere', token);
+      expect(got.body.rev).toBeGreaterThanOrEqual(Math.max(...acked));
+      const next = await answered(s, 'PUT', '/data/quillmere', token, {
+        base_rev: got.body.rev,
+        data: { n: 0 },
+      });
+      expect(next.status).toBe(200);
+      expect(s.output()).not.toContain('Unhandled');
+    } finally {
       await s?.cleanup();
       execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['stop', dir]);
     }

@@ -125,8 +125,12 @@ function withStatementCache(handle: Database.Database): Database.Database {
 
 async function openPostgres(url: string, timeouts: DbTimeouts): Promise<Storage> {
   const pool = new pg.Pool({ connectionString: url, max: 20, ...pgTimeouts(timeouts) });
-  // An idle client that loses its connection must not crash the process.
+  // A client that loses its connection must not crash the process: an idle one reports to
+  // the pool; one checked out between the statements of a transaction (the database ended
+  // it, failed over or stopped) reports to itself, with no query of its own to fail. Its
+  // next statement then fails, the request answers 503, and the pool drops the client.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   try {
     await sql`select 1`.execute(db);
