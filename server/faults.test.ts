@@ -120,7 +120,7 @@ describe.skipIf(!hasPostgres)("PostgreSQL ending the service's connections", () 
     const url = execFileSync(join(ROOT, 'tools', 'pg-temp.sh'), ['start', dir], { encoding: 'utf8' }).trim();
     let s: Service | null = null;
     try {
-      s = await startService({ databaseUrl: url });
+      s = await startService({ databaseUrl: url, env: { RATE_LIMIT_WRITES: '1000000' } });
       const { token } = await register(s);
       let rev = 0;
       let stop = false;
