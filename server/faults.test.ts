@@ -259,6 +259,13 @@ describe('a full disk', () => {
         }
 
         execFileSync('mount', ['-o', 'remount,size=256m', mnt]);
+        // with room again, health comes back by itself: no write has to prove it first
+        let healthy = 0;
+        for (let i = 0; i < 40 && healthy !== 200; i++) {
+          healthy = (await answered(s, 'GET', '/health')).status;
+          if (healthy !== 200) await sleep(250);
+        }
+        expect(healthy).toBe(200);
         const [app, last] = [...acked][0] ?? ['app0', { rev: 0 }];
         const again = await answered(s, 'PUT', `/data/${app}`, token, {
           base_rev: last.rev,

@@ -65,22 +65,37 @@ export function dbFaultError(fault: Exclude<DbFault, null>): HttpError {
 }
 
 /**
+ * How long after the last write that failed for want of space the health check goes on
+ * saying so without a write to prove it. A balancer that stops sending a node traffic on
+ * 503 sends no write that could clear it: once space is freed, the node is back this long
+ * after its last failure (a SQLite node also checks its free space itself).
+ */
+export const FULL_QUIET_MS = 5000;
+
+/**
  * Remembers whether the latest write failed for want of space, so the health check can say
  * the database cannot be written even while reads (and its own probe) still work.
  */
 export class WriteHealth {
   private fullSince: number | null = null;
+  private lastFull = 0;
 
   noteFailure(fault: DbFault, now = Date.now()): void {
-    if (fault === 'full') this.fullSince ??= now;
+    if (fault !== 'full') return;
+    this.fullSince ??= now;
+    this.lastFull = now;
   }
 
   noteSuccess(): void {
     this.fullSince = null;
   }
 
-  /** The time the first failed write was seen, when no write has succeeded since. */
-  get full(): number | null {
+  /**
+   * The time the first failed write was seen, while no write has succeeded since and the
+   * last failure is less than `FULL_QUIET_MS` old; else null.
+   */
+  full(now = Date.now()): number | null {
+    if (this.fullSince !== null && now - this.lastFull >= FULL_QUIET_MS) this.fullSince = null;
     return this.fullSince;
   }
 }

@@ -53,7 +53,7 @@ export function healthRoutes(
         .send({ ok: false, db: storage.dialect, version, error: 'Database unavailable.' });
     }
     const full =
-      writeHealth.full !== null ||
+      writeHealth.full() !== null ||
       (storage.dialect === 'sqlite' &&
         (await within(diskFull(config.dataDir), config.healthTimeoutMs, false)));
     if (full) {
