@@ -262,8 +262,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   // Accounts whose grace period ended are deleted at start and then periodically.
   let sweeper: NodeJS.Timeout | null = null;
+  // The sweep under way, which closing waits for: the database is closed after it.
+  let sweeping: Promise<void> = Promise.resolve();
   const sweep = () => {
-    accounts.sweep().catch((err) => app.log.error({ err }, 'deletion sweep failed'));
+    sweeping = accounts.sweep().then(
+      () => {},
+      (err) => app.log.error({ err }, 'deletion sweep failed'),
+    );
   };
   app.addHook('onReady', async () => {
     sweep();
@@ -272,6 +277,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
+    await sweeping;
     await accounts.lastUse.flush();
   });
   return app;

@@ -61,6 +61,8 @@ async function main(): Promise<void> {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
+    // the start-up's own work (the first deletion sweep) ends before the database closes
+    await app.close().catch(() => {});
     await storage.close().catch(() => {});
     if (code === 'EADDRINUSE')
       fail(`port ${config.port} on ${config.host} is already in use (set PORT to another port)`);

@@ -5,24 +5,40 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { freePort, ROOT, register, runToEnd, spawnService, startService } from './test/harness.ts';
+import {
+  DBS,
+  freePort,
+  freshPostgres,
+  ROOT,
+  register,
+  runToEnd,
+  spawnService,
+  startService,
+} from './test/harness.ts';
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'qm-proc-'));
 
 describe('service process', () => {
-  it('exits non-zero with one clear line when the port is taken', async () => {
+  it.for(DBS)('exits non-zero with one clear line when the port is taken ($name)', async (kind, ctx) => {
+    if (!kind.adminUrl) ctx.skip('no PostgreSQL server here (set DATABASE_URL)');
+    const pgdb = kind.name === 'postgres' && kind.adminUrl ? await freshPostgres(kind.adminUrl) : null;
     const blocker = createServer();
     const port = await freePort();
     await new Promise<void>((r) => blocker.listen(port, '127.0.0.1', () => r()));
     try {
       const dir = tmp();
-      const { code, out } = await runToEnd(spawnService({ port, dataDir: dir }));
+      const { code, out } = await runToEnd(
+        spawnService({ port, dataDir: dir, databaseUrl: pgdb?.url ?? null }),
+      );
       expect(code).not.toBe(0);
       expect(out).toContain(`port ${port} on 127.0.0.1 is already in use`);
       expect(out).not.toMatch(/\n\s+at /); // a message, not a stack trace
+      // nothing started before the port was found taken fails on the closed database
+      expect(out).not.toContain('"level":50');
       rmSync(dir, { recursive: true, force: true });
     } finally {
       blocker.close();
+      await pgdb?.drop();
     }
   });
 

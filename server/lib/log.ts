@@ -40,7 +40,9 @@ export const redactPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   'body',
-  ...SECRET_KEYS.flatMap((k) => [k, `err.${k}`]),
+  // An error's own `code` is the driver's or the system's (ECONNREFUSED, SQLITE_FULL, 23505):
+  // what an operator needs to tell one fault from another, and never a user's code.
+  ...SECRET_KEYS.flatMap((k) => (k === 'code' ? [k] : [k, `err.${k}`])),
 ];
 
 /** The request path with every query value masked: /reset?token=... must not reach a log. */
