@@ -4,8 +4,9 @@
 // object, so this list is the load order; a slow phone is never held for the whole
 // start-up at once. The page's loader has requested every one of them already, so no
 // step waits for the network. A module that fails to load is left out, as an absent one.
-import { afterTask } from './lib/task.ts';
+
 import { claimPage } from './lib/tabs.ts';
+import { afterTask } from './lib/task.ts';
 
 const MODULES = [
   () => import('./profile/index.ts'),
