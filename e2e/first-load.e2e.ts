@@ -124,9 +124,11 @@ test('a first visit asks for no later part before its first frame, then fetches 
     const q = (window as unknown as { Quillmere: Probe }).Quillmere;
     return Math.max(q.firstFrameAt() ?? 0, nav.loadEventEnd);
   });
-  // Every part arrives in idle time but the music (fetched once music is to play) and the
-  // Play Games bridge's code (fetched only on a page that has the bridge, which this has not).
-  const onDemand = (f: string) => f.startsWith('kit-music-') || f.startsWith('profile-games-');
+  // Every part arrives in idle time but the music (fetched once music is to play), the
+  // Play Games bridge's code (fetched only on a page that has the bridge, which this has not)
+  // and the card of a page another tab took over from.
+  const onDemand = (f: string) =>
+    f.startsWith('kit-music-') || f.startsWith('profile-games-') || f.startsWith('parked-card-');
   const idleParts = [...later].filter((f) => !onDemand(f));
   await expect
     .poll(async () => (await fetched(page)).filter((r) => later.has(r.file)).length)
