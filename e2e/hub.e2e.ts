@@ -217,3 +217,33 @@ test('settings switches persist across a reload', async ({ page }) => {
   await expect(page.getByRole('switch', { name: 'Sound effects' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByLabel('Music volume')).toHaveValue('25');
 });
+
+test('a change this device cannot store (its storage is full) is told, not lost in silence', async ({
+  page,
+}) => {
+  await returning(page);
+  await menu(page);
+  // fill the origin's storage to the brim
+  await page.evaluate(() => {
+    const block = 'x'.repeat(256 * 1024);
+    for (let i = 0; i < 200; i++) {
+      try {
+        localStorage.setItem(`filler-${i}`, block);
+      } catch {
+        for (let n = block.length / 2; n > 8; n = Math.floor(n / 2)) {
+          try {
+            localStorage.setItem(`filler-${i}-${n}`, 'x'.repeat(n));
+          } catch {
+            /* try smaller */
+          }
+        }
+        return;
+      }
+    }
+  });
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Colour-blind friendly' }).click();
+  await expect(page.locator('.vk-toast')).toContainText('Progress can’t be saved', { timeout: 10_000 });
+  await expect(page.locator('.vk-toast')).toContainText('This device’s storage is full');
+});

@@ -7,7 +7,7 @@
 // any call may fail; `KIT_FALLBACK` lists the value a guarded caller uses in that case.
 import { holdPrefetch, lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
-import { pageStack } from '../lib/page.ts';
+import { onStoreFailure, pageStack } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createKit, type KitDeps } from './kit.ts';
 import { lazyMusic, pageAudioContext } from './lazymusic.ts';
@@ -616,6 +616,10 @@ function pageKit(): VantrelPage {
   // The overlay's members keep their accessors (`paused` is a property).
   const page = Object.assign(kit.api, early, { music });
   Object.defineProperties(page, Object.getOwnPropertyDescriptors(overlay.api));
+  onStoreFailure(() => {
+    const core = kit.core();
+    core?.toast(core.t('Progress can’t be saved'), core.t('This device’s storage is full'), '');
+  });
   return page;
 }
 

@@ -14,7 +14,13 @@ export function parkable(store: KVStore, parked: () => boolean = pageParked): KV
   return {
     read: (k) => store.read(k),
     write: (k, v) => {
-      if (!parked()) store.write(k, v);
+      if (parked()) return;
+      try {
+        store.write(k, v);
+      } catch (e) {
+        storeFailed();
+        throw e;
+      }
     },
     remove: (k) => {
       if (!parked()) store.remove(k);
@@ -22,6 +28,37 @@ export function parkable(store: KVStore, parked: () => boolean = pageParked): KV
     keys: () => store.keys(),
     onChange: (fn) => store.onChange(fn),
   };
+}
+
+// A write the browser refuses (its storage full, or closed to this page) is the caller's to
+// survive, and most callers go on without it; but the player must hear that what they play
+// now is not being kept. Told once a minute at most.
+const FAILURE_GAP_MS = 60_000;
+const failureListeners: (() => void)[] = [];
+let lastFailure = Number.NEGATIVE_INFINITY;
+let failedUntold = false;
+
+function storeFailed(): void {
+  const now = Date.now();
+  if (now - lastFailure < FAILURE_GAP_MS) return;
+  lastFailure = now;
+  if (failureListeners.length === 0) failedUntold = true;
+  for (const fn of failureListeners) {
+    try {
+      fn();
+    } catch {
+      /* one failing listener does not silence the others */
+    }
+  }
+}
+
+/** Calls `fn` when a write to the page's store fails (at once for one before this call). */
+export function onStoreFailure(fn: () => void): void {
+  failureListeners.push(fn);
+  if (failedUntold) {
+    failedUntold = false;
+    fn();
+  }
 }
 
 export function pageStack(): StoreStack {
