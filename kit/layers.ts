@@ -16,7 +16,6 @@ import { CLOSE_MS, call, type LayerKind, safe } from './overlay.ts';
 import * as shop from './shop.ts';
 import { tutorialCards } from './welcome.ts';
 
-/** The open layer, which this part sets and the overlay reads. */
 /** The data attributes that name a control of the hub's panel across a redraw. */
 const CONTROL_KEYS = ['item', 'cat', 'set', 'act', 'mode', 'vol', 'goal'] as const;
 
@@ -39,6 +38,7 @@ function findControl(panel: HTMLElement, c: ControlKey): HTMLElement | null {
   return null;
 }
 
+/** The open layer, which this part sets and the overlay reads. */
 export interface LayerState {
   layer: HTMLElement | null;
   kind: LayerKind | null;
