@@ -197,6 +197,10 @@ for (const kind of DBS) {
         ['a short password', { password: 'short7!' }, /at least 8/],
         ['an overlong password', { password: 'x'.repeat(257) }, /at most 256/],
         ['a malformed address', { email: 'not-an-address' }, /valid email/],
+        // invisible characters would make a look-alike of an address already in use
+        ['a right-to-left override in the address', { email: 'ann\u202e@example.com' }, /valid email/],
+        ['a zero-width space in the address', { email: 'an\u200bn@example.com' }, /valid email/],
+        ['a lone surrogate in the address', { email: 'ann\ud800@example.com' }, /valid email/],
         ['a password that is not text', { password: 12345678 }, /password/],
       ])('refuses registration with %s', async (_label, patch, message) => {
         const r = await s.call('POST', '/auth/register', {

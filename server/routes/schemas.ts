@@ -2,10 +2,12 @@
 // the refusals comes from FIELD_MESSAGES in the error handler.
 export const APP_ID = '^[a-z0-9][a-z0-9._-]{0,63}$';
 
-// No spaces or control characters: PostgreSQL refuses a NUL in text, and such an address
-// could never receive mail anyway. Spaces around it (a phone keyboard's autocomplete adds
-// one) are trimmed by the service, as sign-in does.
-const ADDR_PART = '[^\\s@\\u0000-\\u001f\\u007f]+';
+// No spaces, control or invisible formatting characters (zero-width spaces, direction
+// overrides) and no lone surrogates: PostgreSQL refuses a NUL in text, such an address could
+// never receive mail anyway, and an invisible character would make a look-alike of an
+// address already in use. Spaces around it (a phone keyboard's autocomplete adds one) are
+// trimmed by the service, as sign-in does.
+const ADDR_PART = '[^\\s@\\p{Cc}\\p{Cf}\\p{Cs}]+';
 const email = {
   type: 'string',
   minLength: 3,
