@@ -142,6 +142,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (err instanceof HttpError) {
       return reply.code(err.status).send({ ...err.extra, error: err.message });
     }
+    // The client went away (or was cut off for sending too slowly) before its body was
+    // read: nobody hears the answer, and it is no fault of the database's.
+    if (err.message === 'aborted' && err.code === 'ECONNRESET') {
+      req.log.info('the client left before its request was read whole');
+      return reply.code(400).send({ error: 'The request was not received whole.' });
+    }
     const fault = classifyDbError(err);
     if (fault) {
       writeHealth.noteFailure(fault);

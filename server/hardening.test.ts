@@ -90,6 +90,9 @@ describe('slow and numerous clients', () => {
       // Nothing half-sent was stored.
       expect((await s.call('GET', '/data/quillmere', { token })).body.rev).toBe(0);
       expect((await s.call('GET', '/health')).status).toBe(200);
+      // A client that went away is no database fault: an operator reading the log must
+      // not go looking for one.
+      expect(s.output()).not.toContain('database could not serve');
     } finally {
       clearInterval(drip);
     }
