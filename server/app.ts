@@ -88,6 +88,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return server;
     },
     // Malformed addresses and the like get the service's own error shape, without echoing the path.
+    // What Node refuses before a request reaches a route (headers too large, too slow, not
+    // HTTP) is answered in the service's own shape, `{error}`, like every other refusal.
+    clientErrorHandler: (err, socket) => {
+      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+      const code = (err as NodeJS.ErrnoException).code;
+      const [status, text, error] =
+        code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'The request took too long to arrive.']
+          : code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Request Header Fields Too Large', 'The request’s headers are too large.']
+            : [400, 'Bad Request', 'Invalid request.'];
+      const body = JSON.stringify({ error });
+      if (socket.writable)
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
+      socket.destroy(err);
+    },
     frameworkErrors: (err, _req, res) => {
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
       (res as unknown as FastifyReply)

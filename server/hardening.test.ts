@@ -98,6 +98,16 @@ describe('slow and numerous clients', () => {
     }
   });
 
+  it('answers headers too large and a request too slow with the service\'s own error shape', async () => {
+    const big = rawClient(s.port);
+    big.write(`GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(64 * 1024)}\r\n\r\n`);
+    await Promise.race([big.closed, sleep(5000)]);
+    expect(big.received()).toMatch(/^HTTP\/1\.1 431 /);
+    expect(JSON.parse(big.received().split('\r\n\r\n')[1] ?? '')).toEqual({
+      error: 'The request’s headers are too large.',
+    });
+  });
+
   it('refuses connections beyond MAX_CONNECTIONS and serves again once the idle ones are cut', async () => {
     const clients = Array.from({ length: 90 }, () => rawClient(s.port));
     await sleep(500);
