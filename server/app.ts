@@ -62,6 +62,9 @@ export function contentSecurityPolicy(extra: string[] = [], scripts: string[] = 
   };
 }
 
+/** How often a database fault is logged with its whole error (stack included). */
+const FAULT_STACK_GAP_MS = 10_000;
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const app = Fastify<Server>({
@@ -156,6 +159,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
 
+  let lastFaultStack = Number.NEGATIVE_INFINITY;
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.status).send({ ...err.extra, error: err.message });
@@ -171,7 +175,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       writeHealth.noteFailure(fault);
       const answer = dbFaultError(fault);
       if (fault !== 'gone') {
-        req.log.warn({ err, fault }, 'database could not serve the request');
+        // An outage fails every call alike: the whole error (its stack) once in a while,
+        // then its code and message only, so that the lines stay readable.
+        const now = Date.now();
+        if (now - lastFaultStack >= FAULT_STACK_GAP_MS) {
+          lastFaultStack = now;
+          req.log.warn({ err, fault }, 'database could not serve the request');
+        } else {
+          const e = err as { code?: unknown; message?: unknown };
+          req.log.warn({ fault, code: e.code, error: e.message }, 'database could not serve the request');
+        }
         reply.header('retry-after', answer.extra.retry_after as number);
       }
       return reply.code(answer.status).send({ ...answer.extra, error: answer.message });
