@@ -88,7 +88,10 @@ describe.skipIf(!hasPostgres)('a PostgreSQL server that stops answering', () => 
       // Still frozen: the pool's waiting callers time out too, rather than queue for ever.
       expect((await answered(s, 'GET', '/me', token)).status).toBe(503);
       // every refused call has its line, but the whole error (its stack) only the first
-      const faults = s.output().split('\n').filter((l) => l.includes('database could not serve'));
+      const faults = s
+        .output()
+        .split('\n')
+        .filter((l) => l.includes('database could not serve'));
       expect(faults.length).toBeGreaterThan(3);
       expect(faults.filter((l) => l.includes('"stack"'))).toHaveLength(1);
 

@@ -98,7 +98,7 @@ describe('slow and numerous clients', () => {
     }
   });
 
-  it('answers headers too large and a request too slow with the service\'s own error shape', async () => {
+  it("answers headers too large and a request too slow with the service's own error shape", async () => {
     const big = rawClient(s.port);
     big.write(`GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(64 * 1024)}\r\n\r\n`);
     await Promise.race([big.closed, sleep(5000)]);
