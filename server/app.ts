@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Config } from './config.ts';
@@ -261,6 +263,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
+  // A key generated afresh cannot open two-step secrets sealed with a lost one: every such
+  // account would be locked out (its codes refused, and a reset asks for a code). The start
+  // stops instead, unless the operator names the key (SECRET_KEY) knowingly.
+  if (!config.secretKey && !existsSync(join(config.dataDir, 'secret.key'))) {
+    const sealed = await deps.storage.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('twofa_secret', 'is not', null), eb('twofa_pending', 'is not', null)]))
+      .limit(1)
+      .executeTakeFirst();
+    if (sealed)
+      throw new Error(
+        `${join(config.dataDir, 'secret.key')} is missing, and the database holds two-step secrets sealed with it: restore the file from a backup, or set SECRET_KEY to the key they were made with (a new SECRET_KEY starts the service, but those accounts can no longer finish a two-step sign-in)`,
+      );
+  }
   const key = loadSecretKey(config.secretKey, config.dataDir);
   if (key.origin === 'generated') {
     app.log.warn(

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import {
 } from './test/harness.ts';
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'qm-proc-'));
+const randomKey = () => randomBytes(32).toString('base64');
 
 describe('service process', () => {
   it.for(DBS)('exits non-zero with one clear line when the port is taken ($name)', async (kind, ctx) => {
@@ -89,6 +91,30 @@ describe('service process', () => {
     const { code, out } = await runToEnd(spawnService({ port, dataDir, databaseUrl, env }));
     expect(code).not.toBe(0);
     expect(out).toMatch(message);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('will not make a new key over two-step secrets sealed with a lost one, but starts with SECRET_KEY named', async () => {
+    const dataDir = tmp();
+    const s = await startService({ dataDir, keepData: true });
+    await register(s);
+    await s.stop();
+    // an account with two-step turned on (its sealed secret stands in for the real one)
+    const db = new Database(join(dataDir, 'quillmere.sqlite'));
+    db.prepare("update users set twofa_secret = 'sealed'").run();
+    db.close();
+    rmSync(join(dataDir, 'secret.key'));
+    const port = await freePort();
+    const { code, out } = await runToEnd(spawnService({ port, dataDir }));
+    expect(code).not.toBe(0);
+    expect(out).toMatch(
+      /secret\.key is missing, and the database holds two-step secrets sealed with it: restore the file/,
+    );
+    expect(existsSync(join(dataDir, 'secret.key'))).toBe(false);
+    // named knowingly, a new key starts it
+    const again = await startService({ dataDir, keepData: true, env: { SECRET_KEY: randomKey() } });
+    expect((await again.call('GET', '/health')).status).toBe(200);
+    await again.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
