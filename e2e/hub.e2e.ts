@@ -206,6 +206,16 @@ test('settings switches persist across a reload', async ({ page }) => {
     'true',
   );
   await page.getByLabel('Music volume').fill('25');
+  // a tap on a switch's row, beside the switch itself, works it too (a target a thumb finds)
+  const vib = page.getByRole('switch', { name: 'Vibration' });
+  const was = await vib.getAttribute('aria-checked');
+  await page.getByRole('tabpanel').getByText('Vibration', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Vibration' })).not.toHaveAttribute(
+    'aria-checked',
+    was ?? '',
+  );
+  await page.getByRole('tabpanel').getByText('Vibration', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'Vibration' })).toHaveAttribute('aria-checked', was ?? '');
   await reloadGame(page);
   await expect(page.locator('.vk-fab-hub')).toBeVisible();
   await page.keyboard.press('m');

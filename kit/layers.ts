@@ -609,7 +609,10 @@ export function createLayers(h: LayerHost): Layers {
       else if (st.kind === 'pause') h.resume();
       return;
     }
-    const b = target.closest('button,input') as HTMLElement | null;
+    // A tap on a switch's row, beside the switch, works the switch: the row is the target a
+    // thumb finds, the switch alone is small.
+    const b = (target.closest('button,input') ??
+      target.closest('.vk-row')?.querySelector('button[role="switch"]')) as HTMLElement | null;
     if (!b || !st.layer?.contains(b) || b.tagName === 'INPUT') return;
     if (onClick(b)) return;
     const d = b.dataset;
