@@ -410,7 +410,9 @@ test.describe('two tabs of one browser', () => {
     const parked = (p: Page) => p.getByRole('dialog', { name: 'Quillmere is open in another tab' });
     await expect(parked(a.page)).toBeVisible();
     const here = parked(a.page).getByRole('button', { name: 'Play Here' });
-    await expect(here).toBeFocused();
+    // the card holds the focus, so that a guess and its Enter typed into this window do not
+    // take the game back; Tab reaches the button
+    await expect(parked(a.page)).toBeFocused();
     const axe = await new AxeBuilder({ page: a.page }).include('.qm-parked').analyze();
     expect(axe.violations.map((v) => v.id)).toEqual([]);
     await expect(parked(b)).toHaveCount(0);
@@ -422,8 +424,12 @@ test.describe('two tabs of one browser', () => {
     // the older tab takes no key, keeps the focus on its button, and what it would write as
     // it is hidden or left (the kit's records, the game's save) is not written
     await a.page.keyboard.type('abcde');
+    await a.page.keyboard.press('Enter');
     await a.page.keyboard.press('Tab');
     await expect(here).toBeFocused();
+    await a.page.keyboard.press('Tab');
+    await expect(here).toBeFocused();
+    await expect(parked(b)).toHaveCount(0);
     const before = await b.evaluate(() => ({ ...localStorage }));
     await a.page.evaluate(() => {
       window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
@@ -438,6 +444,21 @@ test.describe('two tabs of one browser', () => {
     await gameReady(a.page);
     await expect(parked(b)).toBeVisible();
     expect((await save(a.page))?.daily.guesses).toEqual(both);
+    await a.ctx.close();
+  });
+
+  test('without its card’s part the older tab still says it was taken over', async ({ browser }) => {
+    const a = await device(browser, { serviceWorkers: 'block' });
+    await a.page.route(/\/assets\/parked-card-[\w-]+\.js$/, (r) => r.abort());
+    await open(a.page);
+    const b = await a.ctx.newPage();
+    await b.clock.setFixedTime(NOW);
+    await open(b);
+    const card = a.page.getByRole('dialog', { name: 'Quillmere is open in another tab' });
+    await expect(card).toBeVisible();
+    await card.getByRole('button', { name: 'Play Here' }).click();
+    await gameReady(a.page);
+    await expect(b.getByRole('dialog', { name: 'Quillmere is open in another tab' })).toBeVisible();
     await a.ctx.close();
   });
 });

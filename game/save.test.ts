@@ -401,6 +401,10 @@ describe('writing', () => {
     expect(h.write()).toBe(false);
     expect(h.data.stats.words).toBe(4);
     expect(loadSave(store).stats.words).toBe(3);
+    // with room again, the refused copy goes at the next flush (the page hidden or left)
+    store.failWrites = false;
+    h.flush?.();
+    expect(loadSave(store).stats.words).toBe(4);
   });
 
   it('a store that throws on every call still leaves play going', () => {

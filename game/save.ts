@@ -464,12 +464,25 @@ export interface SaveHandle {
   data: SaveRecord;
   /** Writes `data` whole; false when the store refused (play goes on with the in-memory copy). */
   write(): boolean;
+  /**
+   * Writes `data` again when the last write was refused (a full storage that may have room
+   * now): the kit and the profile write their records as the page is hidden, and the
+   * save must not stay behind them, or the coins of a win would be kept without the win.
+   */
+  flush?(): void;
 }
 
 export function openSave(store: KVStore): SaveHandle {
+  let refused = false;
   const h: SaveHandle = {
     data: loadSave(store),
-    write: () => writeSave(store, h.data),
+    write: () => {
+      refused = !writeSave(store, h.data);
+      return !refused;
+    },
+    flush: () => {
+      if (refused) h.write();
+    },
   };
   return h;
 }

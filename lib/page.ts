@@ -32,8 +32,9 @@ export function parkable(store: KVStore, parked: () => boolean = pageParked): KV
 
 // A write the browser refuses (its storage full, or closed to this page) is the caller's to
 // survive, and most callers go on without it; but the player must hear that what they play
-// now is not being kept. Told once a minute at most.
-const FAILURE_GAP_MS = 60_000;
+// now is not being kept. Told again after a while, so that a win soon after is not taken
+// for kept, yet not on every write of a burst.
+const FAILURE_GAP_MS = 15_000;
 const failureListeners: (() => void)[] = [];
 let lastFailure = Number.NEGATIVE_INFINITY;
 let failedUntold = false;

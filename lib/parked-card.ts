@@ -35,6 +35,10 @@ export function showParkedCard(win: Window, texts = TEXTS): void {
   b.addEventListener('click', () => win.location.reload());
   card.append(h, p, b);
   root.append(card);
+  root.tabIndex = -1;
+  root.style.outline = 'none';
   doc.body.append(root);
-  b.focus();
+  // The card takes the focus, not its button: Enter typed into the wrong window must not
+  // take the game back. Tab reaches the button.
+  root.focus();
 }

@@ -22,7 +22,8 @@ function park(win: Window): void {
   parked = true;
   // The game beneath takes no key: letters would type into a puzzle whose moves are no
   // longer kept. The card's button still works (stopping an event leaves its default
-  // action), and Tab stays on it.
+  // action) once Tab has reached it: the card itself holds the focus at first, so that a
+  // guess typed into the wrong window and its Enter do not take the game back unasked.
   win.addEventListener(
     'keydown',
     (e) => {
@@ -38,7 +39,26 @@ function park(win: Window): void {
   import('./parked-card.ts').then(
     (m) => m.showParkedCard(win),
     () => {
-      /* without its part the page still writes nothing; a reload brings the game back */
+      // Its part is not there (an old page whose files a new release replaced, offline
+      // before the service worker held it): a plain card says the same, so that the page
+      // does not look playable while it keeps nothing.
+      try {
+        const d = win.document;
+        const card = d.createElement('div');
+        card.className = 'qm-parked';
+        card.setAttribute('role', 'dialog');
+        card.setAttribute('aria-label', 'Quillmere is open in another tab');
+        card.style.cssText =
+          'position:fixed;inset:0;z-index:2147483647;display:grid;place-content:center;gap:16px;background:#0a0d14;color:#fff;font:18px system-ui,sans-serif;text-align:center';
+        card.textContent = 'Quillmere is open in another tab';
+        const b = d.createElement('button');
+        b.textContent = 'Play Here';
+        b.onclick = () => win.location.reload();
+        card.append(b);
+        d.body.append(card);
+      } catch {
+        /* no document: the page still writes nothing */
+      }
     },
   );
 }

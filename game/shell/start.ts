@@ -307,6 +307,13 @@ function wire(
     win.addEventListener('keyup', redraw);
     win.addEventListener('pointerleave', redraw);
     document.addEventListener('visibilitychange', redraw);
+    // A save the store refused goes again as the page is hidden or left, with the kit's
+    // and the profile's records.
+    const flush = () => app.save.flush?.();
+    win.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
   };
 
   return [
