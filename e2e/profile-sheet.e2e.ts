@@ -323,6 +323,21 @@ test('a short visible height keeps a compact tab bar that still switches tabs', 
   await expect(page.getByText('On this device')).toBeVisible();
 });
 
+test('on a 320-pixel phone every tab label fits its tab and the bar', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await start(page);
+  await page.evaluate(() => (window as unknown as Win).OvProfile.open('profile'));
+  await expect(page.getByRole('tablist')).toBeVisible();
+  const fit = await page.evaluate(() => {
+    const bar = document.querySelector('[role="tablist"]')?.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('[role="tab"]')].map((t) => ({
+      label: t.textContent,
+      inside: t.scrollWidth <= t.clientWidth && t.getBoundingClientRect().right <= (bar?.right ?? 0),
+    }));
+  });
+  expect(fit).toEqual(fit.map((f) => ({ ...f, inside: true })));
+});
+
 test('keyboard only: tabs by arrow keys, the editor by Tab and Enter, SAVE reached by wrapping back', async ({
   page,
 }) => {

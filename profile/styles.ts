@@ -34,8 +34,9 @@ const CSS = `
 .ovp-x::before,.ovp-x::after{content:"";position:absolute;width:16px;height:2.5px;border-radius:2px;background:#fff}
 .ovp-x::before{transform:rotate(45deg)}.ovp-x::after{transform:rotate(-45deg)}
 .ovp-tabs{position:relative;display:flex;gap:6px;margin:0 14px 8px;padding:4px;border-radius:14px;background:rgba(0,0,0,.25)}
-.ovp-tab{flex:1;min-height:36px;border:0;border-radius:10px;background:transparent;color:#c9cde4;font:inherit;
+.ovp-tab{flex:1 1 auto;min-width:0;min-height:36px;padding:0 6px;border:0;border-radius:10px;background:transparent;color:#c9cde4;font:inherit;
   font-size:12px;font-weight:800;letter-spacing:.06em;cursor:pointer}
+@media (max-width:359px){.ovp-tabs{gap:2px}.ovp-tab{font-size:11px;letter-spacing:.02em}}
 .ovp-tab[aria-selected="true"]{background:var(--ovp-accent);color:var(--ovp-ink)}
 .ovp-body{position:relative;flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain;
   -webkit-overflow-scrolling:touch;padding:4px 16px 16px}
