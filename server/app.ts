@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { Config } from './config.ts';
@@ -11,7 +10,7 @@ import { SecretBox } from './lib/crypto.ts';
 import { classifyDbError, dbFaultError, WriteHealth } from './lib/db-faults.ts';
 import { HttpError } from './lib/errors.ts';
 import { loggerOptions, requestLog } from './lib/log.ts';
-import { loadSecretKey } from './lib/secret-key.ts';
+import { keyFile, loadSecretKey } from './lib/secret-key.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { AppDataRepo } from './repos/app-data.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -92,7 +91,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       server.maxConnections = config.maxConnections;
       return server;
     },
-    // Malformed addresses and the like get the service's own error shape, without echoing the path.
     // What Node refuses before a request reaches a route (headers too large, too slow, not
     // HTTP) is answered in the service's own shape, `{error}`, like every other refusal.
     clientErrorHandler: (err, socket) => {
@@ -111,6 +109,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         );
       socket.destroy(err);
     },
+    // Malformed addresses and the like get the service's own error shape, without echoing the path.
     frameworkErrors: (err, _req, res) => {
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
       (res as unknown as FastifyReply)
@@ -266,7 +265,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // A key generated afresh cannot open two-step secrets sealed with a lost one: every such
   // account would be locked out (its codes refused, and a reset asks for a code). The start
   // stops instead, unless the operator names the key (SECRET_KEY) knowingly.
-  if (!config.secretKey && !existsSync(join(config.dataDir, 'secret.key'))) {
+  if (!config.secretKey && !existsSync(keyFile(config.dataDir))) {
     const sealed = await deps.storage.db
       .selectFrom('users')
       .select('id')
@@ -275,7 +274,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       .executeTakeFirst();
     if (sealed)
       throw new Error(
-        `${join(config.dataDir, 'secret.key')} is missing, and the database holds two-step secrets sealed with it: restore the file from a backup, or set SECRET_KEY to the key they were made with (a new SECRET_KEY starts the service, but those accounts can no longer finish a two-step sign-in)`,
+        `${keyFile(config.dataDir)} is missing, and the database holds two-step secrets sealed with it: restore the file from a backup, or set SECRET_KEY to the key they were made with (a new SECRET_KEY starts the service, but those accounts can no longer finish a two-step sign-in)`,
       );
   }
   const key = loadSecretKey(config.secretKey, config.dataDir);

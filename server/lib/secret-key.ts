@@ -9,13 +9,16 @@ export interface KeySource {
   file: string | null;
 }
 
+/** Where the generated key is kept when SECRET_KEY is not set. */
+export const keyFile = (dataDir: string): string => join(dataDir, 'secret.key');
+
 /**
  * SECRET_KEY when set; otherwise a key generated once into DATA_DIR/secret.key (mode 0600)
  * and reused on every later start, so encrypted TOTP secrets stay readable.
  */
 export function loadSecretKey(setting: string | null, dataDir: string): KeySource {
   if (setting) return { key: setting, origin: 'setting', file: null };
-  const file = join(dataDir, 'secret.key');
+  const file = keyFile(dataDir);
   if (existsSync(file)) {
     const key = readFileSync(file, 'utf8').trim();
     if (key.length < 32) throw new Error(`${file} is damaged (too short); restore it from a backup`);
