@@ -494,7 +494,24 @@ export function createSheet(env: SheetEnv): SheetPort {
     }
     busy(btn, false);
     if (r.twofa && twofaData) show('twofa', twofaData);
-    else setErr(r.message);
+    else {
+      setErr(r.message);
+      focusNamedField(r.message);
+    }
+  }
+
+  /**
+   * A refusal that names one field of the form ("Enter a valid email address.", a password
+   * too short) puts the focus there, so that the player mends it without hunting for it;
+   * one that names several ("Wrong email or password.") leaves the focus where it is.
+   */
+  function focusNamedField(message: string) {
+    const named = (['name', 'email', 'password'] as const).filter(
+      (f) =>
+        $(`input[name="${f}"]`) &&
+        new RegExp(f === 'email' ? 'e-?mail|address' : `\\b${f}\\b`, 'i').test(message),
+    );
+    if (named.length === 1) $<HTMLInputElement>(`input[name="${named[0]}"]`)?.focus();
   }
 
   const welcome = (): View => {

@@ -155,10 +155,17 @@ test.describe('signed out', () => {
     const name = '<img src=x onerror="window.pwned=1">Ann & <b>Co</b>';
     const address = email();
     await dialog(page).getByLabel('Name').fill(name);
+    // A refused address: its message, and the focus on the field to mend.
+    await dialog(page).getByLabel('Email').fill('not-an-address');
+    await dialog(page).getByLabel('Password').fill(PASSWORD);
+    await dialog(page).getByLabel('Password').press('Enter');
+    await expect(dialog(page).getByRole('alert')).toHaveText('Enter a valid email address.');
+    await expect(dialog(page).getByLabel('Email')).toBeFocused();
     await dialog(page).getByLabel('Email').fill(address);
     await dialog(page).getByLabel('Password').fill('short');
-    await dialog(page).getByLabel('Password').press('Enter');
+    await dialog(page).getByLabel('Email').press('Enter');
     await expect(dialog(page).getByRole('alert')).not.toBeEmpty();
+    await expect(dialog(page).getByLabel('Password')).toBeFocused();
     await expect(dialog(page).getByRole('button', { name: 'Create Account' })).toBeEnabled();
     await dialog(page).getByLabel('Password').fill(PASSWORD);
     await dialog(page).getByRole('button', { name: 'Create Account' }).click();
