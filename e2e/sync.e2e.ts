@@ -380,6 +380,7 @@ test.describe('cloud sync between two devices', () => {
 
 test.describe('two tabs of one browser', () => {
   test.use({ ...PHONE });
+  const parked = (p: Page) => p.getByRole('dialog', { name: 'Quillmere is open in another tab' });
 
   test('a sign-out and a sign-in in one tab reach the other', async ({ browser }) => {
     const a = await device(browser);
@@ -407,7 +408,6 @@ test.describe('two tabs of one browser', () => {
     const b = await a.ctx.newPage();
     await b.clock.setFixedTime(NOW);
     await open(b);
-    const parked = (p: Page) => p.getByRole('dialog', { name: 'Quillmere is open in another tab' });
     await expect(parked(a.page)).toBeVisible();
     const here = parked(a.page).getByRole('button', { name: 'Play Here' });
     // the card holds the focus, so that a guess and its Enter typed into this window do not
@@ -454,11 +454,10 @@ test.describe('two tabs of one browser', () => {
     const b = await a.ctx.newPage();
     await b.clock.setFixedTime(NOW);
     await open(b);
-    const card = a.page.getByRole('dialog', { name: 'Quillmere is open in another tab' });
-    await expect(card).toBeVisible();
-    await card.getByRole('button', { name: 'Play Here' }).click();
+    await expect(parked(a.page)).toBeVisible();
+    await parked(a.page).getByRole('button', { name: 'Play Here' }).click();
     await gameReady(a.page);
-    await expect(b.getByRole('dialog', { name: 'Quillmere is open in another tab' })).toBeVisible();
+    await expect(parked(b)).toBeVisible();
     await a.ctx.close();
   });
 });
