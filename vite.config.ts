@@ -3,6 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { MANIFEST_HREF } from './lib/lazy.ts';
 
 // The account portal's pages (portal/*.html) are built beside the game as further entries.
 const portalPages = existsSync('portal')
@@ -70,6 +71,24 @@ function gameFiles(dist: string): Set<string> {
  * portal pages load as vite builds them. The service allows the loader by its hash,
  * computed from the built page.
  */
+/**
+ * What a bundled entry facade does, when it is nothing but a call of one function that it
+ * imports from a chunk (with the bundler's run-once wrapper around it): that chunk and the
+ * function's exported name. Anything else gives null.
+ */
+export function facadeCall(code: string): { file: string; name: string } | null {
+  const id = '[A-Za-z_$][\\w$]*';
+  const file = '\\.\\/([\\w.-]+\\.js)';
+  const wrapped = new RegExp(
+    `^import\\{(${id})\\}from"${file}";import\\{(${id}) as (${id})\\}from"${file}";function (${id})\\(\\)\\{return\\(\\6=\\1\\(\\(\\(\\)=>\\{\\4\\(\\)\\}\\)\\)\\)\\(\\)\\}\\6\\(\\);?$`,
+  );
+  const m = wrapped.exec(code.trim());
+  if (m?.[3] && m[5]) return { file: m[5], name: m[3] };
+  const plain = new RegExp(`^import\\{(${id}) as (${id})\\}from"${file}";\\2\\(\\);?$`).exec(code.trim());
+  if (plain?.[1] && plain[3]) return { file: plain[3], name: plain[1] };
+  return null;
+}
+
 function paintFirst(page: string, worker: string): Plugin {
   return {
     name: 'quillmere-paint-first',
@@ -80,6 +99,7 @@ function paintFirst(page: string, worker: string): Plugin {
         if (ctx.path !== page) return html;
         const entries: string[] = [];
         const preload: string[] = [];
+        let start: { file: string; name: string } | null = null;
         const rest = html
           .replace(
             /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g,
@@ -91,6 +111,11 @@ function paintFirst(page: string, worker: string): Plugin {
           .replace(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g, (_m, href: string) => {
             preload.push(href);
             return '';
+          })
+          // The tab's small icon goes inside the page, one request fewer beside the script.
+          .replace(/(<link\b[^>]*\brel="icon"[^>]*\bhref=")\/icons\/icon-32\.png"/, (_m, head: string) => {
+            const png = readFileSync(resolve('public/icons/icon-32.png')).toString('base64');
+            return `${head}data:image/png;base64,${png}"`;
           });
         if (entries.length !== 1)
           throw new Error(`${page}: expected one module script, found ${entries.length}`);
@@ -118,12 +143,22 @@ function paintFirst(page: string, worker: string): Plugin {
           order.sort((a, b) => size(b) - size(a));
           const base = entries[0]?.slice(0, entries[0].lastIndexOf(chunk.fileName)) ?? '/';
           preload.splice(0, preload.length, ...order.map((f) => base + f));
+          // The entry is a facade that runs one function of the start chunk. The loader
+          // imports that chunk and runs it itself: the facade would be one more request on
+          // the network beside the start chunk, and on a slow link each request beside it
+          // takes a share of the link while the start chunk is still arriving.
+          const run = facadeCall(chunk.code);
+          const runFile =
+            run && base + chunk.fileName.slice(0, chunk.fileName.lastIndexOf('/') + 1) + run.file;
+          if (run && runFile && preload.includes(runFile)) {
+            start = { file: runFile, name: run.name };
+            preload.splice(preload.indexOf(runFile), 1);
+          } else this.warn(`${page}: the entry is not a plain facade; it loads as a script`);
         }
         if (/<script\b[^>]*\bsrc=/.test(rest) || !rest.includes('</body>'))
           throw new Error(`${page}: a script would still load before the first paint`);
         const loader = `(function (d, w) {
   var files = ${JSON.stringify(preload)};
-  var entry = ${JSON.stringify(entries[0])};
   var asked = false;
   var waiting = 2;
   function register() {
@@ -133,20 +168,36 @@ function paintFirst(page: string, worker: string): Plugin {
   function load() {
     if (asked) return;
     asked = true;
-    for (var i = 0; i < files.length; i++) {
+${
+  start
+    ? `    // The start chunk first: asked for first, it takes the connection the page came on.
+    import(${JSON.stringify(start.file)}).then(function (m) {
+      try {
+        m[${JSON.stringify(start.name)}]();
+      } finally {
+        register();
+      }
+    }, register);
+`
+    : ''
+}    for (var i = 0; i < files.length; i++) {
       var l = d.createElement("link");
       l.rel = "modulepreload";
       l.crossOrigin = "";
       l.href = files[i];
       d.head.appendChild(l);
     }
-    var s = d.createElement("script");
+${
+  start
+    ? ''
+    : `    var s = d.createElement("script");
     s.type = "module";
     s.crossOrigin = "";
-    s.src = entry;
+    s.src = ${JSON.stringify(entries[0])};
     s.onload = s.onerror = register;
     d.head.appendChild(s);
-  }
+`
+}  }
   if (d.readyState === "complete") register();
   else w.addEventListener("load", register);
   if (d.visibilityState === "hidden") load();
@@ -158,6 +209,23 @@ function paintFirst(page: string, worker: string): Plugin {
   }
 })(document, window);`;
         return rest.replace('</body>', `<script>\n${loader}\n</script>\n</body>`);
+      },
+    },
+    // The game links the manifest itself once its start-up fetches are over (lib/lazy.ts),
+    // so the link the worker's plugin writes into the finished page goes again.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const asset = bundle[page.replace(/^\//, '')];
+        if (asset?.type !== 'asset') return;
+        asset.source = String(asset.source).replace(
+          /<link\b[^>]*\brel="manifest"[^>]*\bhref="([^"]+)"[^>]*>\s*/g,
+          (_m, href: string) => {
+            if (href !== MANIFEST_HREF)
+              throw new Error(`${page}: the game links ${MANIFEST_HREF}, not ${href}`);
+            return '';
+          },
+        );
       },
     },
   };
@@ -204,7 +272,7 @@ function precompress(outDir: string): Plugin {
 }
 
 /** The chunks the build groups by hand (below), named as they are. */
-const GROUPS = ['accounts', 'wordlists', 'levels', 'grids', 'start'];
+const GROUPS = ['accounts', 'wordlists', 'levels', 'start'];
 
 export default defineConfig({
   build: {
@@ -228,12 +296,12 @@ export default defineConfig({
               test: /\/lib\/account\/(record|format)\.ts$|@oxc-project\+runtime/,
               priority: 4,
             },
-            // The word lists, the Weave levels and the Word Search grids each in a chunk of
-            // their own, so that a code change does not download the data again. The menu's
-            // cards read the grids (and the small pack list); the rest loads with the modes.
+            // The word lists and the Weave levels each in a chunk of their own, so that a code
+            // change does not download the data again; they load with the modes. The Word
+            // Search grids, which the menu's cards read, go with the start: one request
+            // fewer beside it before the first frame.
             { name: 'wordlists', test: /\/game\/data\/words\.ts$/, priority: 3 },
             { name: 'levels', test: /\/game\/data\/weave\.ts$/, priority: 2 },
-            { name: 'grids', test: /\/game\/data\/search\.ts$/, priority: 2 },
             // Everything the page runs at start (the entry, the four modules and all they
             // import) goes in one chunk: left alone, the bundler splits out each module and
             // every group of modules they share, a request and a poorer compression each
@@ -289,10 +357,10 @@ export default defineConfig({
       },
       workbox: {
         // The manifest is added by the plugin itself; listing it here too made the worker
-        // fetch it twice. Of the icons only the page's own are kept (the 32-pixel favicon and
-        // the 192-pixel one): the large one is for installing the app, and the browser
-        // fetches it then.
-        globPatterns: ['**/*.{js,css,html}', 'icons/icon-{32,192}.png'],
+        // fetch it twice. Of the icons only the 192-pixel one is kept (the page's touch
+        // icon; its small tab icon is inside the page): the large one is for installing the
+        // app, and the browser fetches it then.
+        globPatterns: ['**/*.{js,css,html}', 'icons/icon-192.png'],
         globIgnores: ['portal/**', 'assets/portal-*'],
         manifestTransforms: [
           (entries) => {

@@ -137,6 +137,17 @@ test('a first visit asks for no later part before its first frame, then fetches 
   expect(got.filter((r) => first.has(r.file)).length).toBe(first.size);
   expect(got.filter((r) => later.has(r.file) && r.at <= readyAt)).toEqual([]);
   expect(got.filter((r) => onDemand(r.file))).toEqual([]);
+  // Nothing else is asked for beside the first files: the tab's icon is inside the page, and
+  // the manifest (which only installing reads) is linked once the idle fetches are over.
+  const html = readFileSync(new URL('index.html', DIST), 'utf8');
+  expect(html).not.toMatch(/rel="manifest"/);
+  expect(html).toMatch(/rel="icon"[^>]*href="data:image\/png;base64,/);
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  const manifest = await page.evaluate(() =>
+    performance.getEntriesByType('resource').find((e) => e.name.endsWith('/manifest.webmanifest')),
+  );
+  if (manifest) expect(manifest.startTime).toBeGreaterThan(readyAt);
+  expect((await page.request.get('/manifest.webmanifest')).ok()).toBe(true);
 
   // Each part opens what it holds.
   await openHubAccountAndSearch(page);

@@ -59,7 +59,7 @@ test('the page paints its own menu before any script is requested; the game take
     menu: document.getElementById('first')?.hidden,
     inMain: document.querySelector('main #cv + #qm-live, main #cv + #qm-desc') !== null,
   }));
-  expect(r.scripts.length).toBeGreaterThan(4);
+  expect(r.scripts.length).toBeGreaterThanOrEqual(2);
   expect(Math.min(...r.scripts)).toBeGreaterThan(r.firstFrame);
   // the HTML menu leaves the accessibility tree once the canvas shows the live screen
   expect(r.menu).toBe(true);
@@ -111,13 +111,20 @@ test('a module loaded twice publishes its object once', async ({ page }) => {
   const same = await page.evaluate(async () => {
     const names = ['OvProfile', 'Vantrel', 'Orvalle', 'Quillmere'];
     const before = names.map((n) => (window as unknown as Record<string, unknown>)[n]);
-    // The entry and every module the page's loader asked for, each evaluated a second time
-    // under another address.
+    // Every module the page's loader asked for, each evaluated a second time under another
+    // address, and the start chunk's entry function (which the loader runs) run again.
+    const loader = [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent).join('\n');
+    const start = /import\("([^"]+)"\)[\s\S]*?m\["([\w$]+)"\]\(\)/.exec(loader);
     const scripts = [
       ...[...document.querySelectorAll('script[type=module]')].map((s) => (s as HTMLScriptElement).src),
       ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
     ];
     for (const src of scripts) await import(/* @vite-ignore */ `${src}?again`);
+    if (start?.[1] && start[2]) {
+      const m = (await import(/* @vite-ignore */ `${start[1]}?again`)) as Record<string, () => void>;
+      m[start[2]]?.();
+      scripts.push(start[1]);
+    }
     await new Promise((r) => setTimeout(r, 200));
     return {
       loaded: scripts.length,
@@ -126,6 +133,6 @@ test('a module loaded twice publishes its object once', async ({ page }) => {
       ),
     };
   });
-  expect(same.loaded).toBeGreaterThan(4);
+  expect(same.loaded).toBeGreaterThanOrEqual(3);
   expect(same.same).toEqual([true, true, true, true]);
 });

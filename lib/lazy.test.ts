@@ -86,7 +86,9 @@ describe('prefetcher', () => {
         back = fn;
       },
     };
-    return { h, slots, net, settle: () => settle(), back: () => back() };
+    const dry = { count: 0 };
+    h.drained = () => dry.count++;
+    return { h, slots, net, dry, settle: () => settle(), back: () => back() };
   };
   const named = (log: string[], name: string) =>
     lazy(async () => {
@@ -102,7 +104,7 @@ describe('prefetcher', () => {
 
   it('a hold fetches its part before all others, urgent ones included, and nothing else until it is let go or its longest time has passed', async () => {
     const log: string[] = [];
-    const { h, slots, settle } = host();
+    const { h, slots, dry, settle } = host();
     const pf = prefetcher(h);
     const hub = named(log, 'hub');
     pf.add(named(log, 'sheet'));
@@ -115,6 +117,8 @@ describe('prefetcher', () => {
     settle();
     await drain(slots);
     expect(log).toEqual(['hub']);
+    // parts held back are still to come: the queue has not run dry
+    expect(dry.count).toBe(0);
     release();
     release();
     await drain(slots);
@@ -131,7 +135,7 @@ describe('prefetcher', () => {
 
   it('loads one part per idle slot once the page has settled, the urgent ones first, failures included; offline it waits for the network', async () => {
     const log: string[] = [];
-    const { h, slots, net, settle, back } = host();
+    const { h, slots, net, dry, settle, back } = host();
     const part = (name: string, ok = true) =>
       lazy(async () => {
         log.push(name);
@@ -153,6 +157,8 @@ describe('prefetcher', () => {
     settle();
     await run(3);
     expect(log).toEqual(['weave', 'hub', 'sheet']);
+    // the page hears each time its queue has run dry (it links the manifest then)
+    expect(dry.count).toBe(1);
     // a part named once the queue ran dry waits while the page is offline
     net.online = false;
     fetch(part('music'));
@@ -163,5 +169,6 @@ describe('prefetcher', () => {
     await run(1);
     expect(log.at(-1)).toBe('music');
     expect(slots).toHaveLength(0);
+    expect(dry.count).toBe(2);
   });
 });

@@ -115,6 +115,8 @@ export interface IdleHost {
   online(): boolean;
   /** Calls back once, when the network comes back. */
   whenOnline(fn: () => void): void;
+  /** Every time the queue has run dry: the page's start-up fetches are over for now. */
+  drained?(): void;
 }
 
 /** The page's background fetches: the parts to fetch, and holds that let one part go first. */
@@ -147,6 +149,8 @@ export function prefetcher(host: IdleHost): Prefetcher {
     const p = todo[at];
     if (at < 0 || !p) {
       state = 'idle';
+      // Waiting for a hold to end is not running dry.
+      if (todo.length === 0) host.drained?.();
       return;
     }
     todo.splice(at, 1);
@@ -241,7 +245,25 @@ function pageIdleHost(win: Window): IdleHost {
     },
     online: () => win.navigator.onLine !== false || Boolean(win.navigator.serviceWorker?.controller),
     whenOnline: (fn) => win.addEventListener('online', () => fn(), { once: true }),
+    drained: () => linkManifest(win.document),
   };
+}
+
+/** The app's manifest, as the build writes it (the build checks the name). */
+export const MANIFEST_HREF = '/manifest.webmanifest';
+
+/**
+ * Links the manifest, once. Only installing the app reads it, so the page links it when its
+ * start-up fetches are over: linked from the start, the browser fetches it and its icon
+ * beside the game's own first files, and on a slow link every request beside them takes a
+ * share of it.
+ */
+export function linkManifest(doc: Document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_HREF;
+  doc.head.append(link);
 }
 
 let pagePrefetch: Prefetcher | null = null;
