@@ -369,6 +369,16 @@ for (const kind of DBS) {
       expect(kept.body.rev).toBe(rev);
       expect((kept.body.data as { i: number }).i).toBe(rev - 1);
 
+      // Uploads that were refused stored nothing and take up no space: after many stale
+      // ones (409) and one too large for the service (413), an upload that fits is kept.
+      const d = await register(s);
+      expect((await put(d.token, 'quillmere', { n: 1 }, 0)).status).toBe(200);
+      for (let i = 0; i < 3; i++)
+        expect((await put(d.token, 'quillmere', { i, pad: 'p'.repeat(15_000) }, 0)).status).toBe(409);
+      expect((await put(d.token, 'quillmere', { pad: 'p'.repeat(25_000) }, 1)).status).toBe(413);
+      const fits = await put(d.token, 'quillmere', { n: 2, pad: 'p'.repeat(15_000) }, 1);
+      expect(fits.status).toBe(200);
+
       const c = await register(s);
       const statuses: number[] = [];
       for (let i = 0; i < 31; i++) statuses.push((await put(c.token, 'quillmere', { i }, i)).status);

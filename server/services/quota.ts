@@ -39,8 +39,10 @@ export class StorageQuota {
   }
 
   // Recent usage per account, so a burst of writes costs one usage query, not one each.
-  // Each accepted write is added ahead (the replaced copy is not taken off), so the figure
-  // errs on the high side until it is read again.
+  // Each write let through is added ahead, so that a burst cannot pass the bound together;
+  // a write that is then refused (a stale revision, a body too large) is taken off again.
+  // The replaced copy is not taken off, so the figure errs on the high side until it is
+  // read again.
   private readonly recent = new Map<string, { usage: Map<string, number>; until: number }>();
 
   private async usageOf(userId: string, now: number): Promise<Map<string, number>> {
@@ -54,8 +56,11 @@ export class StorageQuota {
     return usage;
   }
 
-  /** Throws 429 or 507 when the write must not happen; `incoming` is the new copy's size (an upper bound). */
-  async checkWrite(userId: string, app: string, incoming: number): Promise<void> {
+  /**
+   * Throws 429 or 507 when the write must not happen; `incoming` is the new copy's size (an
+   * upper bound). Answers what takes the write's bytes off again if it stores nothing.
+   */
+  async checkWrite(userId: string, app: string, incoming: number): Promise<() => void> {
     const rate = this.writes.hit(`w|${userId}`, this.config.writeRateLimit, this.config.writeRateWindowMs);
     if (!rate.allowed) throw tooMany(rate.retryAfterS);
     const usage = await this.usageOf(userId, Date.now());
@@ -76,6 +81,11 @@ export class StorageQuota {
       );
     }
     usage.set(app, (usage.get(app) ?? 0) + incoming);
+    return () => {
+      // Only from the figure it was added to: a usage read since then does not hold it.
+      if (this.recent.get(userId)?.usage === usage)
+        usage.set(app, Math.max(0, (usage.get(app) ?? 0) - incoming));
+    };
   }
 
   /** A preHandler for the data routes that write, after the session check. */
@@ -86,7 +96,10 @@ export class StorageQuota {
     const declared = Number(req.headers['content-length']);
     const incoming = Number.isFinite(declared) && declared > 0 ? declared : 0;
     try {
-      await this.checkWrite(userId, app, incoming);
+      const undo = await this.checkWrite(userId, app, incoming);
+      reply.raw.once('finish', () => {
+        if (reply.statusCode >= 300) undo();
+      });
     } catch (err) {
       if (err instanceof HttpError && err.status === 429)
         reply.header('retry-after', err.extra.retry_after as number);
