@@ -27,6 +27,20 @@ import { StorageQuota } from './services/quota.ts';
 const NO_WRITE = new Set(['/api/v1/auth/forgot', '/api/v1/auth/reset/check', '/api/v1/auth/logout']);
 
 const FAILED = Symbol('not JSON');
+const NOT_UTF8 = 'The request is not valid UTF-8 text.';
+const TOO_LARGE_NUMBER = 'The data holds a number too large to store.';
+/** A number written with an exponent of three digits or more (or text that looks like one). */
+const BIG_EXPONENT = /\d[eE][+-]?\d{3}/;
+
+/** Whether the JSON text holds a number that parses as Infinity (checked only when one may). */
+function holdsInfinity(text: string): boolean {
+  let found = false;
+  JSON.parse(text, (_key, value: unknown) => {
+    if (typeof value === 'number' && !Number.isFinite(value)) found = true;
+    return value;
+  });
+  return found;
+}
 
 const PROTO_KEY =
   'The data holds a key named "__proto__" or "constructor.prototype", which cannot be stored.';
@@ -225,8 +239,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // (logout, ending a session); an empty body is no body, not a JSON error.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  // What is stored must be what was sent: bytes that are not UTF-8 would be stored as
+  // replacement characters, and a number past the largest double as null.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const parsedAsSent = (text: string): boolean => !BIG_EXPONENT.test(text) || !holdsInfinity(text);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(raw as Buffer);
+    } catch {
+      return done(new HttpError(400, NOT_UTF8), undefined);
+    }
     if (text.trim() === '') return done(null, undefined);
     // A key that could rewrite a prototype is spelled out, or written with \u escapes. Text
     // with neither (nearly every upload) needs no guard; scanning a snapshot with the
@@ -239,10 +262,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         parsed = FAILED;
       }
       // Malformed text goes on to the guarded parser below, for its own error.
-      if (parsed !== FAILED) return done(null, parsed);
+      if (parsed !== FAILED)
+        return parsedAsSent(text)
+          ? done(null, parsed)
+          : done(new HttpError(400, TOO_LARGE_NUMBER), undefined);
     }
     jsonParser(req, text, (err, parsed) => {
-      if (!err) return done(null, parsed);
+      if (!err)
+        return parsedAsSent(text)
+          ? done(null, parsed)
+          : done(new HttpError(400, TOO_LARGE_NUMBER), undefined);
       // Valid JSON refused all the same: it holds a key that would rewrite an object's prototype.
       try {
         JSON.parse(text);

@@ -387,6 +387,48 @@ for (const kind of DBS) {
       expect((await s.call('GET', '/data/quillmere', { token: c.token })).body.rev).toBe(30);
     });
 
+    it('refuses a snapshot it could not store as sent, and keeps the copy it had', async () => {
+      const { token } = await register(s);
+      const body = (data: string) => Buffer.from(`{"base_rev":1,"data":${data},"device":"T"}`);
+      expect(
+        (await s.call('PUT', '/data/quillmere', { token, body: { base_rev: 0, data: { n: 1 } } })).status,
+      ).toBe(200);
+      const cases: [string, Buffer, RegExp][] = [
+        // a number past the largest a double holds would come back as null
+        ['too large a number', body('{"n":1e400}'), /number/],
+        ['too large a negative number', body('{"n":[-2E+308]}'), /number/],
+        // bytes that are not UTF-8 would come back as replacement characters
+        [
+          'bytes that are not UTF-8',
+          Buffer.concat([
+            body('{"s":"a').subarray(0, -1),
+            Buffer.from([0xff, 0xfe, 0xc3]),
+            Buffer.from('"}}'),
+          ]),
+          /UTF-8/,
+        ],
+      ];
+      for (const [what, raw, message] of cases) {
+        const r = await s.call('PUT', '/data/quillmere', { token, raw, type: 'application/json' });
+        expect(r.status, what).toBe(400);
+        expect(String(r.body.error), what).toMatch(message);
+      }
+      const kept = await s.call('GET', '/data/quillmere', { token });
+      expect(kept.body).toMatchObject({ rev: 1, data: { n: 1 } });
+      // a large exponent that is still a double, or one inside a string, is stored as sent
+      const fine = await s.call('PUT', '/data/quillmere', {
+        token,
+        raw: body('{"n":1e300,"s":"1e400","t":"é"}'),
+        type: 'application/json',
+      });
+      expect(fine.status).toBe(200);
+      expect((await s.call('GET', '/data/quillmere', { token })).body.data).toEqual({
+        n: 1e300,
+        s: '1e400',
+        t: 'é',
+      });
+    });
+
     it('answers 401, not 500, to a write from an instance that still remembers a deleted account', async () => {
       const other = await startService({ databaseUrl, dataDir: s.dataDir, env });
       try {
