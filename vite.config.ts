@@ -1,11 +1,12 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MANIFEST_HREF } from './lib/lazy.ts';
 
-// The account portal's pages (portal/*.html) are built beside the game as further entries.
+// The account portal's pages (portal/*.html), built into the same folder by a build of their
+// own (see portalBuild).
 const portalPages = existsSync('portal')
   ? Object.fromEntries(
       readdirSync('portal')
@@ -271,8 +272,49 @@ function precompress(outDir: string): Plugin {
   };
 }
 
+/**
+ * The account portal's pages, built after the game into the same folder, by a build of their
+ * own: built together, the two share chunks (the account helpers, the bundler's runtime), and
+ * each shared chunk is one more request beside the game's start chunk on a player's first
+ * visit. The portal's files are all named portal-*, which the service worker never caches.
+ */
+function portalBuild(outDir: string): Plugin {
+  return {
+    name: 'quillmere-portal-build',
+    apply: 'build',
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        if (Object.keys(portalPages).length === 0) return;
+        await build({
+          configFile: false,
+          root: resolve('.'),
+          logLevel: 'warn',
+          build: {
+            target: 'es2020',
+            outDir,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            sourcemap: false,
+            modulePreload: { polyfill: false },
+            rollupOptions: {
+              input: portalPages,
+              output: {
+                entryFileNames: 'assets/[name]-[hash].js',
+                chunkFileNames: 'assets/portal-[name]-[hash].js',
+                assetFileNames: 'assets/portal-[hash][extname]',
+              },
+            },
+          },
+        });
+      },
+    },
+  };
+}
+
 /** The chunks the build groups by hand (below), named as they are. */
-const GROUPS = ['accounts', 'wordlists', 'levels', 'start'];
+const GROUPS = ['wordlists', 'levels', 'start'];
 
 export default defineConfig({
   build: {
@@ -284,18 +326,10 @@ export default defineConfig({
     // more request before the page's first paint.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { main: resolve('index.html'), ...portalPages },
+      input: { main: resolve('index.html') },
       output: {
         codeSplitting: {
           groups: [
-            // What the portal's pages share with the game's start: the account helpers (their
-            // service client loads with the account layer's later part) and the compiler's
-            // helpers for class fields.
-            {
-              name: 'accounts',
-              test: /\/lib\/account\/(record|format)\.ts$|@oxc-project\+runtime/,
-              priority: 4,
-            },
             // The word lists and the Weave levels each in a chunk of their own, so that a code
             // change does not download the data again; they load with the modes. The Word
             // Search grids, which the menu's cards read, go with the start: one request
@@ -392,6 +426,7 @@ export default defineConfig({
       },
     }),
     paintFirst('/index.html', '/sw.js'),
+    portalBuild(resolve('dist')),
     precompress(resolve('dist')),
   ],
 });

@@ -128,11 +128,13 @@ test('a module loaded twice publishes its object once', async ({ page }) => {
     await new Promise((r) => setTimeout(r, 200));
     return {
       loaded: scripts.length,
+      started: Boolean(start),
       same: names.map(
         (n, i) => before[i] !== undefined && (window as unknown as Record<string, unknown>)[n] === before[i],
       ),
     };
   });
-  expect(same.loaded).toBeGreaterThanOrEqual(3);
+  expect(same.started).toBe(true);
+  expect(same.loaded).toBeGreaterThanOrEqual(1);
   expect(same.same).toEqual([true, true, true, true]);
 });
