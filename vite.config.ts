@@ -3,7 +3,6 @@ import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { MANIFEST_HREF } from './lib/lazy.ts';
 
 // The account portal's pages (portal/*.html), built into the same folder by a build of their
 // own (see portalBuild).
@@ -90,6 +89,59 @@ export function facadeCall(code: string): { file: string; name: string } | null 
   return null;
 }
 
+/**
+ * Moves the bundler's helper chunk (its module wrappers, a few hundred bytes) into the start
+ * chunk, which every other chunk of the game is loaded after. Left a chunk of its own, it is
+ * one more request beside the start chunk before the first frame, and on a slow link each
+ * request beside it takes a share of the link while the start chunk is still arriving. The
+ * helpers run first in the start chunk and are exported from it under one name; every chunk
+ * that imported them imports them from there. Answers the removed chunk's file, or null
+ * when the chunks are not as expected (then nothing is changed).
+ */
+export function mergeRuntime(bundle: Record<string, unknown>, startFile: string): string | null {
+  type Chunk = { type: 'chunk'; fileName: string; code: string; imports: string[] };
+  const chunks = Object.values(bundle).filter((c): c is Chunk => (c as Chunk)?.type === 'chunk');
+  const runtime = chunks.find((c) => /^assets\/rolldown-runtime-[\w-]+\.js$/.test(c.fileName));
+  const start = chunks.find((c) => c.fileName === startFile);
+  if (!runtime || !start || runtime.imports.length > 0) return null;
+  const exported = /^([\s\S]*?);?export\{([\w$, ]+)\};?\s*$/.exec(runtime.code);
+  if (!exported?.[1] || !exported[2] || /\b(?:import|export)\b/.test(exported[1])) return null;
+  const names = exported[2].split(',').map((n) => n.trim());
+  if (!names.every((n) => /^[\w$]+$/.test(n))) return null;
+  const base = runtime.fileName.slice(runtime.fileName.lastIndexOf('/') + 1);
+  const from = new RegExp(`import\\{([^}]*)\\}from"\\./${base.replace(/[.$]/g, '\\$&')}";?`, 'g');
+  const HELPERS = '__quillmereHelpers';
+  // `n` or `n as e` in an import list, as destructuring: `n` or `n:e`.
+  const pattern = (list: string) =>
+    list
+      .split(',')
+      .map((b) => b.trim().split(/\s+as\s+/))
+      .map(([name, local]) => (local ? `${name}:${local}` : name))
+      .join(',');
+  const startName = startFile.slice(startFile.lastIndexOf('/') + 1);
+  for (const c of chunks) {
+    if (c === runtime || !c.imports.includes(runtime.fileName)) continue;
+    if (c === start) {
+      c.code = `const ${HELPERS}=(()=>{${exported[1]};return{${names.join(',')}}})();${c.code.replace(
+        from,
+        (_m, list: string) => `const{${pattern(list)}}=${HELPERS};`,
+      )}export{${HELPERS}};`;
+    } else {
+      c.code = c.code.replace(
+        from,
+        (_m, list: string) => `import{${HELPERS}}from"./${startName}";const{${pattern(list)}}=${HELPERS};`,
+      );
+      if (!c.imports.includes(startFile)) c.imports.push(startFile);
+    }
+    c.imports = c.imports.filter((f) => f !== runtime.fileName);
+  }
+  // The lists of files a dynamic import preloads name the start chunk instead, which is
+  // always there already (keeping each list's positions).
+  for (const c of chunks) c.code = c.code.split(`"${runtime.fileName}"`).join(`"${startFile}"`);
+  delete bundle[runtime.fileName];
+  return runtime.fileName;
+}
+
 function paintFirst(page: string, worker: string): Plugin {
   return {
     name: 'quillmere-paint-first',
@@ -160,25 +212,45 @@ function paintFirst(page: string, worker: string): Plugin {
           throw new Error(`${page}: a script would still load before the first paint`);
         const loader = `(function (d, w) {
   var files = ${JSON.stringify(preload)};
+  var manifests = [];
   var asked = false;
+  // The worker's precache and the manifest (which only installing reads, and the browser
+  // fetches with its icon) wait for the page's load event and for the game's own fetches
+  // to be over: the start chunk and the parts it fetches while idle (it says so with an
+  // event), or its failure to start. Neither then competes with the game's downloads.
   var waiting = 2;
-  function register() {
-    if (--waiting === 0 && "serviceWorker" in navigator)
+  var settled = false;
+  function settle() {
+    if (settled) return;
+    settled = true;
+    ready();
+  }
+  function ready() {
+    if (--waiting !== 0) return;
+    for (var i = 0; i < manifests.length; i++) {
+      var m = d.createElement("link");
+      m.rel = "manifest";
+      m.href = manifests[i];
+      d.head.appendChild(m);
+    }
+    if ("serviceWorker" in navigator)
       navigator.serviceWorker.register(${JSON.stringify(worker)}, { scope: "/" }).catch(function () {});
   }
+  w.addEventListener("quillmere-idle", settle);
   function load() {
     if (asked) return;
     asked = true;
+    // Whatever happens to the game, the worker comes in the end.
+    w.setTimeout(settle, 15000);
 ${
   start
     ? `    // The start chunk first: asked for first, it takes the connection the page came on.
     import(${JSON.stringify(start.file)}).then(function (m) {
-      try {
-        m[${JSON.stringify(start.name)}]();
-      } finally {
-        register();
-      }
-    }, register);
+      m[${JSON.stringify(start.name)}]();
+    }).catch(function (e) {
+      settle();
+      throw e;
+    });
 `
     : ''
 }    for (var i = 0; i < files.length; i++) {
@@ -195,38 +267,54 @@ ${
     s.type = "module";
     s.crossOrigin = "";
     s.src = ${JSON.stringify(entries[0])};
-    s.onload = s.onerror = register;
+    s.onerror = settle;
     d.head.appendChild(s);
 `
 }  }
-  if (d.readyState === "complete") register();
-  else w.addEventListener("load", register);
+  if (d.readyState === "complete") ready();
+  else w.addEventListener("load", ready);
   if (d.visibilityState === "hidden") load();
   else {
     d.addEventListener("visibilitychange", load);
+    // A frame after the one that showed the page's menu: the menu is on the screen before
+    // any script is asked for.
     w.requestAnimationFrame(function () {
-      w.setTimeout(load, 0);
+      w.requestAnimationFrame(function () {
+        w.setTimeout(load, 0);
+      });
     });
   }
 })(document, window);`;
-        return rest.replace('</body>', `<script>\n${loader}\n</script>\n</body>`);
+        // Its comments are for this file's reader: every byte of the page comes before the
+        // first paint.
+        const shipped = loader.replace(/^[ \t]*\/\/.*\n/gm, '');
+        return rest.replace('</body>', () => `<script>\n${shipped}\n</script>\n</body>`);
       },
     },
-    // The game links the manifest itself once its start-up fetches are over (lib/lazy.ts),
-    // so the link the worker's plugin writes into the finished page goes again.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const asset = bundle[page.replace(/^\//, '')];
         if (asset?.type !== 'asset') return;
-        asset.source = String(asset.source).replace(
-          /<link\b[^>]*\brel="manifest"[^>]*\bhref="([^"]+)"[^>]*>\s*/g,
-          (_m, href: string) => {
-            if (href !== MANIFEST_HREF)
-              throw new Error(`${page}: the game links ${MANIFEST_HREF}, not ${href}`);
+        // The worker's plugin writes the manifest's link into the finished page, after the
+        // page's other transforms; the loader links it instead (see the loader).
+        const manifests: string[] = [];
+        let html = String(asset.source)
+          .replace(/<link\b[^>]*\brel="manifest"[^>]*\bhref="([^"]+)"[^>]*>\s*/g, (_m, href: string) => {
+            manifests.push(href);
             return '';
-          },
-        );
+          })
+          .replace('var manifests = [];', () => `var manifests = ${JSON.stringify(manifests)};`);
+        const into = /\bimport\("\/(assets\/start-[\w-]+\.js)"\)/.exec(html)?.[1];
+        const merged = into ? mergeRuntime(bundle, into) : null;
+        if (merged) {
+          // The loader no longer asks for the helpers' chunk.
+          html = html.replace(/var files = (\[[^\]]*\]);/, (_m, list: string) => {
+            const files = (JSON.parse(list) as string[]).filter((f) => f !== `/${merged}`);
+            return `var files = ${JSON.stringify(files)};`;
+          });
+        } else this.warn(`${page}: the bundler's helpers stay a chunk of their own`);
+        asset.source = html;
       },
     },
   };

@@ -59,7 +59,7 @@ test('the page paints its own menu before any script is requested; the game take
     menu: document.getElementById('first')?.hidden,
     inMain: document.querySelector('main #cv + #qm-live, main #cv + #qm-desc') !== null,
   }));
-  expect(r.scripts.length).toBeGreaterThanOrEqual(2);
+  expect(r.scripts.length).toBeGreaterThanOrEqual(1);
   expect(Math.min(...r.scripts)).toBeGreaterThan(r.firstFrame);
   // the HTML menu leaves the accessibility tree once the canvas shows the live screen
   expect(r.menu).toBe(true);

@@ -157,7 +157,7 @@ describe('prefetcher', () => {
     settle();
     await run(3);
     expect(log).toEqual(['weave', 'hub', 'sheet']);
-    // the page hears each time its queue has run dry (it links the manifest then)
+    // the page hears each time its queue has run dry (its worker and manifest wait for it)
     expect(dry.count).toBe(1);
     // a part named once the queue ran dry waits while the page is offline
     net.online = false;

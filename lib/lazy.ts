@@ -245,25 +245,9 @@ function pageIdleHost(win: Window): IdleHost {
     },
     online: () => win.navigator.onLine !== false || Boolean(win.navigator.serviceWorker?.controller),
     whenOnline: (fn) => win.addEventListener('online', () => fn(), { once: true }),
-    drained: () => linkManifest(win.document),
+    // The page's loader then registers the service worker and links the manifest.
+    drained: () => win.dispatchEvent(new Event('quillmere-idle')),
   };
-}
-
-/** The app's manifest, as the build writes it (the build checks the name). */
-export const MANIFEST_HREF = '/manifest.webmanifest';
-
-/**
- * Links the manifest, once. Only installing the app reads it, so the page links it when its
- * start-up fetches are over: linked from the start, the browser fetches it and its icon
- * beside the game's own first files, and on a slow link every request beside them takes a
- * share of it.
- */
-export function linkManifest(doc: Document): void {
-  if (doc.querySelector('link[rel="manifest"]')) return;
-  const link = doc.createElement('link');
-  link.rel = 'manifest';
-  link.href = MANIFEST_HREF;
-  doc.head.append(link);
 }
 
 let pagePrefetch: Prefetcher | null = null;
