@@ -276,13 +276,27 @@ ${
   if (d.visibilityState === "hidden") load();
   else {
     d.addEventListener("visibilitychange", load);
-    // A frame after the one that showed the page's menu: the menu is on the screen before
-    // any script is asked for.
-    w.requestAnimationFrame(function () {
+    // Once the page's menu is on the screen (its first paint reported), before any script
+    // is asked for; a frame after it was drawn where paints are not reported, and after
+    // half a second at the most.
+    var frames = function () {
       w.requestAnimationFrame(function () {
+        w.requestAnimationFrame(function () {
+          w.setTimeout(load, 0);
+        });
+      });
+    };
+    try {
+      var seen = new PerformanceObserver(function (list) {
+        if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+        seen.disconnect();
         w.setTimeout(load, 0);
       });
-    });
+      seen.observe({ type: "paint", buffered: true });
+      w.setTimeout(load, 500);
+    } catch (e) {
+      frames();
+    }
   }
 })(document, window);`;
         // Its comments are for this file's reader: every byte of the page comes before the

@@ -1,18 +1,14 @@
-// The style rules of the kit's layers (the hub, the pause card, the how-to-play and welcome
-// cards), added when their part of the page first shows one; the overlay's own rules for
-// the floating buttons and toasts (styles.ts) are on the page from the start.
+// The style rules of the hub, the pause card and the welcome cards, added when their part of
+// the page first shows one. The layer's own rules and its cards' (layer-base.ts) and the
+// overlay's rules for the floating buttons and toasts (styles.ts) are on the page from the
+// start.
 import { safeColour } from './styles.ts';
 
 export function hubCss(accent: string, accent2: string): string {
   const a = safeColour(accent, '#4F8BFF');
   const a2 = safeColour(accent2, a);
   return `
-.vk-layer{position:fixed;inset:0;z-index:9000;display:flex;align-items:flex-end;justify-content:center;font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#f2f3f8;opacity:0;transition:opacity .3s ease}
-.vk-layer.vk-in{opacity:1}
-.vk-layer.vk-rm,.vk-layer.vk-rm *{transition:none!important;animation:none!important}
-.vk-scrim{position:absolute;inset:0;background:rgba(4,6,16,.66)}
 .vk-sheet{position:relative;width:100%;max-width:560px;max-height:calc(100% - 24px - env(safe-area-inset-top,0px));display:flex;flex-direction:column;background:#171a2e;border-radius:18px 18px 0 0;box-shadow:0 -8px 40px rgba(0,0,0,.5);transform:translateY(24px);transition:transform .3s ease;outline:none;padding-bottom:env(safe-area-inset-bottom,0px)}
-.vk-in .vk-sheet,.vk-in .vk-card{transform:none}
 @media (min-width:700px) and (min-height:560px){.vk-layer{align-items:center}.vk-sheet{border-radius:18px;max-height:min(760px,calc(100% - 48px))}}
 .vk-head{display:flex;align-items:center;gap:10px;padding:14px 16px 8px}
 .vk-title{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:20px;font-weight:700;margin:0}
@@ -20,8 +16,6 @@ export function hubCss(accent: string, accent2: string): string {
 .vk-pill{display:inline-flex;align-items:center;gap:6px;background:#252a47;border-radius:999px;padding:4px 12px;font-weight:700}
 .vk-acct:empty{display:none}
 button.vk-x{width:40px;height:40px;border-radius:50%;display:grid;place-items:center}
-.vk-layer button{font:inherit;color:inherit;background:#252a47;border:0;border-radius:12px;cursor:pointer;text-align:left}
-.vk-layer button:focus-visible,.vk-layer input:focus-visible,.vk-sheet:focus-visible{outline:3px solid ${a2};outline-offset:2px}
 .vk-tabs{display:flex;gap:4px;padding:0 12px 8px;border-bottom:1px solid #2c3152}
 .vk-tab{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;padding:6px 2px!important;font-size:12px!important;background:transparent!important;color:#c3c8e0!important;text-align:center!important}
 .vk-tab[aria-selected="true"]{color:#fff!important;background:#2c3258!important}
@@ -54,17 +48,6 @@ button.vk-x{width:40px;height:40px;border-radius:50%;display:grid;place-items:ce
 .vk-sw[aria-checked="true"]{background:${a}!important}
 .vk-sw[aria-checked="true"]::after{left:23px;background:#fff}
 .vk-range{width:100%;accent-color:${a}}
-.vk-card{position:relative;width:min(92%,380px);margin:auto;background:#171a2e;border-radius:18px;padding:22px 20px 18px;text-align:center;transform:scale(.96);transition:transform .3s ease;outline:none}
-.vk-tile{width:56px;height:56px;margin:0 auto 10px;border-radius:16px;background:#252a47;display:grid;place-items:center}
-.vk-tile .vk-ic{width:30px;height:30px}
-.vk-card h2{margin:0 0 6px;font-size:20px}
-.vk-card p{margin:0 0 10px;color:#d7dbee}
 .vk-card ul{list-style:none;padding:0;margin:0 0 10px;text-align:left}
-.vk-btn{display:flex!important;align-items:center;justify-content:center;gap:8px;width:100%;padding:12px!important;margin-top:8px;text-align:center!important;font-weight:600}
-.vk-main{background:${a}!important;color:#0b0d1a!important}
-.vk-link{background:transparent!important;color:#d7dbee!important}
-.vk-dots{display:flex;gap:6px;justify-content:center;margin:6px 0 4px}
-.vk-dots i{width:8px;height:8px;border-radius:50%;background:#3a4066}
-.vk-dots i.vk-lit{background:${a2}}
 `;
 }

@@ -1,20 +1,21 @@
-// The kit's layers, which the page's first frame does not need, loaded after it: one modal
-// layer at a time (its focus trap, its clicks, its closing) holding the hub with its five
-// tabs, the pause card, the how-to-play cards or a welcome card. The overlay keeps the
-// floating buttons, the toasts, the keys and Back, reads which layer is open from
-// `LayerState`, and hands the rest to this part through `LayerHost`.
+// The kit's layers that the page's first frame does not need, loaded after it: the hub with
+// its five tabs, the pause card and the welcome cards, drawn in the layer the page has from
+// the start (layer-base.ts, which also shows the how-to-play cards). The overlay keeps the
+// floating buttons, the toasts, the keys and Back, and reads which layer is open from
+// `LayerState`.
 import { groupNum, objOrEmpty, textOf } from './coerce.ts';
-import { hook, type NormConfig } from './config.ts';
+import { hook } from './config.ts';
 import { el, markup } from './dom.ts';
 import { balance } from './economy.ts';
 import { cells, type HubView, TABS, tabBody } from './hub.ts';
 import { hubIcon as icon } from './hubicons.ts';
 import { hubCss } from './hubstyles.ts';
-import type { HubTab, KitMusic, KitSettings, ToastKind } from './index.ts';
-import type { KitState } from './kit.ts';
-import { CLOSE_MS, call, type LayerKind, safe } from './overlay.ts';
+import type { HubTab } from './index.ts';
+import type { LayerBase, LayerHost } from './layer-base.ts';
+import { call, type LayerKind, safe } from './overlay.ts';
 import * as shop from './shop.ts';
-import { tutorialCards } from './welcome.ts';
+
+export type { LayerHost, LayerState } from './layer-base.ts';
 
 /** The data attributes that name a control of the hub's panel across a redraw. */
 const CONTROL_KEYS = ['item', 'cat', 'set', 'act', 'mode', 'vol', 'goal'] as const;
@@ -38,39 +39,6 @@ function findControl(panel: HTMLElement, c: ControlKey): HTMLElement | null {
   return null;
 }
 
-/** The open layer, which this part sets and the overlay reads. */
-export interface LayerState {
-  layer: HTMLElement | null;
-  kind: LayerKind | null;
-  /** The hub was opened from the pause card: closing it shows the card again. */
-  fromPause: boolean;
-}
-
-export interface LayerHost {
-  doc: Document;
-  win: Window;
-  kit: KitState;
-  t(text: string): string;
-  cfg(): NormConfig | null;
-  settings(): KitSettings | undefined;
-  click(): void;
-  rm(): boolean;
-  profile(): unknown;
-  account(): unknown;
-  music(): KitMusic | undefined;
-  later(fn: () => void, ms: number): unknown;
-  raf(fn: () => void): void;
-  qToast(title: string, sub?: string, kind?: ToastKind): void;
-  saveDevice(): void;
-  state: LayerState;
-  paused(): boolean;
-  setPaused(v: boolean): void;
-  isPlaying(): boolean;
-  /** Ends the pause (the card's Resume). */
-  resume(): void;
-  finishTutorial(): void;
-}
-
 /** What a welcome moment shows: the what's-new card or the day's check-in card. */
 export type WelcomeCard = 'whatsnew' | 'daily';
 
@@ -88,113 +56,22 @@ export interface Layers {
   tabKey(e: KeyboardEvent): void;
 }
 
-export function createLayers(h: LayerHost): Layers {
-  const { doc, win, kit, t, cfg, settings, click, rm, profile, account, later, qToast } = h;
+export function createLayers(h: LayerHost, base: LayerBase): Layers {
+  const { doc, win, kit, t, cfg, settings, click, profile, account, later, qToast } = h;
   const st = h.state;
   const k = kit.api;
-  let prevFocus: Element | null = null;
-  // This part's style rules join the overlay's the first time it shows a layer.
+  const { closeLayer, openTutorial } = base;
+  // This part's style rules join the layer's the first time it shows one of its layers.
   const ensureCss = () => {
     const c = cfg();
     if (!c || doc.getElementById('vk-style-hub')) return;
-    const st = el(doc, 'style', { id: 'vk-style-hub' });
-    st.textContent = hubCss(c.accent, c.accent2);
-    doc.head.append(st);
+    const s = el(doc, 'style', { id: 'vk-style-hub' });
+    s.textContent = hubCss(c.accent, c.accent2);
+    doc.head.append(s);
   };
-  // ---------------------------------------------------------------------------------------
-  // The layer
-
-  const FOCUSABLE = 'button:not([disabled]),input:not([disabled]),[href],[tabindex]:not([tabindex="-1"])';
-
-  const closeLayer = (atOnce = false) => {
-    if (!st.layer) return;
-    const old = st.layer;
-    const was = st.kind;
-    st.layer = null;
-    st.kind = null;
-    if (atOnce || rm()) old.remove();
-    else {
-      // The leaving layer is out of the way at once: no longer a dialog, no input, no focus.
-      old.classList.remove('vk-in');
-      old.setAttribute('aria-hidden', 'true');
-      old.inert = true;
-      old.style.pointerEvents = 'none';
-      later(() => old.remove(), CLOSE_MS);
-    }
-    const back = prevFocus;
-    prevFocus = null;
-    if (back && back instanceof HTMLElement && back.isConnected)
-      safe(() => back.focus({ preventScroll: true }), undefined);
-    if (was === 'hub' && st.fromPause && h.isPlaying()) {
-      st.fromPause = false;
-      later(() => {
-        if (h.paused() && !st.layer) showPause();
-      }, 30);
-    }
-    safe(() => kit.core()?.emit('close'), undefined);
-  };
-
-  // Focus stays inside the open layer: Tab and Shift+Tab wrap around its controls.
-  const trapTab = (e: KeyboardEvent) => {
-    const content = st.layer?.querySelector<HTMLElement>('[role="dialog"]');
-    if (!content) return;
-    // Controls taken out of the Tab order (the tab row's other tabs) are skipped.
-    const f = [...content.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-      (x) => x.tabIndex >= 0 && x.getClientRects().length > 0,
-    );
-    e.preventDefault();
-    if (f.length === 0) {
-      content.focus();
-      return;
-    }
-    const a = doc.activeElement as HTMLElement | null;
-    const i = a ? f.indexOf(a) : -1;
-    const next = e.shiftKey ? (i <= 0 ? f.length - 1 : i - 1) : i < 0 || i >= f.length - 1 ? 0 : i + 1;
-    (f[next] as HTMLElement).focus();
-  };
-
   const makeLayer = (kd: LayerKind, label: string, content: HTMLElement): HTMLElement => {
-    closeLayer(true);
     ensureCss();
-    const root = el(doc, 'div', { class: `vk-layer vk-${kd}${rm() ? ' vk-rm' : ''}` });
-    const scrim = el(doc, 'div', { class: 'vk-scrim', 'data-scrim': 1 });
-    content.setAttribute('role', 'dialog');
-    content.setAttribute('aria-modal', 'true');
-    content.setAttribute('aria-label', label);
-    content.tabIndex = -1;
-    root.append(scrim, content);
-    for (const type of [
-      'pointerdown',
-      'pointerup',
-      'pointermove',
-      'touchstart',
-      'touchend',
-      'touchmove',
-      'mousedown',
-      'mouseup',
-      'mousemove',
-      'wheel',
-    ])
-      root.addEventListener(type, (e) => e.stopPropagation(), { passive: true });
-    root.addEventListener('click', (e) => {
-      e.stopPropagation();
-      onLayerClick(e);
-    });
-    root.addEventListener('input', (e) => {
-      const inp = e.target as HTMLInputElement;
-      if (!inp?.dataset?.vol) return;
-      const s = settings();
-      if (!s) return;
-      s.vol = Math.min(1, Math.max(0, Number(inp.value) / 100 || 0));
-      safe(() => k.saveSet(), undefined);
-      safe(() => h.music()?.update(), undefined);
-    });
-    prevFocus = doc.activeElement;
-    doc.body.append(root);
-    st.layer = root;
-    st.kind = kd;
-    h.raf(() => h.raf(() => root.classList.add('vk-in')));
-    return root;
+    return base.makeLayer(kd, label, content);
   };
 
   // ---------------------------------------------------------------------------------------
@@ -235,8 +112,6 @@ export function createLayers(h: LayerHost): Layers {
   let tab: HubTab = 'play';
   let category: string | null = null;
   let confirm: string | null = null;
-  let tutStep = 0;
-  let tutFirst = false;
 
   // ---------------------------------------------------------------------------------------
   // Hub
@@ -409,50 +284,7 @@ export function createLayers(h: LayerHost): Layers {
   };
 
   // ---------------------------------------------------------------------------------------
-  // Tutorial and message cards
-
-  const tutCards = () => tutorialCards(cfg());
-
-  const drawTutorial = (card: HTMLElement) => {
-    const list = tutCards();
-    const n = Math.max(1, list.length);
-    const step = Math.min(tutStep, n - 1);
-    const c = objOrEmpty(list[step]);
-    const last = step >= n - 1;
-    const dots = el(doc, 'div', { class: 'vk-dots', 'aria-hidden': 'true' });
-    for (let i = 0; i < n; i++) dots.append(el(doc, 'i', { class: i === step ? 'vk-lit' : '' }));
-    const mainLabel = last ? (tutFirst ? "Let's play" : 'Done') : 'Next';
-    const title = list.length ? t(textOf(c.title)) : '';
-    card.replaceChildren(
-      markup(doc, typeof c.icon === 'string' && c.icon !== '' ? c.icon : icon('play'), 'vk-tile'),
-      el(doc, 'h2', { id: 'vk-tut-title' }, title),
-      el(doc, 'p', {}, list.length ? t(textOf(c.text)) : ''),
-      dots,
-      el(doc, 'button', { class: 'vk-btn vk-main', type: 'button', 'data-act': 'tut-next' }, t(mainLabel)),
-    );
-    if (!last)
-      card.append(
-        el(doc, 'button', { class: 'vk-btn vk-link', type: 'button', 'data-act': 'tut-skip' }, t('Skip')),
-      );
-    card.setAttribute('aria-label', title || t('How to play'));
-    later(() => {
-      if (st.kind === 'tutorial')
-        safe(
-          () => card.querySelector<HTMLElement>('[data-act="tut-next"]')?.focus({ preventScroll: true }),
-          undefined,
-        );
-    }, 60);
-  };
-
-  let tutCard: HTMLElement | null = null;
-  const openTutorial = (first: boolean) => {
-    if (!cfg()) return;
-    tutStep = 0;
-    tutFirst = first;
-    tutCard = el(doc, 'div', { class: 'vk-card' });
-    makeLayer('tutorial', t('How to play'), tutCard);
-    drawTutorial(tutCard);
-  };
+  // Message cards
 
   const showCard = (title: string, sub: (string | HTMLElement)[], body: HTMLElement | null, ic: string) => {
     const card = el(
@@ -582,73 +414,56 @@ export function createLayers(h: LayerHost): Layers {
       case 'howto':
         click();
         openTutorial(false);
-        return true;
-      case 'tut-next': {
-        click();
-        tutStep += 1;
-        if (tutStep >= Math.max(1, tutCards().length)) {
-          closeLayer();
-          h.finishTutorial();
-        } else if (tutCard) drawTutorial(tutCard);
-        return true;
-      }
-      case 'tut-skip':
-        click();
-        closeLayer();
-        h.finishTutorial();
-        return true;
     }
     return false;
   };
 
-  const onLayerClick = (e: Event) => {
-    const target = e.target as Element | null;
-    if (!target) return;
-    if ((target as HTMLElement).dataset?.scrim) {
-      if (st.kind === 'hub' || st.kind === 'welcome') closeLayer();
-      else if (st.kind === 'pause') h.resume();
-      return;
-    }
-    // A tap on a switch's row, beside the switch, works the switch: the row is the target a
-    // thumb finds, the switch alone is small.
-    const b = (target.closest('button,input') ??
-      target.closest('.vk-row')?.querySelector('button[role="switch"]')) as HTMLElement | null;
-    if (!b || !st.layer?.contains(b) || b.tagName === 'INPUT') return;
-    if (onClick(b)) return;
-    const d = b.dataset;
+  // The pause card's buttons, and the hub reopening the pause card it was opened from.
+  const cardAct = (b: HTMLElement): boolean => {
     const c = cfg();
-    if (!c) return;
-    switch (d.act) {
-      case 'close':
-        click();
-        closeLayer();
-        return;
-      case 'resume':
-        h.resume();
-        return;
+    if (!c) return false;
+    switch (b.dataset.act) {
       case 'restart':
         click();
         closeLayer();
         h.setPaused(false);
         hook(c, 'restart', undefined);
-        return;
+        return true;
       case 'settings':
         click();
         closeLayer(true);
         openHub('settings', true);
-        return;
+        return true;
       case 'quit':
         click();
         closeLayer();
         h.setPaused(false);
         hook(c, 'quit', undefined);
-        return;
-      case 'nice':
-        click();
-        closeLayer();
-        return;
+        return true;
     }
+    return false;
   };
+
+  base.extend({
+    click: (b) => onClick(b) || cardAct(b),
+    input: (e) => {
+      const inp = e.target as HTMLInputElement;
+      if (!inp?.dataset?.vol) return;
+      const s = settings();
+      if (!s) return;
+      s.vol = Math.min(1, Math.max(0, Number(inp.value) / 100 || 0));
+      safe(() => k.saveSet(), undefined);
+      safe(() => h.music()?.update(), undefined);
+    },
+    closed: (was) => {
+      if (was === 'hub' && st.fromPause && h.isPlaying()) {
+        st.fromPause = false;
+        later(() => {
+          if (h.paused() && !st.layer) showPause();
+        }, 30);
+      }
+    },
+  });
 
   const tabKey = (e: KeyboardEvent) => {
     const row = hubParts?.tabs;
@@ -670,5 +485,5 @@ export function createLayers(h: LayerHost): Layers {
     onClick(b);
   };
 
-  return { openHub, drawHub, openTutorial, welcome, showPause, closeLayer, trapTab, tabKey };
+  return { openHub, drawHub, openTutorial, welcome, showPause, closeLayer, trapTab: base.trapTab, tabKey };
 }

@@ -1,7 +1,7 @@
 // The kit's page interface: one modal layer at a time (hub, pause card, tutorial, message
 // card), the two floating buttons the game places every frame, the toast queue, keyboard
 // and Back handling, and the overlay's share of start-up.
-import type { Lazy } from '../lib/lazy.ts';
+import { type Lazy, loaded } from '../lib/lazy.ts';
 import { groupNum, objOrEmpty, textOf } from './coerce.ts';
 import { hook } from './config.ts';
 import { el, markup } from './dom.ts';
@@ -10,12 +10,13 @@ import { goals } from './goals.ts';
 import { icon } from './icons.ts';
 import type { HubTab, KitMusic, KitSettings, Point, ToastKind, VantrelApi } from './index.ts';
 import type { KitState, QueuedToast } from './kit.ts';
-import type { LayerHost, LayerState, Layers } from './layers.ts';
+import { createLayerBase, type LayerHost, type LayerState } from './layer-base.ts';
+import type { Layers } from './layers.ts';
 import * as shop from './shop.ts';
 import { kitCss } from './styles.ts';
 import { tutorialCards, welcomeDue, welcomeStep } from './welcome.ts';
 
-/** The part of the page with the hub, the tutorial and the welcome cards. */
+/** The part of the page with the hub, the pause card and the welcome cards. */
 export type LayersPart = typeof import('./layers.ts');
 
 export type LayerKind = 'hub' | 'pause' | 'tutorial' | 'welcome';
@@ -39,7 +40,7 @@ export interface OverlayDeps {
    * Fetches the part first in the page's background fetches and holds the others back until
    * the answer is called.
    */
-  holdFetches?: (part: Lazy<LayersPart>) => () => void;
+  holdFetches?: (part: Lazy<unknown>) => () => void;
 }
 
 export type OverlayMembers = Pick<
@@ -128,9 +129,9 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   const saveDevice = () => safe(() => kit.saveDevice(), undefined);
 
   // ---------------------------------------------------------------------------------------
-  // The layers (hub, pause card, tutorial, welcome cards): their part of the page arrives
-  // after the first frame. The overlay keeps which one is open, for Back, the keys and the
-  // floating buttons.
+  // The layers: the layer itself and the how-to-play cards are here from the start; the hub,
+  // the pause card and the welcome cards arrive with their part after the first frame. The
+  // overlay keeps which one is open, for Back, the keys and the floating buttons.
 
   const host: LayerHost = {
     doc,
@@ -157,9 +158,10 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     resume: () => resume(),
     finishTutorial: () => finishTutorial(),
   };
+  const base = createLayerBase(host);
   let made: Layers | null = null;
   const layersOf = (m: LayersPart) => {
-    made ??= m.createLayers(host);
+    made ??= m.createLayers(host, base);
     return made;
   };
   const layers = {
@@ -205,7 +207,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     if (!paused) return;
     click();
     paused = false;
-    layers.ready()?.closeLayer();
+    base.closeLayer();
     hook(cfg(), 'onResume', undefined);
     safe(() => kit.core()?.emit('resume'), undefined);
   };
@@ -243,8 +245,9 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       return;
     }
     if (step !== 'whatsnew' && step !== 'tutorial' && step !== 'daily') return letFetchesGo();
+    // The how-to-play cards are here from the start; the other cards come with their part.
     const l = layers.ready();
-    if (!l) {
+    if (step !== 'tutorial' && !l) {
       // The cards are drawn by the layers' part: the moment is judged again once it is
       // there. Without it the greeting waits for the next visit rather than showing half.
       layers.use(maybeWelcome, () => {
@@ -261,8 +264,8 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       d.fresh = 0;
       delete d.fresh;
       saveDevice();
-      l.openTutorial(true);
-    } else l.welcome(step);
+      base.openTutorial(true);
+    } else l?.welcome(step);
   };
 
   const scheduleWelcome = (ms: number, force = false) => {
@@ -348,7 +351,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     const active = safe(runActive, false);
     const hp = safe(() => pos('hubPos'), null);
     const pp = safe(() => pos('pausePos'), null);
-    if (active && (ls.kind === 'welcome' || ls.kind === 'tutorial')) layers.ready()?.closeLayer(true);
+    if (active && (ls.kind === 'welcome' || ls.kind === 'tutorial')) base.closeLayer(true);
     const showHub = menu && !ls.layer && hp !== null;
     const showPauseBtn = active && !ls.layer && pp !== null;
     const coins = balance(kit.core()?.meta ?? ({} as never));
@@ -426,13 +429,12 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       safe(() => call(account(), 'close'), undefined);
       return true;
     }
-    const l = layers.ready();
-    if (!ls.layer || !l) return false;
+    if (!ls.layer) return false;
     if (ls.kind === 'pause') resume();
     else if (ls.kind === 'tutorial') {
-      l.closeLayer();
+      base.closeLayer();
       finishTutorial();
-    } else l.closeLayer();
+    } else base.closeLayer();
     return true;
   };
 
@@ -442,7 +444,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       if (e.key === 'Escape') {
         e.preventDefault();
         back();
-      } else if (e.key === 'Tab') layers.ready()?.trapTab(e);
+      } else if (e.key === 'Tab') base.trapTab(e);
       else layers.ready()?.tabKey(e);
       // The key goes no further than this listener; the browser still turns Enter and Space
       // on a focused control into its click.
@@ -480,8 +482,13 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
       doc.head.append(st);
     }
     makeFabs();
-    if (deps.holdFetches && welcomeDue(k.device, kit.pendingWelcome() !== undefined))
-      letFetchesGo = deps.holdFetches(deps.layers);
+    // The page's background fetches wait until the day's card has been painted; a welcome
+    // card's part is fetched first, and the how-to-play cards need none.
+    if (deps.holdFetches && welcomeDue(k.device, kit.pendingWelcome() !== undefined)) {
+      const d = k.device;
+      const tutorialNext = d !== null && d !== undefined && Boolean(d.fresh) && !d.tut;
+      letFetchesGo = deps.holdFetches(tutorialNext ? loaded(null) : deps.layers);
+    }
     const music = deps.music();
     const core = kit.core();
     if (music && core) {
@@ -516,7 +523,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
 
   const api: OverlayMembers = {
     open: (which, fromP) => openHub(which, fromP),
-    close: () => layers.ready()?.closeLayer(),
+    close: () => base.closeLayer(),
     toast: (title, sub, kd) => {
       kit.core()?.toast(textOf(title), textOf(sub), kd === 'coin' || kd === 'trophy' ? kd : '');
     },
@@ -542,7 +549,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
     set paused(v: boolean) {
       paused = v === true;
     },
-    tutorial: () => layers.use((l) => l.openTutorial(false), unavailable),
+    tutorial: () => base.openTutorial(false),
   };
 
   return { api, start, tryToast };
