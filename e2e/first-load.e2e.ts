@@ -221,6 +221,25 @@ test.describe('with the parts held back or failing', () => {
     await expect.poll(() => screen(page)).not.toBe('menu');
   });
 
+  test('a new player is shown how to play by what the page has at its start, before any later part', async ({
+    page,
+  }) => {
+    const later: string[] = [];
+    await page.route(/\/assets\/(account|kit|profile|game)-[\w-]+\.js$/, (route) => {
+      later.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await openGame(page);
+    const card = page.locator('.vk-tutorial').getByRole('dialog');
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Next' })).toBeFocused();
+    // a later part was asked for only once the card was up (the page's idle fetches)
+    expect(later.filter((u) => /kit-layers/.test(u))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.vk-layer')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('quillmere_device') ?? '')).toContain('"tut":1');
+  });
+
   test('a run whose pause card cannot be loaded goes on, and says why', async ({ page }) => {
     await returning(page);
     await page.route(/\/assets\/kit-layers-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
