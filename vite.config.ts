@@ -60,18 +60,6 @@ function gameFiles(dist: string): Set<string> {
 }
 
 /**
- * The game's page paints its HTML menu before any script is even requested: vite's module
- * script and modulepreload links would start the game's download alongside the HTML, and
- * on a slow network that delays the first paint. They are replaced by a small inline loader
- * at the end of the body that requests the entry and every module it loads at start, one
- * frame after the HTML has painted (at once in a hidden tab, where nothing paints), and
- * registers the service worker once both the page and the game's script have loaded, so
- * that the worker's precache downloads never compete with the game's own. Offline, the
- * worker answers the same requests from its precache. Only the game's page is changed: the
- * portal pages load as vite builds them. The service allows the loader by its hash,
- * computed from the built page.
- */
-/**
  * What a bundled entry facade does, when it is nothing but a call of one function that it
  * imports from a chunk (with the bundler's run-once wrapper around it): that chunk and the
  * function's exported name. Anything else gives null.
@@ -142,6 +130,18 @@ export function mergeRuntime(bundle: Record<string, unknown>, startFile: string)
   return runtime.fileName;
 }
 
+/**
+ * The game's page paints its HTML menu before any script is even requested: vite's module
+ * script and modulepreload links would start the game's download alongside the HTML, and
+ * on a slow network that delays the first paint. They are replaced by a small inline loader
+ * at the end of the body that imports the start chunk itself (see facadeCall) once the
+ * menu's first paint is reported (at once in a hidden tab, where nothing paints), with every
+ * other module it loads at start. It registers the service worker and links the manifest
+ * once both the page and the game's own fetches are over, so that neither competes with the
+ * game's downloads. Offline, the worker answers the same requests from its precache. Only
+ * the game's page is changed: the portal pages are built on their own (portalBuild). The
+ * service allows the loader by its hash, computed from the built page.
+ */
 function paintFirst(page: string, worker: string): Plugin {
   return {
     name: 'quillmere-paint-first',

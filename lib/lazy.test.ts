@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type IdleHost, lazy, prefetcher } from './lazy.ts';
+import { type IdleHost, lazy, loaded, prefetcher } from './lazy.ts';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -131,6 +131,17 @@ describe('prefetcher', () => {
     await new Promise((r) => setTimeout(r, 20));
     await drain(slots);
     expect(log.at(-1)).toBe('music');
+
+    // a hold on a part that is there already, with nothing else to fetch, is not running dry
+    // until it is let go
+    const other = host();
+    const hold = prefetcher(other.h).hold(loaded('card'), 60_000);
+    other.settle();
+    await drain(other.slots);
+    expect(other.dry.count).toBe(0);
+    hold();
+    await drain(other.slots);
+    expect(other.dry.count).toBe(1);
   });
 
   it('loads one part per idle slot once the page has settled, the urgent ones first, failures included; offline it waits for the network', async () => {

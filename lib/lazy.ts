@@ -150,7 +150,7 @@ export function prefetcher(host: IdleHost): Prefetcher {
     if (at < 0 || !p) {
       state = 'idle';
       // Waiting for a hold to end is not running dry.
-      if (todo.length === 0) host.drained?.();
+      if (todo.length === 0 && held.length === 0) host.drained?.();
       return;
     }
     todo.splice(at, 1);
