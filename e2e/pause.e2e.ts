@@ -141,6 +141,10 @@ for (const size of [
     await expect(dialog(page)).toHaveAccessibleName('Welcome to Quillmere');
     await page.waitForTimeout(400); // the fade-in
     await page.screenshot({ path: `e2e/artifacts/tutorial-${size.name}.png` });
+    // the card keeps a margin from the screen's edges (its padding inside its width)
+    const box = await dialog(page).boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(8);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(size.viewport.width - 8);
     expect(await serious(page)).toEqual([]);
     await focusStaysInside(page);
     await page.getByRole('button', { name: 'Next' }).click();

@@ -77,7 +77,7 @@ export function layerCss(accent: string, accent2: string): string {
 .vk-in .vk-sheet,.vk-in .vk-card{transform:none}
 .vk-layer button{font:inherit;color:inherit;background:#252a47;border:0;border-radius:12px;cursor:pointer;text-align:left}
 .vk-layer button:focus-visible,.vk-layer input:focus-visible,.vk-sheet:focus-visible{outline:3px solid ${a2};outline-offset:2px}
-.vk-card{position:relative;width:min(92%,380px);margin:auto;background:#171a2e;border-radius:18px;padding:22px 20px 18px;text-align:center;transform:scale(.96);transition:transform .3s ease;outline:none}
+.vk-card{position:relative;box-sizing:border-box;width:min(92%,380px);margin:auto;background:#171a2e;border-radius:18px;padding:22px 20px 18px;text-align:center;transform:scale(.96);transition:transform .3s ease;outline:none}
 .vk-tile{width:56px;height:56px;margin:0 auto 10px;border-radius:16px;background:#252a47;display:grid;place-items:center}
 .vk-tile .vk-ic{width:30px;height:30px}
 .vk-card h2{margin:0 0 6px;font-size:20px}
