@@ -142,6 +142,8 @@ export interface BevelButtonOptions {
   onTap: () => void;
   /** The label's largest size; it shrinks to fit the button. 15 when absent. */
   labelSize?: number;
+  /** The width the label is fitted into; 8 px in from each side when absent. */
+  labelFit?: number;
   /** What a screen reader says for it, when the label says too little. */
   say?: string;
 }
@@ -163,7 +165,7 @@ export function drawBevelButton(host: DrawHost, o: BevelButtonOptions): void {
   g.strokeStyle = 'rgba(255,255,255,0.22)';
   g.stroke();
   if (o.label) {
-    const size = fs(g, o.label, o.labelSize ?? 15, 700, w - 16);
+    const size = fs(g, o.label, o.labelSize ?? 15, 700, o.labelFit ?? w - 16);
     txt(g, { text: o.label, x: x + w / 2, y: y + h / 2 + 1, size, color: o.ink, weight: 700 });
   }
   g.restore();

@@ -8,6 +8,7 @@ import {
   drawGlassCard,
   drawStill,
   drawTile,
+  fs,
   INK_DARK,
   okC,
   onAcc,
@@ -281,6 +282,12 @@ function drawGuide(h: DrawHost, app: App, cue: string, G: ReturnType<typeof guid
 
 function drawKeys(h: DrawHost, app: App, d: DailyState, keys: readonly KeyRect[], ok: string, warn: string) {
   const th = h.theme;
+  // Every letter key is as wide as the others; each label fitted on its own would draw the
+  // wide letters (W, M) smaller than the rest on a narrow phone. All take the size at which
+  // the widest fits. A single letter needs less room beside it than a word: 3 px a side.
+  const letterW = keys.find((k) => k.key !== KEY_GO && k.key !== KEY_DEL)?.w ?? 0;
+  const letterFit = letterW - 6;
+  const letterSize = fs(h.ctx, 'W', 14, 700, letterFit);
   for (const k of keys) {
     if (k.key === KEY_GO) {
       drawBevelButton(h, {
@@ -330,7 +337,8 @@ function drawKeys(h: DrawHost, app: App, d: DailyState, keys: readonly KeyRect[]
         onTap: () => {
           typeKey(app, letter, 'screen');
         },
-        labelSize: 14,
+        labelSize: letterSize,
+        labelFit: letterFit,
       });
     }
   }

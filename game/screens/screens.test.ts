@@ -186,6 +186,27 @@ describe('Daily play colours', () => {
     expect(log.texts.some((t) => t.text === '✓')).toBe(false);
   });
 
+  it('on a narrow phone every letter key is drawn at one size, the one at which the widest fits', () => {
+    const t = testApp();
+    t.at(at(2026, 1, 3));
+    t.app.W = 320;
+    t.app.H = 568;
+    // W and M wider than the other capitals, as in real fonts
+    const ctx = t.app.ctx as unknown as { font: string; measureText(s: string): { width: number } };
+    const px = () => Number(/(\d+(?:\.\d+)?)px/.exec(ctx.font)?.[1] ?? 10);
+    ctx.measureText = (s) => ({
+      width: [...s].reduce((w, ch) => w + (/[WM]/.test(ch) ? 0.95 : 0.62), 0) * px(),
+    });
+    startDaily(t.app, undefined);
+    t.log.texts.length = 0;
+    draw(t.app);
+    const keys = t.log.texts.filter((x) => /^[A-Z]$/.test(x.text) && x.y > 400);
+    expect(keys).toHaveLength(26);
+    expect(new Set(keys.map((k) => k.size))).toEqual(new Set([keys.find((k) => k.text === 'W')?.size]));
+    // the keys are 27 px wide: even the wide W fits at the full 14 px, 3 px from each side
+    expect(keys[0]?.size).toBe(14);
+  });
+
   it('the guide is shown to a new player and never on archive days', () => {
     const { app, log, at: setAt } = testApp();
     setAt(at(2026, 1, 3));
