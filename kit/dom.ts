@@ -22,6 +22,14 @@ export function el(
   return e;
 }
 
+/** Adds a style element with this id and the rules `css` gives, unless the page has one. */
+export function addStyle(doc: Document, id: string, css: () => string): void {
+  if (doc.getElementById(id)) return;
+  const st = el(doc, 'style', { id });
+  st.textContent = css();
+  doc.head.append(st);
+}
+
 /** The kit's own fixed markup (an icon) as an element. */
 export function markup(doc: Document, html: string, cls = 'vk-icw'): HTMLElement {
   const s = doc.createElement('span');

@@ -4,7 +4,7 @@
 // (layers.ts), which draws them in this layer and handles their controls.
 import { objOrEmpty, textOf } from './coerce.ts';
 import type { NormConfig } from './config.ts';
-import { el, markup } from './dom.ts';
+import { addStyle, el, markup } from './dom.ts';
 import { icon } from './icons.ts';
 import type { KitMusic, KitSettings, ToastKind } from './index.ts';
 import type { KitState } from './kit.ts';
@@ -113,10 +113,7 @@ export function createLayerBase(h: LayerHost): LayerBase {
   let ext: LayerExtension | null = null;
   const ensureCss = () => {
     const c = cfg();
-    if (!c || doc.getElementById('vk-style-layer')) return;
-    const s = el(doc, 'style', { id: 'vk-style-layer' });
-    s.textContent = layerCss(c.accent, c.accent2);
-    doc.head.append(s);
+    if (c) addStyle(doc, 'vk-style-layer', () => layerCss(c.accent, c.accent2));
   };
 
   const closeLayer = (atOnce = false) => {

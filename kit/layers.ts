@@ -5,7 +5,7 @@
 // `LayerState`.
 import { groupNum, objOrEmpty, textOf } from './coerce.ts';
 import { hook } from './config.ts';
-import { el, markup } from './dom.ts';
+import { addStyle, el, markup } from './dom.ts';
 import { balance } from './economy.ts';
 import { cells, type HubView, TABS, tabBody } from './hub.ts';
 import { hubIcon as icon } from './hubicons.ts';
@@ -64,10 +64,7 @@ export function createLayers(h: LayerHost, base: LayerBase): Layers {
   // This part's style rules join the layer's the first time it shows one of its layers.
   const ensureCss = () => {
     const c = cfg();
-    if (!c || doc.getElementById('vk-style-hub')) return;
-    const s = el(doc, 'style', { id: 'vk-style-hub' });
-    s.textContent = hubCss(c.accent, c.accent2);
-    doc.head.append(s);
+    if (c) addStyle(doc, 'vk-style-hub', () => hubCss(c.accent, c.accent2));
   };
   const makeLayer = (kd: LayerKind, label: string, content: HTMLElement): HTMLElement => {
     ensureCss();

@@ -4,7 +4,7 @@
 import { type Lazy, loaded } from '../lib/lazy.ts';
 import { groupNum, objOrEmpty, textOf } from './coerce.ts';
 import { hook } from './config.ts';
-import { el, markup } from './dom.ts';
+import { addStyle, el, markup } from './dom.ts';
 import { balance } from './economy.ts';
 import { goals } from './goals.ts';
 import { icon } from './icons.ts';
@@ -476,11 +476,7 @@ export function createOverlay(kit: KitState, deps: OverlayDeps): Overlay {
   const start = () => {
     const c = cfg();
     if (!c) return;
-    if (!doc.getElementById('vk-style')) {
-      const st = el(doc, 'style', { id: 'vk-style' });
-      st.textContent = kitCss(c.accent, c.accent2);
-      doc.head.append(st);
-    }
+    addStyle(doc, 'vk-style', () => kitCss(c.accent, c.accent2));
     makeFabs();
     // The page's background fetches wait until the day's card has been painted; a welcome
     // card's part is fetched first, and the how-to-play cards need none.
