@@ -462,6 +462,80 @@ test.describe('two tabs of one browser', () => {
   });
 });
 
+test.describe('storage cleared under an open page', () => {
+  test.use({ ...PHONE });
+  const cleared = (p: Page) => p.getByRole('dialog', { name: 'Quillmere’s saved data was cleared' });
+
+  test('the open page writes nothing back, so the account’s copy keeps its progress', async ({
+    browser,
+    request,
+  }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string, ANSWER]);
+    await register(a.page, email());
+    const before = await cloudCopy(a.page, request);
+    expect(JSON.parse(before.ls['quillmere.save'] ?? '{}').daily).toMatchObject({ won: true });
+    const token = await a.page.evaluate(
+      () => JSON.parse(localStorage.getItem('orvalle.account') ?? '{}').token,
+    );
+
+    // the player clears the site's data in the browser's settings while the game is open
+    const cdp = await a.ctx.newCDPSession(a.page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(a.page.url()).origin,
+      storageTypes: 'all',
+    });
+    // leaving the page (hidden, then back) would write the page's older records back
+    await a.page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(cleared(a.page)).toBeVisible();
+    await expect(cleared(a.page)).toBeFocused();
+    const axe = await new AxeBuilder({ page: a.page }).include('.qm-parked').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    await a.page.evaluate(() => (window as Win).Orvalle.syncNow());
+    await a.page.waitForTimeout(300);
+    expect(await a.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    // its button starts the game from what is stored now: signed out, nothing uploaded
+    await cleared(a.page).getByRole('button', { name: 'Start Again' }).click();
+    await gameReady(a.page);
+    await open(a.page);
+    expect(await a.page.evaluate(() => (window as Win).Orvalle.signedIn)).toBe(false);
+    await a.page.waitForTimeout(1500);
+    const res = await request.get('/api/v1/data/quillmere', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const after = await res.json();
+    expect(after.rev).toBe(before.rev);
+    expect(JSON.parse(after.data.ls['quillmere.save']).daily).toMatchObject({ won: true });
+    await a.ctx.close();
+  });
+
+  test('a reload right after the clearing brings back none of the page’s records', async ({ browser }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string]);
+    await register(a.page, email());
+    const cdp = await a.ctx.newCDPSession(a.page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(a.page.url()).origin,
+      storageTypes: 'local_storage',
+    });
+    const old = (await coins(a.page)).device;
+    await a.page.reload();
+    await gameReady(a.page);
+    // a new player's start: signed out, and no coins of the device's old records
+    const account = await a.page.evaluate(() => JSON.parse(localStorage.getItem('orvalle.account') ?? '{}'));
+    expect(account.token).toBeUndefined();
+    expect(await save(a.page)).toBeNull();
+    expect(Object.keys((await coins(a.page)).earned)).not.toContain(old);
+    await a.ctx.close();
+  });
+});
+
 test.describe('uploads the service must take without a conflict', () => {
   test.use({ ...PHONE });
 

@@ -1,12 +1,22 @@
 // The card a parked page shows (see tabs.ts): what happened, and a button that reloads the
 // page so that it reads the store afresh and takes over.
-const TEXTS = {
-  title: 'Quillmere is open in another tab',
-  text: 'It plays in one tab at a time, so that no progress is written over.',
-  button: 'Play Here',
+import type { ParkReason } from './tabs.ts';
+
+const TEXTS: Record<ParkReason, { title: string; text: string; button: string }> = {
+  taken: {
+    title: 'Quillmere is open in another tab',
+    text: 'It plays in one tab at a time, so that no progress is written over.',
+    button: 'Play Here',
+  },
+  cleared: {
+    title: 'Quillmere’s saved data was cleared',
+    text: 'This browser’s storage for Quillmere was emptied while the game was open. Start again from what is kept now; with an account, sign in to bring your progress back.',
+    button: 'Start Again',
+  },
 };
 
-export function showParkedCard(win: Window, texts = TEXTS): void {
+export function showParkedCard(win: Window, reason: ParkReason = 'taken'): void {
+  const texts = TEXTS[reason];
   const doc = win.document;
   const root = doc.createElement('div');
   root.className = 'qm-parked';

@@ -6,18 +6,56 @@
 // nothing, takes no key, and shows a card whose button reloads it, so that it reads the
 // store afresh and takes over in turn. A page is parked only by a newer page's start or by
 // the player, never by its own timers, so two pages can never take turns reloading.
+//
+// The same holds when the browser's storage for the game is emptied under an open page (the
+// player clears the site's data, or the browser frees space): the page's records in memory
+// are then all that is left of an old state, and writing them back would bring back a part
+// of it (the account's sign-in and its sync record among them, without the game's save),
+// which the next upload would put over the account's copy. Such a page parks too, and its
+// card starts the game again from what is stored now.
 
 /** The record each starting page writes its claim into (never synced, never read back as data). */
 export const CLAIM_KEY = 'quillmere.page';
 
 let parked = false;
 
-/** Whether a newer page of the game has taken over from this one. */
+/** Why a page parks: another page took over, or the store was emptied under it. */
+export type ParkReason = 'taken' | 'cleared';
+
+/** This page's claim, once it is in the store. */
+let claim: { win: Window; ls: Storage; mine: string } | null = null;
+
+/** Whether the store still holds this page's claim, and if not, why. */
+function claimLost(): ParkReason | null {
+  if (!claim) return null;
+  try {
+    const now = claim.ls.getItem(CLAIM_KEY);
+    if (now === claim.mine) return null;
+    return now === null ? 'cleared' : 'taken';
+  } catch {
+    return null; // unreadable: nothing to compare with
+  }
+}
+
+/**
+ * Whether this page writes nothing more: a newer page of the game has taken over from it, or
+ * the store was emptied under it. Asked before every write, so the first write after either
+ * is already held back, even where no event told the page.
+ */
 export function pageParked(): boolean {
+  if (!parked && claim) {
+    const lost = claimLost();
+    if (lost) park(claim.win, lost);
+  }
   return parked;
 }
 
-function park(win: Window): void {
+const FALLBACK: Record<ParkReason, { title: string; button: string }> = {
+  taken: { title: 'Quillmere is open in another tab', button: 'Play Here' },
+  cleared: { title: 'Quillmere’s saved data was cleared', button: 'Start Again' },
+};
+
+function park(win: Window, reason: ParkReason): void {
   if (parked) return;
   parked = true;
   // The game beneath takes no key: letters would type into a puzzle whose moves are no
@@ -37,7 +75,7 @@ function park(win: Window): void {
   // The card is a part of its own: a page is parked while another is in front, so there is
   // time to fetch it (or take it from the service worker) before the player looks.
   import('./parked-card.ts').then(
-    (m) => m.showParkedCard(win),
+    (m) => m.showParkedCard(win, reason),
     () => {
       // Its part is not there (an old page whose files a new release replaced, offline
       // before the service worker held it): a plain card says the same, so that the page
@@ -47,12 +85,12 @@ function park(win: Window): void {
         const card = d.createElement('div');
         card.className = 'qm-parked';
         card.setAttribute('role', 'dialog');
-        card.setAttribute('aria-label', 'Quillmere is open in another tab');
+        card.setAttribute('aria-label', FALLBACK[reason].title);
         card.style.cssText =
           'position:fixed;inset:0;z-index:2147483647;display:grid;place-content:center;gap:16px;background:#0a0d14;color:#fff;font:18px system-ui,sans-serif;text-align:center';
-        card.textContent = 'Quillmere is open in another tab';
+        card.textContent = FALLBACK[reason].title;
         const b = d.createElement('button');
-        b.textContent = 'Play Here';
+        b.textContent = FALLBACK[reason].button;
         b.onclick = () => win.location.reload();
         card.append(b);
         d.body.append(card);
@@ -83,19 +121,14 @@ export function claimPage(win: Window): void {
     // writes fail as well. It plays on as before.
     return;
   }
+  claim = { win, ls, mine };
   // Another page's claim arrives as a storage event (never for a page's own writes).
   win.addEventListener('storage', (e) => {
-    if (e.key === CLAIM_KEY && e.newValue !== null && e.newValue !== mine) park(win);
+    if (e.key === CLAIM_KEY && e.newValue !== null && e.newValue !== mine) park(win, 'taken');
   });
   // A page brought back from the browser's back-forward cache was frozen meanwhile and heard
-  // no claim: when another page took over since, it parks now.
+  // no claim: when another page took over since (or the store was emptied), it parks now.
   win.addEventListener('pageshow', (e) => {
-    if (!e.persisted) return;
-    try {
-      const now = ls.getItem(CLAIM_KEY);
-      if (now !== null && now !== mine) park(win);
-    } catch {
-      /* unreadable: nothing to compare with */
-    }
+    if (e.persisted) pageParked();
   });
 }
