@@ -1,5 +1,6 @@
 // CPU time per second on still screens (no animation, no timer, no input) in Chromium at
-// 390 × 844, DPR 2, with the idle-frame skip off (every frame drawn, as before) and on.
+// 390 × 844, DPR 2, with the idle-frame skip off (every frame drawn, as before) and on: the
+// menu, the kit's hub over it, the Daily Word's home and play, and the pause card over it.
 // CPU time is the renderer's main-thread task time (CDP Performance.TaskDuration) over
 // the window, so it counts the browser's own compositing work as well as the game's.
 import type { CDPSession, Page } from '@playwright/test';
@@ -81,10 +82,20 @@ try {
     }
   };
   await row('menu');
+  // the kit's hub over the menu, and its pause card over a game: still pictures under them
+  await page.keyboard.press('m');
+  await page.getByRole('tab', { name: 'Settings' }).waitFor();
+  await row('hub');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(600);
   await tabTo(page, 'm_daily');
   await row('Daily home');
   await tabTo(page, 'd_play');
   await row('Daily play');
+  // (P types a letter here; Escape pauses the run)
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Resume' }).waitFor();
+  await row('pause card');
 } finally {
   await browser.close();
   await server.stop();

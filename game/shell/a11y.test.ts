@@ -273,6 +273,31 @@ describe('idle frames', () => {
     key(app, 'Tab');
     expect(frameSig(app)).not.toBe(sig);
   });
+
+  it('a pause card or a layer over a still game draws once when it opens and once when it closes', () => {
+    const kit = { paused: false, layers: 0, backTakes: false, pauses: 0 };
+    const { app } = testApp(kit);
+    app.shell.openDailyHome();
+    update(app, 1);
+    expect(busy(app)).toBe(false);
+    const sig = frameSig(app);
+    kit.paused = true;
+    kit.layers = 1;
+    expect(frameSig(app)).not.toBe(sig);
+    expect(busy(app)).toBe(false);
+    kit.paused = false;
+    kit.layers = 0;
+    expect(frameSig(app)).toBe(sig);
+  });
+
+  it('the Weave guide finger keeps the frames coming, unless motion is reduced and it stands still', () => {
+    const { app } = testApp();
+    startWeave(app, 1);
+    update(app, 1);
+    expect(busy(app)).toBe(true);
+    app.p.reducedMotion = () => true;
+    expect(busy(app)).toBe(false);
+  });
 });
 
 describe('toast placement', () => {

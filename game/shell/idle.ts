@@ -14,7 +14,6 @@ export function busy(app: App): boolean {
   if (app.fx.particles.length > 0 || app.fx.ripples.length > 0) return true;
   if (app.downBtn !== null || app.presses.size > 0 || app.gestureOn) return true;
   if (app.panel !== null) return true;
-  if (app.kit.isOpen() || app.kit.paused() || app.kit.profileOpen()) return true;
   if (app.state === 'over' && app.overT < 3) return true;
   if (app.celebrateT > 0) return true;
   if (app.state === 'play') {
@@ -23,8 +22,9 @@ export function busy(app: App): boolean {
     const s = app.SEARCH;
     if (app.gmode === 'search' && s && (s.hintT > 0 || s.dragging)) return true;
     const w = app.WEAVE;
-    // the guide finger moves until the first word is found
-    if (app.gmode === 'weave' && w && (w.dragging || (w.found.size === 0 && guideOn(app.SAVE, w))))
+    // the guide finger moves until the first word is found (it stands still under reduced motion)
+    if (app.gmode === 'weave' && w && w.dragging) return true;
+    if (app.gmode === 'weave' && w && w.found.size === 0 && guideOn(app.SAVE, w) && !app.kit.reducedMotion())
       return true;
   }
   return false;
@@ -65,6 +65,14 @@ export function frameSig(app: App): string {
     app.SAVE.tile,
     app.kit.coins(),
     app.kit.colourBlind(),
+    app.kit.leftHanded(),
+    app.kit.reducedMotion(),
+    // The kit's layers, its pause card and the profile sheet are drawn over a surface that
+    // stands still beneath them (a paused game does not move): opening and closing one is a
+    // change, keeping one open is not.
+    app.kit.isOpen(),
+    app.kit.paused(),
+    app.kit.profileOpen(),
     app.focusOn ? app.focusId : '',
     app.state === 'menu' ? chipSig(app) : '',
     app.archiveMonth ? `${app.archiveMonth.y}-${app.archiveMonth.m}` : '',
