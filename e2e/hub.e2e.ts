@@ -257,3 +257,31 @@ test('a change this device cannot store (its storage is full) is told, not lost 
   await expect(page.locator('.vk-toast')).toContainText('Progress can’t be saved', { timeout: 10_000 });
   await expect(page.locator('.vk-toast')).toContainText('This device’s storage is full');
 });
+
+test('a browser that keeps no storage for the page: the game plays, and the player hears that nothing is kept', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // as some private modes and locked-down browsers do: the store itself cannot be reached
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await openGame(page);
+  // every start is a first start here
+  await page
+    .getByRole('dialog', { name: 'Welcome to Quillmere' })
+    .getByRole('button', { name: 'Skip' })
+    .click();
+  await expect(page.locator('.vk-toast')).toContainText('Progress can’t be saved', { timeout: 10_000 });
+  await expect(page.locator('.vk-toast')).toContainText('This browser isn’t keeping the game’s data');
+  await page.evaluate(() => (window as unknown as { OvProfile: { open(): boolean } }).OvProfile.open());
+  await expect(
+    page.getByText('This device is not saving right now, so changes last until the app closes.'),
+  ).toBeVisible();
+  expect(errors).toEqual([]);
+});

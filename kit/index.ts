@@ -7,7 +7,7 @@
 // any call may fail; `KIT_FALLBACK` lists the value a guarded caller uses in that case.
 import { holdPrefetch, lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
-import { onStoreFailure, pageStack } from '../lib/page.ts';
+import { onStoreFailure, pageStack, type StoreFailure } from '../lib/page.ts';
 import { pageVibration } from '../lib/vibration.ts';
 import { createKit, type KitDeps } from './kit.ts';
 import { lazyMusic, pageAudioContext } from './lazymusic.ts';
@@ -589,11 +589,25 @@ function pageKit(): VantrelPage {
       random: deps.random,
     },
   );
+  // A write refused before the kit has started (a store already full, or none at all, as
+  // the page opens) is told once the kit can show a toast.
+  let unsaved: StoreFailure | null = null;
+  const tellUnsaved = () => {
+    const core = kit.core();
+    if (!core || !unsaved) return;
+    const text =
+      unsaved === 'closed' ? 'This browser isn’t keeping the game’s data' : 'This device’s storage is full';
+    unsaved = null;
+    core.toast(core.t('Progress can’t be saved'), core.t(text), '');
+  };
   const kit = createKit({
     ...deps,
     music: () => music,
     onToast: () => overlay?.tryToast(),
-    afterCheckin: () => overlay?.start(),
+    afterCheckin: () => {
+      overlay?.start();
+      tellUnsaved();
+    },
   });
   overlay = createOverlay(kit, {
     doc: document,
@@ -616,9 +630,9 @@ function pageKit(): VantrelPage {
   // The overlay's members keep their accessors (`paused` is a property).
   const page = Object.assign(kit.api, early, { music });
   Object.defineProperties(page, Object.getOwnPropertyDescriptors(overlay.api));
-  onStoreFailure(() => {
-    const core = kit.core();
-    core?.toast(core.t('Progress can’t be saved'), core.t('This device’s storage is full'), '');
+  onStoreFailure((why) => {
+    unsaved = why;
+    tellUnsaved();
   });
   return page;
 }

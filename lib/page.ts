@@ -1,7 +1,7 @@
 // The page's one store stack, built on first use over the browser's localStorage. Every
 // module of the page reaches the store through it: the game, the profile and the kit's
 // ordinary records through `top`, the layers each module adds through `add`.
-import { browserStore, type KVStore, type StoreStack, storeStack } from './store.ts';
+import { browserStore, type KVStore, StorageClosedError, type StoreStack, storeStack } from './store.ts';
 import { pageParked } from './tabs.ts';
 
 let stack: StoreStack | null = null;
@@ -18,7 +18,7 @@ export function parkable(store: KVStore, parked: () => boolean = pageParked): KV
       try {
         store.write(k, v);
       } catch (e) {
-        storeFailed();
+        storeFailed(e instanceof StorageClosedError ? 'closed' : 'full');
         throw e;
       }
     },
@@ -35,18 +35,22 @@ export function parkable(store: KVStore, parked: () => boolean = pageParked): KV
 // now is not being kept. Told again after a while, so that a win soon after is not taken
 // for kept, yet not on every write of a burst.
 const FAILURE_GAP_MS = 15_000;
-const failureListeners: (() => void)[] = [];
-let lastFailure = Number.NEGATIVE_INFINITY;
-let failedUntold = false;
 
-function storeFailed(): void {
+/** Why a write failed: the storage is full, or the browser keeps none for this page. */
+export type StoreFailure = 'full' | 'closed';
+
+const failureListeners: ((why: StoreFailure) => void)[] = [];
+let lastFailure = Number.NEGATIVE_INFINITY;
+let untold: StoreFailure | null = null;
+
+function storeFailed(why: StoreFailure): void {
   const now = Date.now();
   if (now - lastFailure < FAILURE_GAP_MS) return;
   lastFailure = now;
-  if (failureListeners.length === 0) failedUntold = true;
+  if (failureListeners.length === 0) untold = why;
   for (const fn of failureListeners) {
     try {
-      fn();
+      fn(why);
     } catch {
       /* one failing listener does not silence the others */
     }
@@ -54,11 +58,12 @@ function storeFailed(): void {
 }
 
 /** Calls `fn` when a write to the page's store fails (at once for one before this call). */
-export function onStoreFailure(fn: () => void): void {
+export function onStoreFailure(fn: (why: StoreFailure) => void): void {
   failureListeners.push(fn);
-  if (failedUntold) {
-    failedUntold = false;
-    fn();
+  if (untold) {
+    const why = untold;
+    untold = null;
+    fn(why);
   }
 }
 

@@ -149,6 +149,31 @@ export function memoryStore(init: Record<string, string> = {}): KVStore & {
   return s;
 }
 
+/** The error of a write to a page whose browser keeps no storage for it. */
+export class StorageClosedError extends Error {
+  constructor() {
+    super('This browser keeps no storage for this page');
+    this.name = 'StorageClosedError';
+  }
+}
+
+/**
+ * A page without storage (a browser that refuses it, as some private modes and locked-down
+ * settings do): what is written is kept in memory for the page's life, so the game plays on
+ * as if it were stored, yet every write still fails, so that each module knows, and the
+ * player is told, that nothing outlives the page.
+ */
+function pageMemoryStore(): KVStore {
+  const mem = memoryStore();
+  return {
+    ...mem,
+    write(k, v) {
+      mem.write(k, v);
+      throw new StorageClosedError();
+    },
+  };
+}
+
 /** The browser's localStorage with `storage` events as change notices. */
 export function browserStore(win: Window): KVStore {
   let ls: Storage | null = null;
@@ -157,7 +182,7 @@ export function browserStore(win: Window): KVStore {
   } catch {
     ls = null;
   }
-  if (!ls) return memoryStore();
+  if (!ls) return pageMemoryStore();
   const storage = ls;
   return {
     read(k) {
