@@ -145,7 +145,16 @@ export function createSheet(env: SheetEnv): SheetPort {
   let stack: [OrvalleScreen, Obj][] = [];
   let lastFocus: Element | null = null;
   let focusTimer = 0;
-  const buttons = new Set<HTMLButtonElement>();
+  // Held weakly: a button mounted into a view that is later thrown away (the kit's hub mounts
+  // a new one each time it opens) must not keep that whole view alive.
+  const buttons = new Set<WeakRef<HTMLButtonElement>>();
+  const eachButton = (fn: (b: HTMLButtonElement) => void) => {
+    for (const ref of buttons) {
+      const b = ref.deref();
+      if (b) fn(b);
+      else buttons.delete(ref);
+    }
+  };
 
   const api = () => env.api();
   const app = () => api().session.app();
@@ -462,7 +471,7 @@ export function createSheet(env: SheetEnv): SheetPort {
   }
 
   function refresh() {
-    for (const b of buttons) paint(b);
+    eachButton(paint);
     if (root && screen === 'profile') paintSyncLine();
   }
 
@@ -1096,7 +1105,8 @@ export function createSheet(env: SheetEnv): SheetPort {
       b.type = 'button';
       b.addEventListener('click', () => api().open());
       paint(b);
-      buttons.add(b);
+      eachButton(() => {}); // forget the buttons already gone
+      buttons.add(new WeakRef(b));
       parent.appendChild(b);
       return b;
     },

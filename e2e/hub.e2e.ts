@@ -258,6 +258,27 @@ test('a change this device cannot store (its storage is full) is told, not lost 
   await expect(page.locator('.vk-toast')).toContainText('This device’s storage is full');
 });
 
+test('opening and closing the hub again and again keeps nothing of the closed hubs', async ({ page }) => {
+  await returning(page);
+  await menu(page);
+  const cdp = await page.context().newCDPSession(page);
+  const cycle = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press('m');
+      await expect(page.getByRole('dialog', { name: 'Quillmere' })).toBeVisible();
+      await expect(page.locator('.vk-hub .ovk-acct')).toHaveCount(1);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.vk-layer')).toHaveCount(0);
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  };
+  const first = await cycle(3);
+  const later = await cycle(12);
+  expect(later.jsEventListeners).toBeLessThanOrEqual(first.jsEventListeners);
+  expect(later.nodes).toBeLessThanOrEqual(first.nodes + 20);
+});
+
 test('a browser that keeps no storage for the page: the game plays, and the player hears that nothing is kept', async ({
   page,
 }) => {
