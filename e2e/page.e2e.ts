@@ -66,6 +66,24 @@ test('the page paints its own menu before any script is requested; the game take
   expect(r.inMain).toBe(true);
 });
 
+test('a change of pixel density alone (the window moved to another screen) sizes the surface anew', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGame(page);
+  const cdp = await page.context().newCDPSession(page);
+  const width = () => page.evaluate(() => (document.getElementById('cv') as HTMLCanvasElement).width);
+  for (const scale of [1, 2, 1]) {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: scale,
+      mobile: false,
+    });
+    await expect.poll(width).toBe(390 * scale);
+  }
+});
+
 test('no module patches the store: localStorage and Storage keep their own operations', async ({ page }) => {
   await openGame(page);
   const patched = await page.evaluate(() =>

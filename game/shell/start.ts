@@ -164,8 +164,13 @@ function wire(
   // Sizing. Below the minimum layout the surface is drawn scaled down (the drawing
   // transform folds the scale into the pixel ratio), and input is mapped back through the
   // canvas's page rectangle, so every control stays on the screen and under the finger.
+  // The pixel density the surface was last sized for. A change of density without a change
+  // of size (the window moved to a screen of another density, a zoom that keeps the layout)
+  // fires no resize event that every browser sends, so the frame loop looks for it.
+  let sizedFor = Number.NaN;
   const resize = () => {
     c.dirty = true;
+    sizedFor = win.devicePixelRatio;
     const m = computeMetrics(win.innerWidth, win.innerHeight, win.devicePixelRatio);
     app.W = m.W;
     app.H = m.H;
@@ -219,6 +224,7 @@ function wire(
   const frame = (t: number) => {
     const t0 = performance.now();
     try {
+      if (win.devicePixelRatio !== sizedFor && !Number.isNaN(sizedFor)) resize();
       update(app, frameDt(prev, t));
       const sig = frameSig(app);
       if (!c.idleSkip || c.dirty || busy(app) || sig !== lastSig || t - lastDrawAt >= IDLE_REFRESH_MS) {
