@@ -209,6 +209,26 @@ describe('following the settings', () => {
     expect(audio.log.at(-2)).toBe('resume');
   });
 
+  it('comes back by itself after something outside the page stopped its sound', () => {
+    const { m, audio, s, advance } = rig();
+    m.start();
+    advance(400);
+    // a phone call takes the sound: the context is suspended without the page asking
+    audio.ctx.state = 'suspended';
+    const voices = audio.started.length;
+    advance(600);
+    expect(audio.started.length).toBe(voices);
+    advance(600);
+    expect(audio.log).toContain('resume');
+    advance(400);
+    expect(audio.started.length).toBeGreaterThan(voices);
+    // switched off, a context the page suspended itself stays so
+    s.music = false;
+    m.update();
+    advance(2000);
+    expect(audio.log.filter((x) => x === 'resume')).toHaveLength(1);
+  });
+
   it('glides to half the volume and keeps an unknown pack from changing anything', () => {
     const { m, audio, advance } = rig({ vol: 0.4 });
     m.start();

@@ -13,6 +13,8 @@ export const CH: readonly (readonly [number, number, number])[] = [
 ];
 
 export const TICK_MS = 200;
+/** Ticks between two requests to resume a context stopped from outside the page (1 s). */
+const RESUME_TICKS = 5;
 export const LOOKAHEAD = 0.6;
 export const SUSPEND_MS = 600;
 
@@ -141,6 +143,8 @@ export function createMusic(deps: MusicDeps): MusicEngine {
   let timer: unknown = null;
   let next = 0;
   let step = 0;
+  /** Ticks since the context was last seen running. */
+  let waited = 0;
   let current = 'mu_calm';
   let started = false;
   let making = false;
@@ -201,7 +205,22 @@ export function createMusic(deps: MusicDeps): MusicEngine {
   };
 
   const scheduler = () => {
-    if (ctx?.state !== 'running') return;
+    if (!ctx) return;
+    if (ctx.state !== 'running') {
+      // The timer runs only while the music is wanted, so a context that is not running here
+      // was stopped from outside the page (a phone call, another app taking the sound): it is
+      // asked to go on, once a second, rather than staying silent until the page is hidden
+      // and shown again.
+      if (++waited % RESUME_TICKS === 0) {
+        try {
+          void ctx.resume().catch(() => undefined);
+        } catch {
+          /* closed: nothing to resume */
+        }
+      }
+      return;
+    }
+    waited = 0;
     const p = packOf(current) ?? (PACKS[0] as Pack);
     const len = stepLength(p);
     const now = ctx.currentTime;
