@@ -238,6 +238,38 @@ describe('sound', () => {
     expect(s.hasContext).toBe(false);
   });
 
+  it('lets the audio output go while the page is hidden, and the next tone takes it back', () => {
+    const log: string[] = [];
+    const param = { setValueAtTime() {}, exponentialRampToValueAtTime() {} };
+    const ac = {
+      state: 'running' as AudioContextState,
+      currentTime: 0,
+      destination: {},
+      createOscillator: () => ({ frequency: {}, connect() {}, start: () => log.push('tone'), stop() {} }),
+      createGain: () => ({ gain: param, connect() {} }),
+      suspend() {
+        log.push('suspend');
+        ac.state = 'suspended';
+        return Promise.resolve();
+      },
+      resume() {
+        log.push('resume');
+        ac.state = 'running';
+        return Promise.resolve();
+      },
+    };
+    const s = new Sound(
+      { audioContext: () => ac as unknown as AudioContext, vibrate: () => {}, setTimeout: () => 0 },
+      { sound: () => true, volume: () => null, haptics: () => true },
+    );
+    s.rest(); // no context yet: nothing to let go
+    s.beep(440);
+    s.rest();
+    s.rest();
+    s.beep(440);
+    expect(log).toEqual(['tone', 'suspend', 'resume', 'tone']);
+  });
+
   it('a tone asked for before the prepared context is made makes it at once, and only once', () => {
     let made = 0;
     const frames: (() => void)[] = [];

@@ -52,6 +52,18 @@ export class Sound implements Sfx {
   }
 
   /**
+   * Lets the audio output go while the page is hidden: a running context keeps it open on a
+   * phone long after the last tone. The next tone resumes it.
+   */
+  rest(): void {
+    try {
+      if (this.ac?.state === 'running') void this.ac.suspend().catch(() => {});
+    } catch {
+      /* already closed */
+    }
+  }
+
+  /**
    * Creates the audio context ahead of the first tone, once the press has been handled and
    * its frame drawn (a timer set from the next frame's callback runs after that frame);
    * nothing while sound is off. A tone asked for sooner makes the context itself.

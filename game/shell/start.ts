@@ -318,7 +318,9 @@ function wire(
     const flush = () => app.save.flush?.();
     win.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') flush();
+      if (document.visibilityState !== 'hidden') return;
+      flush();
+      app.sfx.rest();
     });
   };
 
