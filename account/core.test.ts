@@ -348,6 +348,62 @@ describe('pull', () => {
     if (want.restart) expect(disk.read('quillmere.save')).toBe('{"cloud":2}');
   });
 
+  it('a record this page could not read is taken from the cloud copy, not uploaded over it', async () => {
+    const DAMAGED = '{"v":2,"daily":{"day":36';
+    const start = (cloudSave: string | null, dirty = true) => {
+      const { clock, svc } = world();
+      svc.setCloud(
+        EMAIL,
+        cloudSave === null ? { quillmere_meta: '{"v":1}' } : { 'quillmere.save': cloudSave },
+      );
+      const disk = signedInDisk(
+        svc,
+        { 'quillmere.save': DAMAGED, quillmere_meta: '{"v":1,"c":1}' },
+        { rev: 1, syncedAt: 1, dirty },
+      );
+      const p = page(disk, svc, clock, { unreadable: ['quillmere.save'] });
+      return { clock, svc, disk, p };
+    };
+    // the cloud holds the record intact: its copy is taken (the kit merges this page's
+    // changes back in after the restart)
+    const a = start('{"cloud":1}');
+    a.p.orvalle.init(QUILLMERE);
+    await a.clock.advance(2200);
+    expect(puts(a.svc)).toHaveLength(0);
+    expect(a.p.restarts).toHaveLength(1);
+    expect(a.disk.read('quillmere.save')).toBe('{"cloud":1}');
+
+    // offline at the first download: the changes wait, and no upload goes before the cloud
+    // copy was looked at
+    const b = start('{"cloud":1}');
+    b.svc.down = true;
+    b.p.orvalle.init(QUILLMERE);
+    await b.clock.advance(2200);
+    b.p.visibility(true);
+    await b.clock.advance(16_000);
+    expect(puts(b.svc)).toHaveLength(0);
+    b.svc.down = false;
+    b.p.online();
+    await b.clock.advance(2000);
+    expect(puts(b.svc)).toHaveLength(0);
+    expect(b.p.restarts).toHaveLength(1);
+
+    // unchanged here since the last sync: the damaged text would be replaced by the defaults
+    // at the next write, so the cloud copy is taken now as well
+    const d = start('{"cloud":1}', false);
+    d.p.orvalle.init(QUILLMERE);
+    await d.clock.advance(2200);
+    expect(d.p.restarts).toHaveLength(1);
+    expect(d.disk.read('quillmere.save')).toBe('{"cloud":1}');
+
+    // nothing better in the cloud: this device's copy goes up as before
+    const c = start(null);
+    c.p.orvalle.init(QUILLMERE);
+    await c.clock.advance(2200);
+    expect(puts(c.svc)).toHaveLength(1);
+    expect(c.p.restarts).toHaveLength(0);
+  });
+
   it('a newer cloud copy equal to this device’s changed data is taken without asking', async () => {
     // this device's upload as the page left reached the service, its answer did not
     const { clock, svc } = world();

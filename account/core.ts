@@ -75,6 +75,8 @@ export interface OrvalleDeps {
   /** Builds the page's account sheet over the live configuration. */
   sheet?: (cfg: Readonly<Config>) => SheetPort;
   profile?: () => Record<string, unknown> | undefined;
+  /** Synced keys whose stored text the page's modules could not read as it started. */
+  unreadable?: () => readonly string[];
   avatarSvg?: (id: string, color: string, size: number) => string;
   /**
    * The sync engine's code. The page loads it after the first frame (a signed-out player
@@ -242,6 +244,7 @@ export function createOrvalle(deps: OrvalleDeps): OrvalleApi {
         return undefined;
       }
     },
+    unreadable: () => deps.unreadable?.() ?? [],
   };
   let made: Engine | null = null;
   const engineOf = (m: EnginePart): Engine => {

@@ -8,6 +8,7 @@ import { lazy, prefetch } from '../lib/lazy.ts';
 import { publishOnce } from '../lib/once.ts';
 import { pageStack } from '../lib/page.ts';
 import { pageParked } from '../lib/tabs.ts';
+import { unreadableKeys } from '../lib/unreadable.ts';
 import { createOrvalle } from './core.ts';
 import { lazySheet } from './lazysheet.ts';
 import { isSharedOrigin, NATIVE_SCHEMES } from './state.ts';
@@ -350,6 +351,7 @@ function pageOrvalle(): OrvalleApi {
       const p = (globalThis as unknown as { OvProfile?: unknown }).OvProfile;
       return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : undefined;
     },
+    unreadable: unreadableKeys,
   });
   return self;
 }

@@ -4,6 +4,7 @@
 // uninterrupted step and restarts the page, so every module reads the new data.
 import { ApiError } from '../lib/account/api.ts';
 import type { KVStore } from '../lib/store.ts';
+import { readableRecord } from '../lib/unreadable.ts';
 import type { CloudRecord, OrvalleEngine, ResolveResult, Snapshot, SnapshotBadge } from './index.ts';
 import { isSnapshot, toCloudRecord } from './snapshot.ts';
 import { type Config, type State, syncLineOf } from './state.ts';
@@ -37,6 +38,8 @@ export interface EngineHost {
   download(name: string, type: string, text: string): void;
   /** The profile module, when the page has one. */
   profile(): Record<string, unknown> | undefined;
+  /** Synced keys whose stored text this page's modules could not read as it started. */
+  unreadable?(): readonly string[];
 }
 
 export interface Engine extends OrvalleEngine {
@@ -129,6 +132,16 @@ export function createEngine(h: EngineHost): Engine {
   // `at`) while the data has not changed since, so the service can see a repeat and not
   // count it as a second, conflicting upload.
   let unanswered: { key: string; snap: Snapshot } | null = null;
+  // Whether this page has compared with the cloud copy since it started. A page that found
+  // a synced record unreadable (and plays on from its defaults) uploads nothing before it
+  // has: the account may hold that record intact.
+  let compared = false;
+  const unreadable = () => call(h.unreadable, [] as readonly string[]).filter((k) => h.isSynced(k));
+  /** Whether the cloud copy holds a record intact that this page found unreadable. */
+  const cloudRepairs = (cloud: CloudRecord): boolean => {
+    const ls = cloud.data && isObj(cloud.data.ls) ? cloud.data.ls : null;
+    return ls !== null && unreadable().some((k) => readableRecord(ls[k]));
+  };
 
   const dataPath = () => `/data/${encodeURIComponent(h.cfg.app)}`;
   const signedIn = () => h.st.token !== null;
@@ -216,6 +229,11 @@ export function createEngine(h: EngineHost): Engine {
 
   async function push(force = false): Promise<boolean> {
     if (!signedIn() || pushing || restarting || !h.cfg.sync) return false;
+    if (!force && !compared && unreadable().length > 0) {
+      // (the download uploads in turn when the cloud holds nothing better)
+      await pull(true);
+      return compared && !h.st.dirty;
+    }
     pushing = true;
     h.setStatus('syncing');
     let data: Snapshot | null = null;
@@ -336,6 +354,7 @@ export function createEngine(h: EngineHost): Engine {
     }
     // Signed out (or another account) while the answer was on its way: it is not ours.
     if (!signedIn()) return;
+    compared = true;
     // An upload ran while the answer was on its way (the page's first pull meeting an upload
     // from a hidden page or a sync button): the answer may describe the cloud from before
     // that upload, and acting on it would take a stale revision for the cloud's. The upload
@@ -359,6 +378,15 @@ export function createEngine(h: EngineHost): Engine {
       return;
     }
     if (cloud.rev === st.rev) {
+      // A record this page could not read (and now holds at its defaults) is intact in the
+      // cloud: the cloud copy is taken, and the kit merges what changed here back into it
+      // after the restart, so the damage does not go up over the account's copy. (Clean or
+      // not: the damaged text stays on the device until the next write puts the defaults
+      // over it, and that write would be uploaded.)
+      if (cloud.data && cloudRepairs(cloud)) {
+        await takeCloud(cloud, silent);
+        return;
+      }
       h.setStatus('ok');
       if (st.dirty) await push(false);
       return;

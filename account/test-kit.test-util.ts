@@ -197,6 +197,8 @@ export function page(
     profile?: Record<string, unknown>;
     /** The sync engine's code as the page would get it; at hand when absent. */
     engine?: Lazy<EnginePart>;
+    /** Synced keys the page's modules found unreadable as it started. */
+    unreadable?: readonly string[];
   } = {},
 ): {
   orvalle: OrvalleApi;
@@ -241,6 +243,7 @@ export function page(
     sheet: () => port,
     profile: () => o.profile,
     engine: o.engine ?? loaded(enginePart),
+    unreadable: () => o.unreadable ?? [],
   });
   const conflicts: CloudRecord[] = [];
   orvalle.on('conflict', (c) => conflicts.push(c));

@@ -514,6 +514,29 @@ test.describe('storage cleared under an open page', () => {
     await a.ctx.close();
   });
 
+  test('a save damaged on the device is taken back from the account, not uploaded over it', async ({
+    browser,
+    request,
+  }) => {
+    const a = await device(browser);
+    await open(a.page);
+    await playDaily(a.page, [WRONG[0] as string, ANSWER]);
+    await register(a.page, email());
+    // the stored save is cut short while no page is open (damaged storage): the next page
+    // starts from a new save
+    await a.ctx.addInitScript(() => {
+      if (sessionStorage.getItem('cut')) return;
+      sessionStorage.setItem('cut', '1');
+      const t = localStorage.getItem('quillmere.save') ?? '';
+      localStorage.setItem('quillmere.save', t.slice(0, t.length / 2));
+    });
+    await reopen(a);
+    expect((await save(a.page))?.daily).toMatchObject({ won: true, wins: 1, guesses: [WRONG[0], ANSWER] });
+    const cloud = await cloudCopy(a.page, request);
+    expect(JSON.parse(cloud.ls['quillmere.save'] ?? '{}').daily).toMatchObject({ won: true, wins: 1 });
+    await a.ctx.close();
+  });
+
   test('a reload right after the clearing brings back none of the page’s records', async ({ browser }) => {
     const a = await device(browser);
     await open(a.page);

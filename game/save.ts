@@ -5,6 +5,7 @@
 import type { KitMergeFunctions, KitPreinitOptions, TextMerge } from '../kit/index.ts';
 import type { KVStore } from '../lib/store.ts';
 import { safeWrite } from '../lib/store.ts';
+import { readableRecord, reportUnreadable } from '../lib/unreadable.ts';
 import { WORD_DATA_VER } from './data/version.ts';
 
 export { WORD_DATA_VER };
@@ -437,7 +438,9 @@ function parse(text: string | null | undefined): unknown {
 /** The record to play with, from the store; a missing or unreadable record gives the defaults. */
 export function loadSave(store: KVStore): SaveRecord {
   try {
-    const p = migrate(parse(store.read(SAVE_KEY)));
+    const text = store.read(SAVE_KEY);
+    if (typeof text === 'string' && text !== '' && !readableRecord(text)) reportUnreadable(SAVE_KEY);
+    const p = migrate(parse(text));
     if (!isObj(p)) return defaultSave();
     const r = mergeSave(defaultSave(), p);
     r.dataVer = WORD_DATA_VER;

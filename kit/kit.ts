@@ -5,6 +5,7 @@
 // tests hand in fakes.
 import type { OrvalleOptions } from '../account/index.ts';
 import type { StoreStack } from '../lib/store.ts';
+import { readableRecord, reportUnreadable } from '../lib/unreadable.ts';
 import type { VibrationGate } from '../lib/vibration.ts';
 import { metaAchievements, payAchievement, unlockToast } from './achievements.ts';
 import { dayNumber, type KitClock, readClock } from './clock.ts';
@@ -366,7 +367,9 @@ export function createKit(deps: KitDeps): KitState {
       hadSave: () => hook<boolean>(c, 'hadSave', false) === true,
     });
     device = dev.device;
-    meta = loadMeta(rawRead(keys.meta));
+    const metaText = rawRead(keys.meta);
+    if (metaText !== null && metaText !== '' && !readableRecord(metaText)) reportUnreadable(keys.meta);
+    meta = loadMeta(metaText);
     let rm = false;
     try {
       rm = deps.reducedMotion() === true;
