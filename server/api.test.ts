@@ -422,18 +422,25 @@ for (const kind of DBS) {
         expect(stale.body).toMatchObject({ rev: 1, updated_at: first.body.updated_at });
         const second = await s.call('PUT', '/data/quillmere', {
           token,
-          body: { base_rev: 1, data: snap(3), device: 'B' },
+          // the answer is written out as JSON from the stored text: quotes, a backslash and
+          // letters beyond ASCII in the device's name come back as they were sent
+          body: { base_rev: 1, data: snap(3), device: 'Tab "B" \\ ☃' },
         });
         expect(second.body.rev).toBe(2);
         const cur = await s.call('GET', '/data/quillmere', { token });
-        expect(cur.body).toEqual({ rev: 2, updated_at: second.body.updated_at, device: 'B', data: snap(3) });
+        expect(cur.body).toEqual({
+          rev: 2,
+          updated_at: second.body.updated_at,
+          device: 'Tab "B" \\ ☃',
+          data: snap(3),
+        });
         const me = await s.call('GET', '/me', { token });
         expect(me.body.apps).toEqual([
           expect.objectContaining({
             app: 'quillmere',
             name: 'Quillmere',
             updated_at: second.body.updated_at,
-            device: 'B',
+            device: 'Tab "B" \\ ☃',
           }),
         ]);
       });

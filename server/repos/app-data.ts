@@ -64,11 +64,11 @@ const NOTHING = Buffer.from('{"rev":0,"updated_at":0,"data":null,"device":null}'
 const CLOSE = Buffer.from('}');
 
 /** The snapshot is stored as the JSON text it arrived as; it goes out without a re-parse. */
-function answerBody(rev: number, data: string | Buffer, device: string, updatedAt: number): Buffer {
+function answerBody(rev: number, data: string, device: string, updatedAt: number): Buffer {
   const head = Buffer.from(
     `{"rev":${rev},"updated_at":${updatedAt},"device":${JSON.stringify(device)},"data":`,
   );
-  const text = typeof data === 'string' ? Buffer.from(data) : data;
+  const text = Buffer.from(data);
   // A buffer of its own, not a slice of the shared pool: a kept answer must not hold on to
   // the pool's other contents.
   const body = Buffer.allocUnsafeSlow(head.length + text.length + 1);
@@ -335,7 +335,7 @@ const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 type RevWaiter = { resolve: (rev: number) => void; reject: (err: unknown) => void };
 
 export class AppDataRepo {
-  private readonly fastGet: Database.Statement<[string, string], [number, Buffer, string, number]> | null;
+  private readonly fastGet: Database.Statement<[string, string], [number, Buffer]> | null;
   private readonly fastRev: Database.Statement<[string, string], number> | null;
   private readonly answers = new Lru<string, Answer>(
     ANSWER_CACHE_BYTES,
@@ -352,9 +352,11 @@ export class AppDataRepo {
   ) {
     this.fastGet = reader
       ? reader
-          .prepare<[string, string], [number, Buffer, string, number]>(
-            // The snapshot's UTF-8 bytes as stored, straight into the answer.
-            'select rev, cast(data as blob), device, updated_at from app_data where user_id = ? and app = ?',
+          .prepare<[string, string], [number, Buffer]>(
+            // The whole answer (as answerBody writes it) built by SQLite from the stored text:
+            // the one buffer the driver makes is the answer, with no copy of the snapshot
+            // in between.
+            `select rev, cast('{"rev":' || rev || ',"updated_at":' || updated_at || ',"device":' || json_quote(device) || ',"data":' || data || '}' as blob) from app_data where user_id = ? and app = ?`,
           )
           .raw()
       : null;
@@ -375,9 +377,11 @@ export class AppDataRepo {
    * cleared after every commit of this process that touches it, and since other processes
    * may write too, it is used only when it is known to be current at the time of the read:
    * on SQLite when nothing at all was committed since it was last checked (the reader's data
-   * version is the same), else when the stored revision is still its revision.
+   * version is the same), else when the stored revision is still its revision. An answer
+   * read without `admit` is not kept: with many accounts, most first reads are never asked
+   * again before they would be pushed out, and keeping each would only churn the cache.
    */
-  answer(userId: string, app: string): Answer | Promise<Answer> {
+  answer(userId: string, app: string, admit = true): Answer | Promise<Answer> {
     const key = `${userId}\n${app}`;
     const get = this.fastGet;
     const rev = this.fastRev;
@@ -388,14 +392,16 @@ export class AppDataRepo {
           hit.seen = version;
           return hit;
         }
-        return this.remember(key, get.get(userId, app), version);
+        const row = get.get(userId, app);
+        return this.remember(key, row?.[0] ?? 0, row?.[1] ?? NOTHING, version, admit);
       });
     }
     const hit = this.answers.get(key);
     return (async () => {
       if (hit && (await this.revOf(userId, app)) === hit.rev) return hit;
       const cur = await this.get(this.db, userId, app);
-      return this.remember(key, cur && [cur.rev, cur.data, cur.device, cur.updated_at], 0);
+      const body = cur ? answerBody(cur.rev, cur.data, cur.device, cur.updated_at) : NOTHING;
+      return this.remember(key, cur?.rev ?? 0, body, 0, admit);
     })();
   }
 
@@ -439,20 +445,9 @@ export class AppDataRepo {
       );
   };
 
-  private remember(
-    key: string,
-    cur: [rev: number, data: string | Buffer, device: string, updatedAt: number] | undefined,
-    seen: number,
-  ): Answer {
-    const a: Answer = {
-      key,
-      rev: cur?.[0] ?? 0,
-      body: cur ? answerBody(...cur) : NOTHING,
-      encoded: new Map(),
-      encodedBytes: 0,
-      seen,
-    };
-    this.answers.set(key, a);
+  private remember(key: string, rev: number, body: Buffer, seen: number, admit: boolean): Answer {
+    const a: Answer = { key, rev, body, encoded: new Map(), encodedBytes: 0, seen };
+    if (admit) this.answers.set(key, a);
     return a;
   }
 

@@ -48,7 +48,10 @@ export function dataRoutes(
     '/data/:app',
     { schema: { params: S.appParams }, preHandler: [requireAuth] },
     (req, reply) => {
-      const sent = repo.answer(authOf(req).userId, req.params.app);
+      // A device that called moments ago (its session still in memory) is the one likely
+      // to ask again soon: its answer is kept, a first call's is not.
+      const auth = authOf(req);
+      const sent = repo.answer(auth.userId, req.params.app, !auth.lookedUp);
       if (sent instanceof Promise) return sent.then((a) => sendAnswer(repo, req, reply, a));
       return sendAnswer(repo, req, reply, sent);
     },

@@ -74,6 +74,8 @@ export function publicUser(u: UserRow): PublicUser {
 export interface Auth {
   userId: string;
   sessionId: string;
+  /** The session was read from the database for this call, not remembered from a recent one. */
+  lookedUp?: boolean;
 }
 
 export interface SignInInput {
@@ -307,7 +309,7 @@ export class Accounts {
     const entry = { userId: s.user_id, sessionId: s.id, lastUsed: s.last_used, deleteAt: cutOff };
     this.noteUse(entry, now);
     this.tokens.setAfter(ticket, hash, entry, now);
-    return { userId: s.user_id, sessionId: s.id };
+    return { userId: s.user_id, sessionId: s.id, lookedUp: true };
   }
 
   private noteUse(s: { sessionId: string; lastUsed: number }, now: number): void {
