@@ -226,8 +226,11 @@ function wire(
     try {
       if (win.devicePixelRatio !== sizedFor && !Number.isNaN(sizedFor)) resize();
       update(app, frameDt(prev, t));
-      const sig = frameSig(app);
-      if (!c.idleSkip || c.dirty || busy(app) || sig !== lastSig || t - lastDrawAt >= IDLE_REFRESH_MS) {
+      // The signature is taken only where it decides: a frame that is drawn anyway (a moving
+      // screen) does not pay for it, and the first still frame after one is drawn once more.
+      const must = !c.idleSkip || c.dirty || busy(app);
+      const sig = must ? '' : frameSig(app);
+      if (must || sig !== lastSig || t - lastDrawAt >= IDLE_REFRESH_MS) {
         c.dirty = false;
         lastSig = sig;
         lastDrawAt = t;
