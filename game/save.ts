@@ -5,7 +5,7 @@
 import type { KitMergeFunctions, KitPreinitOptions, TextMerge } from '../kit/index.ts';
 import type { KVStore } from '../lib/store.ts';
 import { safeWrite } from '../lib/store.ts';
-import { readableRecord, reportUnreadable } from '../lib/unreadable.ts';
+import { noteUnreadable } from '../lib/unreadable.ts';
 import { WORD_DATA_VER } from './data/version.ts';
 
 export { WORD_DATA_VER };
@@ -439,8 +439,9 @@ function parse(text: string | null | undefined): unknown {
 export function loadSave(store: KVStore): SaveRecord {
   try {
     const text = store.read(SAVE_KEY);
-    if (typeof text === 'string' && text !== '' && !readableRecord(text)) reportUnreadable(SAVE_KEY);
-    const p = migrate(parse(text));
+    const stored = parse(text);
+    noteUnreadable(SAVE_KEY, text, stored);
+    const p = migrate(stored);
     if (!isObj(p)) return defaultSave();
     const r = mergeSave(defaultSave(), p);
     r.dataVer = WORD_DATA_VER;

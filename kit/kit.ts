@@ -5,7 +5,7 @@
 // tests hand in fakes.
 import type { OrvalleOptions } from '../account/index.ts';
 import type { StoreStack } from '../lib/store.ts';
-import { readableRecord, reportUnreadable } from '../lib/unreadable.ts';
+import { noteUnreadable } from '../lib/unreadable.ts';
 import type { VibrationGate } from '../lib/vibration.ts';
 import { metaAchievements, payAchievement, unlockToast } from './achievements.ts';
 import { dayNumber, type KitClock, readClock } from './clock.ts';
@@ -368,7 +368,7 @@ export function createKit(deps: KitDeps): KitState {
     });
     device = dev.device;
     const metaText = rawRead(keys.meta);
-    if (metaText !== null && metaText !== '' && !readableRecord(metaText)) reportUnreadable(keys.meta);
+    noteUnreadable(keys.meta, metaText);
     meta = loadMeta(metaText);
     let rm = false;
     try {

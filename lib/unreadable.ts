@@ -5,9 +5,28 @@
 
 const keys = new Set<string>();
 
-/** Notes that the stored text under `key` could not be read as a record. */
-export function reportUnreadable(key: string): void {
-  keys.add(key);
+/** Whether a parsed value is one a record is read from: a JSON object. */
+const isRecord = (v: unknown): boolean => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function parsed(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Notes `key` when its stored `text` is there yet no record: `value` is what the module
+ * parsed it to (parsed here when the module hands in none), so the text is read once.
+ */
+export function noteUnreadable(
+  key: string,
+  text: string | null | undefined,
+  value: unknown = parsed(text),
+): void {
+  if (typeof text === 'string' && text !== '' && !isRecord(value)) keys.add(key);
 }
 
 /** The keys noted so far in this page's life. */
@@ -15,13 +34,7 @@ export function unreadableKeys(): string[] {
   return [...keys];
 }
 
-/** Whether a stored text is one that a record was read from: a JSON object. */
+/** Whether a stored text is one that a record is read from. */
 export function readableRecord(text: unknown): boolean {
-  if (typeof text !== 'string' || text === '') return false;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v);
-  } catch {
-    return false;
-  }
+  return isRecord(parsed(text));
 }
